@@ -1,0 +1,71 @@
+/**
+ * Deployment values, inlined by the bundler from EXPO_PUBLIC_* variables at build time. Each
+ * `process.env.EXPO_PUBLIC_…` must be written out in full for the inlining to find it. The
+ * defaults point at the local stack (`npm start`), so a fresh checkout runs with no settings.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-veltrin');
+
+export const appConfig = {
+  /** Base URL of the backend operations; empty means "the page's own origin + api/" on the web. */
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  /** Used off the web when no base URL is configured. */
+  localApiBaseUrl: 'http://127.0.0.1:8080/api/',
+  firebase: {
+    projectId,
+    messagingSenderId: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      '000000000000',
+    ),
+    authDomain: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      `${projectId}.firebaseapp.com`,
+    ),
+    databaseURL: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+      `https://${projectId}-default-rtdb.firebaseio.com`,
+    ),
+    storageBucket: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      `${projectId}.firebasestorage.app`,
+    ),
+    android: {
+      apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY, 'demo-android-api-key'),
+      appId: setting(
+        process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
+        '1:000000000000:android:0000000000000000',
+      ),
+    },
+    apple: {
+      apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_APPLE_API_KEY, 'demo-apple-api-key'),
+      appId: setting(
+        process.env.EXPO_PUBLIC_FIREBASE_APPLE_APP_ID,
+        '1:000000000000:ios:0000000000000000',
+      ),
+      androidClientId: setting(process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID, ''),
+      iosClientId: setting(process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID, ''),
+      iosBundleId: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'app.veltrin'),
+    },
+    web: {
+      apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY, 'demo-web-api-key'),
+      appId: setting(
+        process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+        '1:000000000000:web:0000000000000000',
+      ),
+      /** Firebase Analytics runs on the web only when this is set. */
+      measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID ?? '',
+    },
+  },
+  /**
+   * "host:port" of the Firebase Auth emulator. A demo project (the default) always uses it, at
+   * 127.0.0.1:9099 unless told otherwise; a real project never does unless this is set.
+   */
+  authEmulatorHost: setting(
+    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
+  ),
+} as const;

@@ -1,0 +1,2 @@
+// The native analytics SDK arrives with the phone builds; until then events reach the debug log.
+export { debugAnalytics as analyticsService } from './debug_analytics';

@@ -1,0 +1,154 @@
+// The steps of `npm test`, in order, stopping at the first failure. Type checks, lint and the
+// phone bundles are gates; the suites count their test cases into the summary file.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureWebExport, expoEnv, repoRoot } from './web_export.mjs';
+
+const workDir = process.argv[2];
+const summaryFile = join(workDir, 'summary.json');
+const summary = { passed: 0, failed: 0 };
+
+function record(passed, failed) {
+  summary.passed += passed;
+  summary.failed += failed;
+  writeFileSync(summaryFile, JSON.stringify(summary));
+}
+
+function exec(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+function heading(text) {
+  console.log(`\n=== ${text}`);
+}
+
+async function gate(name, command, args, options) {
+  heading(name);
+  const code = await exec(command, args, options);
+  if (code !== 0) {
+    console.error(`${name} failed.`);
+    record(0, 0);
+    process.exit(1);
+  }
+}
+
+/** The test files under `dir`, as paths relative to the package folder `cwd`. */
+function testFiles(cwd, dir) {
+  return readdirSync(join(repoRoot, cwd, dir), { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.test.ts'))
+    .sort()
+    .map((file) => join(dir, file));
+}
+
+async function nodeSuite(name, dir, cwd) {
+  heading(name);
+  const tap = join(workDir, `${name.replace(/\W+/g, '-')}.tap`);
+  const code = await exec(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...testFiles(cwd, dir),
+    ],
+    { cwd: join(repoRoot, cwd) },
+  );
+  const report = readFileSync(tap, 'utf8');
+  const count = (label) => Number(report.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+  const failed = count('fail') + count('cancelled');
+  record(count('pass'), failed || (code === 0 ? 0 : 1));
+  if (code !== 0) process.exit(1);
+}
+
+async function jestSuite() {
+  heading('app suites (jest)');
+  const results = join(workDir, 'jest.json');
+  const code = await exec('npx', ['jest', '--ci', '--json', `--outputFile=${results}`], {
+    cwd: join(repoRoot, 'app'),
+  });
+  const report = JSON.parse(readFileSync(results, 'utf8'));
+  record(report.numPassedTests, report.numFailedTests || (code === 0 ? 0 : 1));
+  if (code !== 0) process.exit(1);
+}
+
+async function phoneBundles() {
+  heading('phone bundles (android, ios)');
+  const codes = await Promise.all(
+    ['android', 'ios'].map((platform) =>
+      exec(
+        'npx',
+        [
+          'expo',
+          'export',
+          '--platform',
+          platform,
+          '--output-dir',
+          join(workDir, `bundle-${platform}`),
+        ],
+        { cwd: join(repoRoot, 'app'), env: expoEnv },
+      ),
+    ),
+  );
+  if (codes.some((code) => code !== 0)) {
+    console.error('A phone bundle failed.');
+    process.exit(1);
+  }
+}
+
+async function browserSuite() {
+  heading('browser tests (Playwright)');
+  const results = join(workDir, 'playwright.json');
+  const code = await exec('npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: join(repoRoot, 'app'),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: results },
+  });
+  let stats = { expected: 0, unexpected: code === 0 ? 0 : 1, flaky: 0 };
+  try {
+    stats = JSON.parse(readFileSync(results, 'utf8')).stats;
+  } catch {
+    // No report: the run failed before any test, counted as one failure above.
+  }
+  record(stats.expected + stats.flaky, stats.unexpected || (code === 0 ? 0 : 1));
+  if (code !== 0) process.exit(1);
+}
+
+const tsc = join(repoRoot, 'node_modules/.bin/tsc');
+for (const project of [
+  'protocol',
+  'server',
+  'app/tsconfig.web.json',
+  'app/tsconfig.native.json',
+  'app/node-test',
+  'app/e2e',
+  'test',
+]) {
+  await gate(`type check ${project}`, tsc, ['-p', project, '--noEmit']);
+}
+await gate('lint', join(repoRoot, 'node_modules/.bin/eslint'), ['.']);
+await gate('format', join(repoRoot, 'node_modules/.bin/prettier'), [
+  '--check',
+  '.',
+  '--log-level',
+  'warn',
+]);
+
+await nodeSuite('protocol suites', 'test', 'protocol');
+await nodeSuite('server suites', 'test', 'server');
+await nodeSuite('app client suites', 'node-test', 'app');
+await jestSuite();
+await phoneBundles();
+heading('web export');
+await ensureWebExport();
+await browserSuite();
+await nodeSuite('start-up suite', 'test', '.');
+record(0, 0);

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+// The emulator of the surrounding test run holds the default ports, so this stack gets its own.
+const port = 18080;
+const authPort = 19099;
+const dataDir = mkdtempSync(join(tmpdir(), 'veltrin-start-'));
+const repoRoot = process.cwd();
+
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+function startStack(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      AUTH_EMULATOR_PORT: String(authPort),
+      DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('is running at')) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`npm start ended early with ${code}: ${output}`)));
+  });
+}
+
+function interrupt(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGINT');
+  });
+}
+
+function portIsFree(portNumber: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(portNumber, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+const accounts = `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts`;
+const credentials = {
+  email: 'kept@example.com',
+  password: 'kept-password',
+  returnSecureToken: true,
+};
+
+async function identityCall(operation: string): Promise<Response> {
+  return fetch(`${accounts}:${operation}?key=demo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(credentials),
+  });
+}
+
+test('npm start serves the app and the API, stops on Ctrl-C and keeps the accounts', async () => {
+  const first = await startStack();
+  const page = await fetch(`http://127.0.0.1:${port}/`);
+  assert.equal(page.status, 200);
+  assert.match(await page.text(), /<div id="root">/);
+  const unauthenticated = await fetch(`http://127.0.0.1:${port}/api/login`, { method: 'POST' });
+  assert.equal(unauthenticated.status, 401);
+  assert.equal((await identityCall('signUp')).status, 200);
+
+  assert.equal(await interrupt(first), 0);
+  assert.equal(await portIsFree(port), true);
+  assert.equal(await portIsFree(authPort), true);
+
+  const second = await startStack();
+  assert.equal((await identityCall('signInWithPassword')).status, 200);
+  assert.equal(await interrupt(second), 0);
+  assert.equal(await portIsFree(port), true);
+  assert.equal(await portIsFree(authPort), true);
+});
