@@ -8,7 +8,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'app.veltrin' },
   android: { package: process.env.ANDROID_PACKAGE || 'app.veltrin' },
-  web: { bundler: 'metro', output: 'single' },
+  icon: './assets/images/app_icon.png',
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
 };
 
 export default config;

@@ -13,6 +13,17 @@ const authPort = Number(process.env.AUTH_EMULATOR_PORT || 9099);
 const dataDir = resolveFromRoot(process.env.DATA_DIR || '.data');
 const accountsDir = join(dataDir, 'auth');
 
+// Variables an outer emulator run sets: they would point this stack's tools at that emulator.
+const outerEmulatorVariables = [
+  'FIREBASE_EMULATOR_HUB',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIREBASE_CONFIG',
+  'GCLOUD_PROJECT',
+];
+const ownEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !outerEmulatorVariables.includes(name)),
+);
+
 function resolveFromRoot(path) {
   return isAbsolute(path) ? path : join(repoRoot, path);
 }
@@ -68,7 +79,7 @@ const emulator = spawn(
   // Its own process group, so that Ctrl-C reaches it only through the orderly stop below.
   {
     cwd: repoRoot,
-    env: { ...process.env, CI: '1' },
+    env: { ...ownEnv, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   },
@@ -97,7 +108,7 @@ async function startServer() {
   server = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...ownEnv,
       HOST: host,
       PORT: String(port),
       DATA_DIR: dataDir,

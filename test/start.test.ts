@@ -6,13 +6,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-// The emulator of the surrounding test run holds the default ports, so this stack gets its own.
+// The emulator of the surrounding test run holds the default ports, so this stack gets its own,
+// and its own project id: emulators find each other's hub through a file named after the project.
 const port = 18080;
 const authPort = 19099;
 const dataDir = mkdtempSync(join(tmpdir(), 'veltrin-start-'));
 const repoRoot = process.cwd();
 
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+const running = new Set<ChildProcess>();
+
+// A failed assertion leaves a stack running: stop it in order, so its children go too.
+after(async () => {
+  await Promise.all([...running].map((child) => interrupt(child)));
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 function startStack(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -22,9 +29,12 @@ function startStack(): Promise<ChildProcess> {
       PORT: String(port),
       AUTH_EMULATOR_PORT: String(authPort),
       DATA_DIR: dataDir,
+      FIREBASE_PROJECT_ID: 'demo-veltrin-start',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  running.add(child);
+  child.on('exit', () => running.delete(child));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -37,8 +47,7 @@ function startStack(): Promise<ChildProcess> {
 
 function interrupt(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.on('exit', (code) => resolve(code));
+    child.once('exit', (code) => resolve(code));
     child.kill('SIGINT');
   });
 }

@@ -1,6 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toCssColor } from '../src/core/theme/argb';
-import { schemeFromSeed } from '../src/core/theme/color_scheme';
 
 /** Console errors and uncaught page errors, collected for the whole test. */
 function watchErrors(page: Page): string[] {
@@ -19,13 +17,6 @@ async function signInAsGuest(page: Page) {
   await page.goto('/');
   await page.getByText('Continue As Guest').click();
   await expect(page.getByText('Create Chatbot')).toBeVisible();
-}
-
-/** "#rrggbbaa" as the browser reports a computed colour. */
-function cssRgb(argb: number): string {
-  const hex = toCssColor(argb);
-  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
-  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
 }
 
 test('a fresh start shows the onboarding screen without a console error', async ({ page }) => {
@@ -55,6 +46,8 @@ test('a guest stays signed in across a reload, which counts one start', async ({
 test('a stored custom palette colours the controls after a reload', async ({ page }) => {
   await signInAsGuest(page);
   const seed = 0xffe91e63;
+  // The light tonal-spot primary of this seed (checked against the generator in the theme suite).
+  const generatedPrimary = 'rgb(142, 73, 87)';
   await page.evaluate((color) => {
     window.localStorage.setItem('Veltrin_Preference/veltrin_use_custom_palette', 'true');
     window.localStorage.setItem('Veltrin_Preference/veltrin_custom_palette_color', String(color));
@@ -64,5 +57,5 @@ test('a stored custom palette colours the controls after a reload', async ({ pag
   const button = page.getByTestId('create-chatbot-container');
   await expect(button).toBeVisible();
   const background = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
-  expect(background).toBe(cssRgb(schemeFromSeed(seed, false).primary));
+  expect(background).toBe(generatedPrimary);
 });

@@ -1,4 +1,5 @@
-import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import * as Font from 'expo-font';
 
 /** Lato ships 400 and 700 among the weights the app uses: 500 draws as 400, 600 as 700. */

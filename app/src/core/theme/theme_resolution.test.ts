@@ -62,6 +62,10 @@ describe('resolveTheme', () => {
     expect(resolved.isDynamicThemeAvailable).toBe(available);
   });
 
+  test('a pink seed gives the primary the browser tests expect', () => {
+    expect(schemeFromSeed(0xffe91e63, false).primary).toBe(0xff8e4957);
+  });
+
   test('a seed gives distinct light and dark schemes of its own hue', () => {
     const light = schemeFromSeed(0xff2196f3, false);
     const dark = schemeFromSeed(0xff2196f3, true);

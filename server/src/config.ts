@@ -1,0 +1,146 @@
+import { BlockList, isIP } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root; relative folder settings are resolved against it, whatever the cwd. */
+export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Absolute path of the folder holding the database and stored files. */
+  dataDir: string;
+  /** Absolute path of the exported web app; it may not exist, then only the API is served. */
+  webAppDir: string;
+  firebaseProjectId: string;
+  /** "host:port" of the Auth emulator; null in production, where real Firebase tokens are required. */
+  firebaseAuthEmulatorHost: string | null;
+  /** Set on a development machine that must accept emulator tokens while listening off loopback. */
+  allowAuthEmulatorOffLoopback: boolean;
+  logLevel: LogLevel;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Thrown for settings the server cannot start with; the message lists every problem. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const loopback = new BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+export function isLoopbackHost(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true;
+  const family = isIP(host);
+  if (family === 4) return loopback.check(host, 'ipv4');
+  if (family === 6) return loopback.check(host, 'ipv6');
+  return false;
+}
+
+/**
+ * In emulator mode firebase-admin accepts unsigned tokens, so anyone who can reach the server
+ * could claim any identity: that is allowed only on loopback or on an explicit development box.
+ */
+export function assertAuthEmulatorAllowed(config: Config): void {
+  if (
+    config.firebaseAuthEmulatorHost !== null &&
+    !isLoopbackHost(config.host) &&
+    !config.allowAuthEmulatorOffLoopback
+  ) {
+    throw new ConfigError(
+      `FIREBASE_AUTH_EMULATOR_HOST is set, so identity tokens would be accepted without a ` +
+        `signature; that is allowed only when HOST is a loopback address (127.x.x.x, ::1, ` +
+        `localhost), got "${config.host}". On a development machine set ` +
+        `ALLOW_AUTH_EMULATOR_OFF_LOOPBACK=true.`,
+    );
+  }
+}
+
+/** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
+export function loadConfig(env: Environment): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const folder = (name: string, fallback: string): string =>
+    resolve(repositoryRoot, read(name) ?? fallback);
+
+  const config: Config = {
+    host: read('HOST') ?? '127.0.0.1',
+    port: parsePort(read('PORT'), problems),
+    dataDir: folder('DATA_DIR', '.data'),
+    webAppDir: folder('WEB_APP_DIR', 'app/dist'),
+    firebaseProjectId: parseProjectId(read('FIREBASE_PROJECT_ID'), problems),
+    firebaseAuthEmulatorHost: parseEmulatorHost(read('FIREBASE_AUTH_EMULATOR_HOST'), problems),
+    allowAuthEmulatorOffLoopback: parseBoolean(
+      'ALLOW_AUTH_EMULATOR_OFF_LOOPBACK',
+      read('ALLOW_AUTH_EMULATOR_OFF_LOOPBACK'),
+      problems,
+    ),
+    logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
+  };
+  if (problems.length > 0) throw new ConfigError(problems.join('\n'));
+  assertAuthEmulatorAllowed(config);
+  return config;
+}
+
+function parsePort(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return 8080;
+  const port = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    problems.push(`PORT must be an integer from 1 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function parseProjectId(value: string | undefined, problems: string[]): string {
+  if (value === undefined) return 'demo-veltrin';
+  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(value)) {
+    problems.push(
+      `FIREBASE_PROJECT_ID must be a Firebase project id (6 to 30 lowercase letters, digits ` +
+        `and hyphens, starting with a letter), got "${value}"`,
+    );
+  }
+  return value;
+}
+
+function parseEmulatorHost(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^\s:/[\]]+):(\d+)$/.exec(value);
+  const port = Number(match?.[2]);
+  if (!match || !(port >= 1 && port <= 65535)) {
+    problems.push(
+      `FIREBASE_AUTH_EMULATOR_HOST must be "host:port" (for example "127.0.0.1:9099"), or empty ` +
+        `for production, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+function parseBoolean(name: string, value: string | undefined, problems: string[]): boolean {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  problems.push(`${name} must be "true" or "false", got "${value}"`);
+  return false;
+}
+
+function parseLogLevel(value: string | undefined, problems: string[]): LogLevel {
+  if (value === undefined) return 'info';
+  const level = logLevels.find((known) => known === value);
+  if (level === undefined) {
+    problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
+    return 'info';
+  }
+  return level;
+}
+
+/** Where the SQLite database of this configuration lives. */
+export function databaseFile(config: Config): string {
+  return resolve(config.dataDir, 'veltrin.sqlite');
+}

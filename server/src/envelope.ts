@@ -1,0 +1,28 @@
+import type { FastifyReply } from 'fastify';
+import { ErrorResponse, type SuccessEnvelope } from '@veltrin/protocol';
+
+/** A refusal meant for the user: its message is sent as it is, with its HTTP status. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Extra response headers, such as WWW-Authenticate on a 401. */
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type ErrorBody = ReturnType<ErrorResponse['toJson']>;
+
+export function errorBody(statusCode: number, message: string): ErrorBody {
+  return new ErrorResponse(statusCode, false, message).toJson();
+}
+
+/** Answers an operation with the success envelope. */
+export function sendData<Data>(reply: FastifyReply, data: Data): FastifyReply {
+  const envelope: SuccessEnvelope<Data> = { status: true, data };
+  return reply.send(envelope);
+}

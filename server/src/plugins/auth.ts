@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { ConfigError, type Config } from '../config';
+import { ApiError } from '../envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The uid of the verified identity token. */
+    uid: string;
+  }
+}
+
+export interface AuthOptions {
+  config: Config;
+}
+
+/** "Bearer", one space, and a token68 (RFC 7235); the scheme is case-insensitive. */
+const bearerHeader = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;
+
+/** Verification failures that mean "this token is no good", as opposed to a fault of ours. */
+const tokenFaults = new Set([
+  'auth/argument-error',
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/invalid-id-token',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
+function refusalMessage(code: string | undefined): string {
+  switch (code) {
+    case 'auth/id-token-expired':
+      return 'Your session has expired. Please sign in again.';
+    case 'auth/id-token-revoked':
+      return 'Your session has been ended. Please sign in again.';
+    case 'auth/user-disabled':
+      return 'This account has been disabled.';
+    default:
+      return 'Your identity could not be verified. Please sign in again.';
+  }
+}
+
+function unauthorized(message: string, challenge = 'Bearer'): ApiError {
+  return new ApiError(401, message, { 'www-authenticate': challenge });
+}
+
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') {
+    throw unauthorized('You are not signed in: the request carries no identity token.');
+  }
+  const token = bearerHeader.exec(header)?.[1];
+  if (token === undefined) {
+    throw unauthorized('The Authorization header must be "Bearer " followed by an identity token.');
+  }
+  return token;
+}
+
+/**
+ * firebase-admin decides on every call, from this process's FIREBASE_AUTH_EMULATOR_HOST, whether
+ * to accept unsigned emulator tokens. The configuration must say the same, or a production app
+ * would silently accept forged tokens (or an emulator app talk to the wrong emulator).
+ */
+function assertProcessMatchesConfig(config: Config): void {
+  const inProcess = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
+  if (inProcess !== config.firebaseAuthEmulatorHost) {
+    const describe = (host: string | null) => (host === null ? 'unset' : `"${host}"`);
+    throw new ConfigError(
+      `The configuration sets FIREBASE_AUTH_EMULATOR_HOST ${describe(config.firebaseAuthEmulatorHost)}, ` +
+        `but this process's environment has it ${describe(inProcess)}, and firebase-admin ` +
+        `follows the environment. Run the server in a process whose environment matches its ` +
+        `configuration.`,
+    );
+  }
+}
+
+/**
+ * Every route in the scope this plugin is registered in requires a verified Firebase ID token,
+ * and a body "userID" given as a string must be the token's uid.
+ */
+export const authPlugin = fp<AuthOptions>(
+  async (app, { config }) => {
+    assertProcessMatchesConfig(config);
+    // A named firebase-admin app per server, so that several servers can live in one process.
+    const firebase = initializeApp(
+      { projectId: config.firebaseProjectId },
+      `veltrin-${randomUUID()}`,
+    );
+    const auth = getAuth(firebase);
+    app.addHook('onClose', () => deleteApp(firebase));
+
+    app.decorateRequest('uid', '');
+
+    app.addHook('onRequest', async (request) => {
+      const token = bearerToken(request);
+      try {
+        const decoded = await auth.verifyIdToken(token, true);
+        request.uid = decoded.uid;
+      } catch (error) {
+        const { code, message } = error as { code?: unknown; message?: unknown };
+        const knownCode = typeof code === 'string' ? code : undefined;
+        if (knownCode !== undefined && tokenFaults.has(knownCode)) {
+          // firebase-admin also reports unreachable Google keys this way: the reason tells.
+          request.log.info({ code: knownCode, reason: message }, 'identity token refused');
+        } else {
+          // The identity service unreachable, no credentials for the revocation check...:
+          // a fault to look into, but the caller is still not identified, so a 401.
+          request.log.warn({ err: error }, 'identity token could not be verified');
+        }
+        throw unauthorized(refusalMessage(knownCode), 'Bearer error="invalid_token"');
+      }
+    });
+
+    app.addHook('preHandler', async (request) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+      const userID = (body as Record<string, unknown>).userID;
+      if (typeof userID === 'string' && userID !== request.uid) {
+        throw new ApiError(403, 'The "userID" of the request is not the signed-in user.');
+      }
+    });
+  },
+  { name: 'auth' },
+);

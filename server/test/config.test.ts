@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { loadConfig, repositoryRoot } from '../src/config';
+
+describe('loadConfig', () => {
+  test('runs with no settings at all, on the local stack', () => {
+    assert.deepEqual(loadConfig({}), {
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: join(repositoryRoot, '.data'),
+      webAppDir: join(repositoryRoot, 'app/dist'),
+      firebaseProjectId: 'demo-veltrin',
+      firebaseAuthEmulatorHost: null,
+      allowAuthEmulatorOffLoopback: false,
+      logLevel: 'info',
+    });
+  });
+
+  test('reads every setting, resolving relative folders against the repository root', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '3000',
+      DATA_DIR: 'var/data',
+      WEB_APP_DIR: '/srv/web',
+      FIREBASE_PROJECT_ID: 'veltrin-prod',
+      FIREBASE_AUTH_EMULATOR_HOST: '',
+      ALLOW_AUTH_EMULATOR_OFF_LOOPBACK: 'false',
+      LOG_LEVEL: 'warn',
+    });
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.port, 3000);
+    assert.equal(config.dataDir, join(repositoryRoot, 'var/data'));
+    assert.equal(config.webAppDir, '/srv/web');
+    assert.equal(config.firebaseProjectId, 'veltrin-prod');
+    assert.equal(config.firebaseAuthEmulatorHost, null, 'empty means production');
+    assert.equal(config.logLevel, 'warn');
+  });
+
+  const badValues: [Record<string, string>, string][] = [
+    [{ PORT: 'abc' }, 'PORT must be an integer from 1 to 65535, got "abc"'],
+    [{ PORT: '0' }, 'PORT must be an integer from 1 to 65535, got "0"'],
+    [{ PORT: '65536' }, 'PORT must be an integer from 1 to 65535, got "65536"'],
+    [{ PORT: '80.5' }, 'PORT must be an integer from 1 to 65535, got "80.5"'],
+    [
+      { ALLOW_AUTH_EMULATOR_OFF_LOOPBACK: 'yes' },
+      'ALLOW_AUTH_EMULATOR_OFF_LOOPBACK must be "true" or "false", got "yes"',
+    ],
+    [{ FIREBASE_PROJECT_ID: 'Demo_Veltrin' }, 'FIREBASE_PROJECT_ID must be a Firebase project id'],
+    [
+      { FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST must be "host:port"',
+    ],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+  ];
+  for (const [env, message] of badValues) {
+    test(`refuses ${JSON.stringify(env)} with a clear message`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: Error) => error.name === 'ConfigError' && error.message.startsWith(message),
+      );
+    });
+  }
+
+  test('reports every bad setting at once', () => {
+    assert.throws(
+      () => loadConfig({ PORT: 'abc', LOG_LEVEL: 'loud' }),
+      (error: Error) => {
+        assert.equal(error.message.split('\n').length, 2);
+        return true;
+      },
+    );
+  });
+});
+
+describe('emulator mode', () => {
+  const emulator = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+
+  for (const host of ['127.0.0.1', '127.8.9.10', '::1', 'localhost', 'LOCALHOST']) {
+    test(`is allowed on the loopback host ${host}`, () => {
+      assert.equal(
+        loadConfig({ ...emulator, HOST: host }).firebaseAuthEmulatorHost,
+        '127.0.0.1:9099',
+      );
+    });
+  }
+
+  for (const host of ['0.0.0.0', '::', '192.168.1.20', 'veltrin.example.com', '128.0.0.1']) {
+    test(`is refused on ${host}`, () => {
+      assert.throws(() => loadConfig({ ...emulator, HOST: host }), {
+        name: 'ConfigError',
+        message:
+          /FIREBASE_AUTH_EMULATOR_HOST is set.*loopback.*ALLOW_AUTH_EMULATOR_OFF_LOOPBACK=true/s,
+      });
+    });
+  }
+
+  test('is allowed off loopback on a machine declared a development box', () => {
+    const config = loadConfig({
+      ...emulator,
+      HOST: '0.0.0.0',
+      ALLOW_AUTH_EMULATOR_OFF_LOOPBACK: 'true',
+    });
+    assert.equal(config.allowAuthEmulatorOffLoopback, true);
+  });
+
+  test('production listens anywhere', () => {
+    assert.equal(loadConfig({ HOST: '0.0.0.0' }).host, '0.0.0.0');
+  });
+});

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+
+export const projectId = 'demo-veltrin';
+
+export interface TestServer {
+  baseUrl: string;
+  app: FastifyInstance;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export function emulatorHost(): string {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!host) {
+    throw new Error(
+      'These tests need the Auth emulator: run them through `firebase emulators:exec`.',
+    );
+  }
+  return host;
+}
+
+export async function temporaryFolder(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'veltrin-server-'));
+}
+
+/**
+ * Builds the app in emulator mode with its own data folder and serves it on 127.0.0.1 on a free
+ * port. `env` overrides the settings (WEB_APP_DIR defaults to a folder that does not exist).
+ */
+export async function build(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = await temporaryFolder();
+  const config = loadConfig({
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
+    FIREBASE_PROJECT_ID: projectId,
+    DATA_DIR: dataDir,
+    WEB_APP_DIR: join(dataDir, 'no-web-app'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+    ...env,
+  });
+  const app = await buildApp(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    app,
+    config,
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestUser {
+  uid: string;
+  idToken: string;
+}
+
+/** A fresh anonymous user of the Auth emulator. */
+export async function signUp(): Promise<TestUser> {
+  const response = await fetch(
+    `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+/**
+ * Ends every session of `uid` that started before `validSince` (epoch seconds), through the
+ * emulator's privileged account update, as revoking refresh tokens does.
+ */
+export async function revokeSessions(uid: string, validSince: number): Promise<void> {
+  const response = await fetch(
+    `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, validSince: String(validSince) }),
+    },
+  );
+  if (!response.ok)
+    throw new Error(`revocation failed: ${response.status} ${await response.text()}`);
+}
+
+function base64url(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+export function tokenClaims(token: string): Record<string, unknown> {
+  const payload = token.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+}
+
+/**
+ * An unsigned token shaped like the emulator's, for `uid`; `claims` replace the defaults (a
+ * token issued a minute ago, valid for an hour, for this project).
+ */
+export function forgeToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const header = { alg: 'none', typ: 'JWT' };
+  const payload = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    auth_time: now - 60,
+    user_id: uid,
+    sub: uid,
+    iat: now - 60,
+    exp: now + 3600,
+    firebase: { identities: {}, sign_in_provider: 'anonymous' },
+    ...claims,
+  };
+  return `${base64url(header)}.${base64url(payload)}.`;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as the raw body instead of `JSON.stringify(body)`. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+/** Calls `path` of the server; a `body` is sent as JSON. */
+export async function send(
+  baseUrl: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body: unknown,
+  options: CallOptions = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined || options.rawBody !== undefined)
+    headers['content-type'] = 'application/json';
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { ...headers, ...options.headers },
+    body: options.rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+export function post(baseUrl: string, path: string, body: unknown, options: CallOptions = {}) {
+  return send(baseUrl, 'POST', path, body, options);
+}
+
+/** Checks that `answer` is the error envelope with `statusCode`, and returns its message. */
+export function errorMessage(answer: ApiAnswer, statusCode: number): string {
+  assert.equal(answer.status, statusCode);
+  const body = answer.body as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body), ['statusCode', 'status', 'data']);
+  assert.equal(body.statusCode, statusCode);
+  assert.equal(body.status, false);
+  assert.equal(typeof body.data, 'string');
+  const message = body.data as string;
+  assert.ok(message.length > 0, 'the message is empty');
+  return message;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no TCP port');
+  return address.port;
+}
+
+export interface ServerProcess {
+  baseUrl: string;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+const serverEntry = fileURLToPath(new URL('../src/server.ts', import.meta.url));
+
+/**
+ * Starts `src/server.ts` in its own process with exactly `env` (plus PATH and a free PORT), and
+ * resolves once it listens. firebase-admin's emulator switch is process-wide, so a server in
+ * production mode must run in a process of its own.
+ */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'info',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const listening = new Promise<void>((resolve) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.includes('Server listening at')) resolve();
+    });
+  });
+  const started = await Promise.race([listening.then(() => true), exited.then(() => false)]);
+  if (!started) throw new Error(`the server process exited before listening:\n${stderr}`);
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+/** Runs `src/server.ts` with `env` until it exits; for settings it must refuse. */
+export async function runServerProcess(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, stderr };
+}
