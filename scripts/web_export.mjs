@@ -65,7 +65,8 @@ export async function ensureWebExport({ log = console.log } = {}) {
   const hash = sourceHash();
   if (existsSync(hashFile) && readFileSync(hashFile, 'utf8') === hash) return false;
   log('Exporting the web app…');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: start clean.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: appDir,
     env: expoEnv,
     stdio: ['ignore', 'inherit', 'inherit'],

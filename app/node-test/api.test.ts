@@ -9,7 +9,14 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { Api } from '../src/data/providers/api';
+import type { DocumentStore } from '../src/data/providers/document_store';
 import { ApiResponse, errorMessageOf, ProgrammingError } from '../src/data/providers/api_response';
+import { signUpAnonymously } from './emulator_user';
+import {
+  folderDocumentStore,
+  removeTemporaryFolders,
+  temporaryFolder,
+} from './folder_document_store';
 
 interface ReceivedRequest {
   method: string;
@@ -74,6 +81,8 @@ let server: Server;
 let baseURL: string;
 /** Resolves when the request to "hang" has arrived. */
 let hangArrived: () => void = () => {};
+/** These calls download nothing, so all of them share one empty folder. */
+let documents: DocumentStore;
 
 before(async () => {
   server = createServer((req, res) => {
@@ -98,37 +107,19 @@ before(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  documents = folderDocumentStore(await temporaryFolder());
 });
 
 after(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await removeTemporaryFolders();
 });
-
-/** Signs up a fresh anonymous user with the Auth emulator and returns its ID token. */
-async function signUpAnonymously(): Promise<string> {
-  const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  assert.ok(
-    emulator,
-    'FIREBASE_AUTH_EMULATOR_HOST must be set: run the tests under the Auth emulator',
-  );
-  const answer = await fetch(
-    `http://${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ returnSecureToken: true }),
-    },
-  );
-  assert.equal(answer.status, 200);
-  const { idToken } = (await answer.json()) as { idToken: string };
-  return idToken;
-}
 
 /** An `Api` for a freshly signed-up user, with that user's token. */
 async function signedInApi(base = baseURL): Promise<{ api: Api; token: string }> {
   const token = await signUpAnonymously();
-  return { api: new Api({ baseURL: base, getIdToken: async () => token }), token };
+  return { api: new Api({ baseURL: base, getIdToken: async () => token, documents }), token };
 }
 
 function fieldsOf(response: ApiResponse): { status?: boolean; data?: unknown } {
@@ -313,6 +304,7 @@ describe('Api token failures', () => {
       getIdToken: async () => {
         throw new Error('Firebase: Error (auth/network-request-failed).');
       },
+      documents,
     });
     const before = received.length;
     const expected = { status: false, data: 'Firebase: Error (auth/network-request-failed).' };
@@ -330,6 +322,7 @@ describe('Api token failures', () => {
       getIdToken: async () => {
         throw new ProgrammingError('No signed-in user');
       },
+      documents,
     });
     await assert.rejects(api.postData('echo', {}), ProgrammingError);
     await assert.rejects(api.getData('echo'), ProgrammingError);

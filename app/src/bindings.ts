@@ -3,6 +3,7 @@ import { HomeController } from './controllers/home_controller';
 import { UserRepository } from './repository/user_repo';
 import { appConfig } from './config';
 import { authService } from './platform/auth';
+import { documentStore } from './platform/documents';
 import { isWeb } from './platform/detection';
 
 type Constructor<T> = abstract new (...args: never[]) => T;
@@ -40,7 +41,11 @@ export const VeltrinBinding = {
       () =>
         new HomeController(
           new UserRepository(
-            new Api({ baseURL: apiBaseUrl(), getIdToken: () => authService.getIdToken() }),
+            new Api({
+              baseURL: apiBaseUrl(),
+              getIdToken: () => authService.getIdToken(),
+              documents: documentStore,
+            }),
           ),
         ),
     );

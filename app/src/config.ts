@@ -68,4 +68,11 @@ export const appConfig = {
     process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
   ),
+  /** Where the support e-mails of the app go. */
+  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@example.com'),
+  /** The mediation service's rewarded ad units (16 hex digits each), empty until configured. */
+  rewardedAdUnitIds: {
+    android: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID ?? '',
+    ios: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS ?? '',
+  },
 } as const;

@@ -15,6 +15,7 @@ import { loadFonts } from './core/theme/fonts';
 import { paperTheme } from './core/theme/paper_theme';
 import { resolveTheme } from './core/theme/theme_resolution';
 import { MyPref } from './data/providers/my_pref';
+import { AppOverlayHost } from './global_widgets/app_overlay_host';
 import { Home } from './modules/home/home';
 import { Onboarding } from './modules/onboarding/onboarding';
 import { advertServices } from './platform/adverts';
@@ -98,6 +99,7 @@ function AppFrame({
             <Stack.Screen name="Home" component={Home} options={{ animation: 'fade' }} />
           </Stack.Navigator>
         </NavigationContainer>
+        <AppOverlayHost />
       </PaperProvider>
     </DynamicSchemesContext.Provider>
   );

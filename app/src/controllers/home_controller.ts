@@ -1,12 +1,32 @@
+import { Dimensions } from 'react-native';
+
+import { appConfig } from '../config';
+import { debugLog } from '../core/debug_log';
 import type { ApiResponse } from '../data/providers/api_response';
+import { openBrowserTab, type BrowserTabColors } from '../platform/browser_tab';
+import { isAndroid, isIOS } from '../platform/detection';
+import { readDeviceInfo } from '../platform/device_info';
+import { openMailApp } from '../platform/mail';
 import type { UserRepository } from '../repository/user_repo';
+import { screenSizeFor, type ScreenSize } from './screen_size';
+import { supportMailBody, supportMailUrl } from './support_mail';
+import { isWebAddress } from './web_address';
 
 export type ProgressCallback = (bytesSoFar: number, totalBytes: number) => void;
+
+function rewardedAdUnitIdOfPlatform(): string {
+  if (isAndroid) return appConfig.rewardedAdUnitIds.android;
+  if (isIOS) return appConfig.rewardedAdUnitIds.ios;
+  return '';
+}
 
 /** The one app-wide controller: every screen reaches the backend through it. */
 export class HomeController {
   /** Set when the chatbot list changed behind the home screen, which then refreshes. */
   chatbotsChanged = false;
+
+  /** The mediation service's rewarded ad unit of this platform; none on the web. */
+  readonly rewardedAdUnitId = rewardedAdUnitIdOfPlatform();
 
   constructor(private readonly userRepository: UserRepository) {}
 
@@ -27,5 +47,33 @@ export class HomeController {
 
   delete(body: object, path: string): Promise<ApiResponse> {
     return this.userRepository.api.deleteData(path, body);
+  }
+
+  /**
+   * The size class of the whole window. Screens pass `useWindowDimensions()` so that they lay
+   * out again when the window is resized.
+   */
+  getScreenSize(window: { width: number } = Dimensions.get('window')): ScreenSize {
+    return screenSizeFor(window.width);
+  }
+
+  /**
+   * Asks for `address` in the in-app browser tab, in the current scheme's colours, and completes
+   * without waiting for the tab. Failures are only logged; the user is shown nothing.
+   */
+  async launchURL(address: string, colors: BrowserTabColors): Promise<void> {
+    if (!isWebAddress(address)) {
+      debugLog('Not opened in the browser tab, not a web address:', address);
+      return;
+    }
+    openBrowserTab(address, colors).catch((error: unknown) =>
+      debugLog(`The browser tab did not open ${address}:`, error),
+    );
+  }
+
+  /** Opens a new support e-mail with the device's details; failures reach the caller. */
+  async composeSupportMailAndLaunchMailApp(): Promise<void> {
+    const body = supportMailBody(readDeviceInfo());
+    await openMailApp(supportMailUrl(appConfig.supportEmail, body));
   }
 }

@@ -8,7 +8,19 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import {
+  createChatBotFromFiles,
+  downloadBotFile,
+  type CreateChatBotFromFilesFields,
+  type DownloadBotFileBody,
+  type FilePart,
+} from '@veltrin/protocol';
+
 import { ApiResponse, ProgrammingError } from './api_response';
+import type { DocumentStore } from './document_store';
+import { imageFileName, safeFileName } from './file_names';
+import { followedRedirect } from './followed_redirect';
+import { multipartForm, type UploadFile } from './multipart_form';
 
 /** Receives (bytes so far, total bytes); the total is -1 while it is unknown. */
 export type ProgressCallback = (bytesSoFar: number, totalBytes: number) => void;
@@ -18,6 +30,8 @@ export interface ApiOptions {
   baseURL: string;
   /** The signed-in user's identity token, cached and refreshed by the authentication service. */
   getIdToken: () => Promise<string>;
+  /** Where downloaded documents and images are kept. */
+  documents: DocumentStore;
 }
 
 const NO_INTERNET_CONNECTION = 'No Internet connection';
@@ -44,10 +58,12 @@ export class Api {
 
   private readonly backendClient: AxiosInstance;
   private readonly getIdToken: () => Promise<string>;
+  private readonly documents: DocumentStore;
   private cancellation: AbortController | undefined;
 
-  constructor({ baseURL, getIdToken }: ApiOptions) {
+  constructor({ baseURL, getIdToken, documents }: ApiOptions) {
     this.getIdToken = getIdToken;
+    this.documents = documents;
     this.backendClient = axios.create({
       baseURL,
       headers: { 'Content-Type': 'application/json' },
@@ -107,6 +123,83 @@ export class Api {
     }
   }
 
+  /** Sends the documents of a new chatbot as a multipart form: the text fields, then the files. */
+  async uploadFiles(
+    fields: CreateChatBotFromFilesFields,
+    files: readonly FilePart<UploadFile>[],
+    onReceiveProgress?: ProgressCallback,
+    onSendProgress?: ProgressCallback,
+  ): Promise<ApiResponse> {
+    const handle = this.startCall();
+    try {
+      const token = await this.getIdToken();
+      const form = multipartForm({ ...fields }, files);
+      return ApiResponse.response(
+        await this.backendClient.post(createChatBotFromFiles.path, form, {
+          // Not JSON, so the client sends the form as it is; the boundary is added on sending.
+          ...requestConfig(token, handle, { 'Content-Type': 'multipart/form-data' }),
+          onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
+          onUploadProgress: onSendProgress && toAxiosProgress(onSendProgress),
+        }),
+      );
+    } catch (error) {
+      return this.mapFailure(error, handle);
+    }
+  }
+
+  /**
+   * A chatbot's document, fetched once and then read from the documents folder. A name that is
+   * not a plain file name (the document's title comes from the backend) is made safe first.
+   */
+  async streamFile(
+    body: DownloadBotFileBody,
+    localFileName: string,
+    onReceiveProgress?: ProgressCallback,
+  ): Promise<ApiResponse> {
+    const handle = this.startCall();
+    const name = safeFileName(localFileName);
+    try {
+      const stored = await this.documents.find(name);
+      if (stored) return ApiResponse.responseFromFile(stored);
+      const token = await this.getIdToken();
+      const answer = await this.backendClient.post<unknown>(downloadBotFile.path, body, {
+        ...requestConfig(token, handle),
+        responseType: 'arraybuffer',
+        onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
+      });
+      return ApiResponse.responseFromFile(await this.documents.write(name, bytesOf(answer.data)));
+    } catch (error) {
+      return this.mapFailure(error, handle);
+    }
+  }
+
+  /** A generated image from its own address, without authorization; downloaded once. */
+  async downloadFileFromOtherUrl(address: string): Promise<ApiResponse> {
+    const handle = this.startCall();
+    const name = imageFileName(address);
+    try {
+      const stored = await this.documents.find(name);
+      if (stored) return ApiResponse.responseFromFile(stored);
+      const answer = await this.plainClient.get<unknown>(address, {
+        responseType: 'arraybuffer',
+        maxRedirects: 0,
+        signal: handle.signal,
+      });
+      if (followedRedirect(answer.request, address)) {
+        throw new AxiosError(
+          'The image address redirected.',
+          AxiosError.ERR_BAD_RESPONSE,
+          answer.config,
+          answer.request,
+          answer,
+        );
+      }
+      return ApiResponse.responseFromFile(await this.documents.write(name, bytesOf(answer.data)));
+    } catch (error) {
+      return this.mapFailure(error, handle);
+    }
+  }
+
   /** Maps an error of the HTTP client; the failed call's handle is cancelled first. */
   toApiError(error: AxiosError, handle: AbortController): ApiResponse {
     handle.abort();
@@ -145,8 +238,12 @@ export class Api {
   }
 }
 
-function requestConfig(token: string, handle: AbortController): AxiosRequestConfig {
-  return { headers: { Authorization: `Bearer ${token}` }, signal: handle.signal };
+function requestConfig(
+  token: string,
+  handle: AbortController,
+  headers: Record<string, string> = {},
+): AxiosRequestConfig {
+  return { headers: { ...headers, Authorization: `Bearer ${token}` }, signal: handle.signal };
 }
 
 function toAxiosProgress(callback: ProgressCallback): (event: AxiosProgressEvent) => void {
@@ -157,8 +254,20 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** An object as JSON text decodes to: not an array, and not the bytes of a raw answer. */
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The bytes of a raw answer: an ArrayBuffer in the browser and on the phone, a Buffer in Node. */
+function bytesOf(data: unknown): Uint8Array<ArrayBuffer> {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) {
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice();
+  }
+  throw new ProgrammingError('A raw answer arrived without its bytes.');
 }
 
 /** A connection that failed before any answer arrived. */

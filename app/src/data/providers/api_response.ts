@@ -46,6 +46,11 @@ export const ApiResponse = {
     }
     return { status: envelope.status, data: envelope.data };
   },
+
+  /** The success of a download: the file is in the documents folder. */
+  responseFromFile(file: LocalFile): ApiResponse {
+    return { status: true, data: 'Success', file };
+  },
 };
 
 /** The backend's message in a failed response, or `fallback` when it carries none. */

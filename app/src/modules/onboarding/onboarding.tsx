@@ -1,7 +1,7 @@
 import { loginBody } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Snackbar, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordLogin, recordScreen, ScreenName } from '../../core/analytics/analytics';
 import type { ScreenProps } from '../../core/navigation/routes';
@@ -11,6 +11,7 @@ import { useDynamicSchemes } from '../../core/theme/dynamic_schemes_context';
 import { paperTheme } from '../../core/theme/paper_theme';
 import { useHomeController } from '../../core/use_home_controller';
 import { MyPref } from '../../data/providers/my_pref';
+import { AppOverlay } from '../../global_widgets/app_overlay';
 import { authService } from '../../platform/auth';
 import { signOutEverywhere } from './sign_out';
 
@@ -26,7 +27,6 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
   const dynamic = useDynamicSchemes();
   const scheme = dynamic.dark ?? baselineDarkScheme;
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -53,10 +53,8 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
     }
     MyPref.loggedInSuccessfully.set(false);
     await signOutEverywhere();
-    if (shown.current) {
-      setLoading(false);
-      setError(signInFailedMessage);
-    }
+    if (shown.current) setLoading(false);
+    AppOverlay.showErrorSnackBar(signInFailedMessage);
   }
 
   return (
@@ -85,9 +83,6 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
             <ActivityIndicator color={toCssColor(scheme.primary)} />
           </View>
         )}
-        <Snackbar visible={error !== null} onDismiss={() => setError(null)} duration={3000}>
-          {error ?? ''}
-        </Snackbar>
       </SafeAreaView>
     </PaperProvider>
   );

@@ -1,0 +1,73 @@
+import { debugLog } from '../core/debug_log';
+import type { Api } from '../data/providers/api';
+import { openBrowserTab } from '../platform/browser_tab';
+import { readDeviceInfo } from '../platform/device_info';
+import { openMailApp } from '../platform/mail';
+import { UserRepository } from '../repository/user_repo';
+import { HomeController } from './home_controller';
+
+jest.mock('../core/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/browser_tab', () => ({ openBrowserTab: jest.fn() }));
+jest.mock('../platform/mail', () => ({ openMailApp: jest.fn() }));
+jest.mock('../platform/device_info', () => ({ readDeviceInfo: jest.fn() }));
+
+const colors = { primary: '#6750a4ff', onPrimary: '#ffffffff' };
+
+function controller(): HomeController {
+  return new HomeController(new UserRepository({} as Api));
+}
+
+/** Lets the browser tab's settled promise run its handlers. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('launchURL', () => {
+  test('asks for the address in the tab, in the scheme colours', async () => {
+    jest.mocked(openBrowserTab).mockResolvedValue();
+    await controller().launchURL('https://example.com/terms', colors);
+    expect(openBrowserTab).toHaveBeenCalledWith('https://example.com/terms', colors);
+    await settled();
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  test('a tab that cannot open completes normally and is only logged', async () => {
+    jest.mocked(openBrowserTab).mockRejectedValue(new Error('No matching browser activity found'));
+    await expect(controller().launchURL('https://example.com/', colors)).resolves.toBeUndefined();
+    await settled();
+    expect(debugLog).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'not an address',
+    'file:///etc/hosts',
+    'https://',
+  ])('%s is not opened, only logged', async (address) => {
+    await expect(controller().launchURL(address, colors)).resolves.toBeUndefined();
+    expect(openBrowserTab).not.toHaveBeenCalled();
+    expect(debugLog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('composeSupportMailAndLaunchMailApp', () => {
+  test('on a platform other than Android and iOS the body is only the fixed text', async () => {
+    jest.mocked(readDeviceInfo).mockReturnValue({ platform: 'other' });
+    jest.mocked(openMailApp).mockResolvedValue();
+    await controller().composeSupportMailAndLaunchMailApp();
+
+    const [address] = jest.mocked(openMailApp).mock.calls[0] ?? [''];
+    expect(address).toMatch(/^mailto:[^?]+@[^?]+\?subject=Support&body=/);
+    expect(decodeURIComponent(address.split('&body=')[1] ?? '')).toBe(
+      '\n\n\n -----\nThis data will help us to re-solve the issue faster. \n\n',
+    );
+  });
+
+  test('a mail application that cannot open fails the call', async () => {
+    jest.mocked(readDeviceInfo).mockReturnValue({ platform: 'other' });
+    jest.mocked(openMailApp).mockRejectedValue(new Error('Unable to open URL'));
+    await expect(controller().composeSupportMailAndLaunchMailApp()).rejects.toThrow(
+      'Unable to open URL',
+    );
+  });
+});

@@ -1,0 +1,38 @@
+import type { FilePart } from '@veltrin/protocol';
+
+/**
+ * A document to upload: its bytes in memory (the web's picked `File`), or a file on the device
+ * by its URI (the phone). `name` is the file's name or path; the form carries its base name.
+ */
+export type UploadFile =
+  | { readonly name: string; readonly content: Blob }
+  | { readonly name: string; readonly uri: string; readonly mimeType?: string };
+
+/** The last segment of a path, whichever separator it uses. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** The text fields first, in their order, then one part per file, in order, under its name. */
+export function multipartForm(
+  fields: Readonly<Record<string, string>>,
+  files: readonly FilePart<UploadFile>[],
+): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const { name, file } of files) {
+    const fileName = baseName(file.name);
+    if ('content' in file) {
+      form.append(name, file.content, fileName);
+    } else {
+      // React Native's FormData reads a file on the device from this shape.
+      const devicePart = {
+        uri: file.uri,
+        name: fileName,
+        type: file.mimeType ?? 'application/pdf',
+      };
+      form.append(name, devicePart as unknown as Blob);
+    }
+  }
+  return form;
+}

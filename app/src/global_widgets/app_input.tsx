@@ -1,0 +1,147 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as TextInputHandle,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+/** When the field shows its validator's message on its own. */
+export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
+
+export interface BorderSide {
+  color: string;
+  width: number;
+}
+
+export interface AppInputProps {
+  /** The field's text, owned by the caller. */
+  value: string;
+  onChanged?: (text: string) => void;
+  hintText?: string;
+  hintColor?: string;
+  counterText?: string;
+  fillColor?: string;
+  /** A control at the field's end. */
+  suffix?: ReactNode;
+  borderRadius?: number;
+  borderSide?: BorderSide;
+  /** The field itself, to focus or blur it. */
+  focusNode?: Ref<TextInputHandle>;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  readOnly?: boolean;
+  enableInteractiveSelection?: boolean;
+  /** The error text for a value, or undefined when it passes. */
+  validator?: (text: string) => string | undefined;
+  autovalidateMode?: AutovalidateMode;
+  onTap?: () => void;
+  testID?: string;
+}
+
+const lineHeight = 20;
+
+/** A filled, outlined text field with an optional validator, counter line and end control. */
+export function AppInput({
+  value,
+  onChanged,
+  hintText,
+  hintColor,
+  counterText,
+  fillColor,
+  suffix,
+  borderRadius = 4,
+  borderSide,
+  focusNode,
+  keyboardType,
+  maxLines = 1,
+  readOnly = false,
+  enableInteractiveSelection = true,
+  validator,
+  autovalidateMode = 'disabled',
+  onTap,
+  testID,
+}: AppInputProps) {
+  const theme = useTheme();
+  const [interacted, setInteracted] = useState(false);
+  const validating =
+    autovalidateMode === 'always' || (autovalidateMode === 'onUserInteraction' && interacted);
+  const error = validating ? validator?.(value) : undefined;
+  const outline = borderSide ?? {
+    color: theme.colors.outline ?? theme.colors.onBackground,
+    width: 0.5,
+  };
+  const multiline = maxLines > 1;
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.field,
+          {
+            backgroundColor: fillColor,
+            borderRadius,
+            borderWidth: outline.width,
+            borderColor: error ? theme.colors.error : outline.color,
+          },
+        ]}
+      >
+        <TextInput
+          ref={focusNode}
+          testID={testID}
+          value={value}
+          onChangeText={(text) => {
+            setInteracted(true);
+            onChanged?.(text);
+          }}
+          onPress={onTap}
+          placeholder={hintText}
+          placeholderTextColor={hintColor}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={multiline ? undefined : 1}
+          readOnly={readOnly}
+          contextMenuHidden={!enableInteractiveSelection}
+          selectTextOnFocus={false}
+          style={[
+            theme.fonts.bodyLarge,
+            styles.text,
+            { color: theme.colors.onSurface, maxHeight: lineHeight * maxLines + 20 },
+            !enableInteractiveSelection && styles.noSelection,
+          ]}
+        />
+        {suffix}
+      </View>
+      {(error !== undefined || counterText !== undefined) && (
+        <View style={styles.below}>
+          <Text variant="bodySmall" style={{ color: theme.colors.error, flex: 1 }}>
+            {error ?? ''}
+          </Text>
+          {counterText !== undefined && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {counterText}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center' },
+  text: {
+    flex: 1,
+    minHeight: lineHeight + 20,
+    lineHeight,
+    paddingLeft: 15,
+    paddingTop: 10,
+    paddingRight: 19,
+    paddingBottom: 10,
+    textAlignVertical: 'top',
+  },
+  noSelection: { userSelect: 'none' },
+  below: { flexDirection: 'row', gap: 8, paddingHorizontal: 15, paddingTop: 4 },
+});
