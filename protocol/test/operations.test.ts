@@ -31,6 +31,8 @@ import {
   loginBody,
   type OperationDefinition,
   operations,
+  readWebPage,
+  readWebPageBody,
   searchWeb,
   searchWebBody,
   sendMessage,
@@ -129,6 +131,12 @@ const rows: { operation: OperationDefinition<unknown>; body: unknown; wire: stri
     wire: '{"userID":"user-ada","fileID":"doc-1"}',
   },
   {
+    operation: readWebPage,
+    body: readWebPageBody({ userID, chatBotId, url: 'https://example.com/cells' }),
+    wire: '{"userID":"user-ada","chatBotId":"bot-bio-1","url":"https://example.com/cells"}',
+  },
+
+  {
     operation: deleteChatBot,
     body: chatBotLookupBody({ userID, chatBotId }),
     wire: '{"userID":"user-ada","id":"bot-bio-1","name":""}',
@@ -201,6 +209,7 @@ describe('the catalogue', () => {
         ['searchWeb', 'searchWeb', 'POST'],
         ['giveChatbotAdvertMessages', 'giveChatbotAdvertMessages', 'POST'],
         ['downloadBotFile', 'downloadBotFile', 'POST'],
+        ['readWebPage', 'readWebPage', 'POST'],
         ['deleteChatBot', 'deleteChatBot', 'DELETE'],
         ['deleteUser', 'deleteUser', 'DELETE'],
       ],

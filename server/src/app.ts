@@ -1,23 +1,59 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Answerer } from './answer/answerer';
+import { ChatCompletionsAnswerer } from './answer/chat_completions_answerer';
+import { ExtractiveAnswerer } from './answer/extractive_answerer';
 import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
+import { servicesPlugin } from './plugins/services';
 import { webAppPlugin } from './plugins/web_app';
+import { TemplateCatalogue } from './templates/catalogue';
+import { advertsRoutes } from './routes/adverts';
+import { chatbotsRoutes } from './routes/chatbots';
+import { documentsRoutes } from './routes/documents';
 import { healthRoutes } from './routes/health';
+import { messagesRoutes } from './routes/messages';
+import { templateImagesRoutes, templatesRoutes } from './routes/templates';
 import { usersRoutes } from './routes/users';
+import { webPagesRoutes } from './routes/web_pages';
+
+export interface BuildOptions {
+  /** The clock; tests pass their own to cross a month. */
+  now?: () => Date;
+}
+
+function answererFor(config: Config): Answerer {
+  return config.llm ? new ChatCompletionsAnswerer(config.llm) : new ExtractiveAnswerer();
+}
 
 /** Builds the whole server, ready to listen; on failure everything opened so far is closed. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   assertAuthEmulatorAllowed(config);
+  const catalogue = new TemplateCatalogue();
   const app = Fastify({ logger: { level: config.logLevel } });
   app.register(errorsPlugin);
-  app.register(databasePlugin, { file: databaseFile(config) });
+  app.register(databasePlugin, { file: databaseFile(config), dataDir: config.dataDir });
+  app.register(servicesPlugin, {
+    config,
+    now: options.now ?? (() => new Date()),
+    answerer: answererFor(config),
+  });
   app.register(healthRoutes);
+  app.register(templateImagesRoutes, { catalogue });
   app.register(
     async (api) => {
       api.register(authPlugin, { config });
       api.register(usersRoutes);
+      api.register(chatbotsRoutes);
+      api.register(messagesRoutes);
+      api.register(documentsRoutes);
+      api.register(webPagesRoutes);
+      api.register(templatesRoutes, { catalogue });
+      api.register(advertsRoutes);
     },
     { prefix: '/api' },
   );

@@ -21,6 +21,51 @@ export interface Config {
   /** Set on a development machine that must accept emulator tokens while listening off loopback. */
   allowAuthEmulatorOffLoopback: boolean;
   logLevel: LogLevel;
+  /** Public origin used in picture addresses ("https://host"); null: taken from each request. */
+  publicOrigin: string | null;
+  limits: Limits;
+  /** Monthly uses per user and chatbot, by mode. */
+  allowances: Allowances;
+  adverts: AdvertSettings;
+  fetcher: FetcherSettings;
+  /** An OpenAI-compatible chat completions server; null: answers are extracted from passages. */
+  llm: LlmSettings | null;
+}
+
+export interface Limits {
+  /** Largest size of one uploaded PDF file, in bytes. */
+  maxPdfBytes: number;
+  /** Target size of one passage of material, in characters. */
+  passageCharacters: number;
+}
+
+export interface Allowances {
+  messages: number;
+  imageGenerations: number;
+  webSearches: number;
+}
+
+export interface AdvertSettings {
+  /** Messages one watched advert adds to a chatbot's month. */
+  messagesPerAdvert: number;
+  /** Message grants per user, chatbot and UTC day. */
+  grantsPerChatbotPerDay: number;
+  /** Image generations or web searches past a used-up count, per user and UTC day. */
+  freeUsesPerUserPerDay: number;
+}
+
+export interface FetcherSettings {
+  timeoutMs: number;
+  maxBytes: number;
+  /** Lets the fetcher reach 127.0.0.0/8 and ::1: for tests and local development only. */
+  allowLoopback: boolean;
+}
+
+export interface LlmSettings {
+  baseUrl: string;
+  model: string;
+  apiKey: string | null;
+  timeoutMs: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -70,6 +115,8 @@ export function loadConfig(env: Environment): Config {
   };
   const folder = (name: string, fallback: string): string =>
     resolve(repositoryRoot, read(name) ?? fallback);
+  const count = (name: string, fallback: number, minimum: number): number =>
+    parseCount(name, read(name), fallback, minimum, problems);
 
   const config: Config = {
     host: read('HOST') ?? '127.0.0.1',
@@ -84,6 +131,27 @@ export function loadConfig(env: Environment): Config {
       problems,
     ),
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
+    publicOrigin: parseOrigin('PUBLIC_ORIGIN', read('PUBLIC_ORIGIN'), problems),
+    limits: {
+      maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
+      passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
+    },
+    allowances: {
+      messages: count('MONTHLY_MESSAGES', 50, 0),
+      imageGenerations: count('MONTHLY_IMAGE_GENERATIONS', 5, 0),
+      webSearches: count('MONTHLY_WEB_SEARCHES', 10, 0),
+    },
+    adverts: {
+      messagesPerAdvert: count('ADVERT_MESSAGES', 5, 1),
+      grantsPerChatbotPerDay: count('ADVERT_GRANTS_PER_CHATBOT_PER_DAY', 3, 0),
+      freeUsesPerUserPerDay: count('ADVERT_FREE_USES_PER_DAY', 5, 0),
+    },
+    fetcher: {
+      timeoutMs: count('FETCH_TIMEOUT_MS', 10_000, 100),
+      maxBytes: count('FETCH_MAX_BYTES', 5 * 1024 * 1024, 1024),
+      allowLoopback: parseBoolean('FETCH_ALLOW_LOOPBACK', read('FETCH_ALLOW_LOOPBACK'), problems),
+    },
+    llm: parseLlm(read, count('LLM_TIMEOUT_MS', 60_000, 100), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   assertAuthEmulatorAllowed(config);
@@ -128,6 +196,49 @@ function parseBoolean(name: string, value: string | undefined, problems: string[
   if (value === 'true') return true;
   problems.push(`${name} must be "true" or "false", got "${value}"`);
   return false;
+}
+
+function parseCount(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  minimum: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(Number.isSafeInteger(number) && number >= minimum)) {
+    problems.push(`${name} must be an integer of at least ${minimum}, got "${value}"`);
+    return fallback;
+  }
+  return number;
+}
+
+function parseOrigin(name: string, value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol)) {
+    problems.push(`${name} must be an http or https address, got "${value}"`);
+    return null;
+  }
+  return name === 'PUBLIC_ORIGIN' ? url.origin : url.href.replace(/\/$/, '');
+}
+
+function parseLlm(
+  read: (name: string) => string | undefined,
+  timeoutMs: number,
+  problems: string[],
+): LlmSettings | null {
+  const baseUrl = parseOrigin('LLM_BASE_URL', read('LLM_BASE_URL'), problems);
+  const model = read('LLM_MODEL');
+  if (baseUrl === null && model === undefined) return null;
+  if (baseUrl === null || model === undefined) {
+    if (read('LLM_BASE_URL') === undefined || model === undefined) {
+      problems.push('LLM_BASE_URL and LLM_MODEL must be set together, or neither');
+    }
+    return null;
+  }
+  return { baseUrl, model, apiKey: read('LLM_API_KEY') ?? null, timeoutMs };
 }
 
 function parseLogLevel(value: string | undefined, problems: string[]): LogLevel {

@@ -14,6 +14,12 @@ describe('loadConfig', () => {
       firebaseAuthEmulatorHost: null,
       allowAuthEmulatorOffLoopback: false,
       logLevel: 'info',
+      publicOrigin: null,
+      limits: { maxPdfBytes: 20 * 1024 * 1024, passageCharacters: 700 },
+      allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
+      adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },
+      fetcher: { timeoutMs: 10_000, maxBytes: 5 * 1024 * 1024, allowLoopback: false },
+      llm: null,
     });
   });
 
@@ -37,6 +43,29 @@ describe('loadConfig', () => {
     assert.equal(config.logLevel, 'warn');
   });
 
+  test('reads the answering model, the counts and the limits', () => {
+    const config = loadConfig({
+      LLM_BASE_URL: 'http://127.0.0.1:8000/v1/',
+      LLM_MODEL: 'small',
+      LLM_API_KEY: 'k',
+      LLM_TIMEOUT_MS: '5000',
+      MONTHLY_MESSAGES: '3',
+      ADVERT_GRANTS_PER_CHATBOT_PER_DAY: '0',
+      MAX_PDF_BYTES: '1000',
+      PUBLIC_ORIGIN: 'https://veltrin.example/ignored/path',
+    });
+    assert.deepEqual(config.llm, {
+      baseUrl: 'http://127.0.0.1:8000/v1',
+      model: 'small',
+      apiKey: 'k',
+      timeoutMs: 5000,
+    });
+    assert.equal(config.allowances.messages, 3);
+    assert.equal(config.adverts.grantsPerChatbotPerDay, 0);
+    assert.equal(config.limits.maxPdfBytes, 1000);
+    assert.equal(config.publicOrigin, 'https://veltrin.example');
+  });
+
   const badValues: [Record<string, string>, string][] = [
     [{ PORT: 'abc' }, 'PORT must be an integer from 1 to 65535, got "abc"'],
     [{ PORT: '0' }, 'PORT must be an integer from 1 to 65535, got "0"'],
@@ -52,6 +81,11 @@ describe('loadConfig', () => {
       'FIREBASE_AUTH_EMULATOR_HOST must be "host:port"',
     ],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+    [{ MONTHLY_MESSAGES: '-1' }, 'MONTHLY_MESSAGES must be an integer of at least 0, got "-1"'],
+    [{ PASSAGE_CHARACTERS: '20' }, 'PASSAGE_CHARACTERS must be an integer of at least 100'],
+    [{ PUBLIC_ORIGIN: 'ftp://x.example' }, 'PUBLIC_ORIGIN must be an http or https address'],
+    [{ LLM_MODEL: 'small' }, 'LLM_BASE_URL and LLM_MODEL must be set together, or neither'],
+    [{ FETCH_ALLOW_LOOPBACK: '1' }, 'FETCH_ALLOW_LOOPBACK must be "true" or "false", got "1"'],
   ];
   for (const [env, message] of badValues) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {

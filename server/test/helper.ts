@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
 export const projectId = 'demo-veltrin';
@@ -37,7 +37,10 @@ export async function temporaryFolder(): Promise<string> {
  * Builds the app in emulator mode with its own data folder and serves it on 127.0.0.1 on a free
  * port. `env` overrides the settings (WEB_APP_DIR defaults to a folder that does not exist).
  */
-export async function build(env: Record<string, string> = {}): Promise<TestServer> {
+export async function build(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = await temporaryFolder();
   const config = loadConfig({
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
@@ -47,7 +50,7 @@ export async function build(env: Record<string, string> = {}): Promise<TestServe
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     ...env,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
@@ -164,6 +167,21 @@ export async function send(
 
 export function post(baseUrl: string, path: string, body: unknown, options: CallOptions = {}) {
   return send(baseUrl, 'POST', path, body, options);
+}
+
+/** Calls an operation that must succeed, and answers the envelope's data. */
+export async function okData(
+  server: TestServer,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body: unknown,
+  token: string,
+): Promise<unknown> {
+  const answer = await send(server.baseUrl, method, `/api/${path}`, body, { token });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const envelope = answer.body as { status: unknown; data: unknown };
+  assert.equal(envelope.status, true);
+  return envelope.data;
 }
 
 /** Checks that `answer` is the error envelope with `statusCode`, and returns its message. */

@@ -394,6 +394,45 @@ export function downloadBotFileBody(args: { userID: string; fileID: string }): D
   return { userID: args.userID, fileID: args.fileID };
 }
 
+// --- Reading a chatbot's web page ---
+
+export interface ReadWebPageBody {
+  userID: string;
+  chatBotId: string;
+  /** One of the chatbot record's "webpages" addresses. */
+  url: string;
+}
+
+/**
+ * Fetches one of the chatbot's web pages live, for the website view; answers a `WebPageReading`.
+ * The page comes without scripts, event handlers, frames, objects or forms, and is meant to be
+ * shown in a frame that runs no script.
+ */
+export const readWebPage: OperationDefinition<ReadWebPageBody> = {
+  path: 'readWebPage',
+  method: 'POST',
+  request: 'json',
+  answer: 'envelope',
+  fields: { userID: 'string', chatBotId: 'string', url: 'string' },
+};
+
+export function readWebPageBody(args: {
+  userID: string;
+  chatBotId: string;
+  url: string;
+}): ReadWebPageBody {
+  return { userID: args.userID, chatBotId: args.chatBotId, url: args.url };
+}
+
+/** The answer of "readWebPage". */
+export interface WebPageReading {
+  /** The page's address after redirects. */
+  url: string;
+  title: string;
+  /** The whole page as safe HTML, with a <base> for its relative addresses. */
+  html: string;
+}
+
 // --- Deleting ---
 
 export const deleteChatBot: OperationDefinition<ChatBotLookupBody> = {
@@ -436,6 +475,7 @@ export const operations = {
   searchWeb,
   giveChatbotAdvertMessages,
   downloadBotFile,
+  readWebPage,
   deleteChatBot,
   deleteUser,
 } as const;

@@ -11,6 +11,15 @@ declare module 'fastify' {
     /** The uid of the verified identity token. */
     uid: string;
   }
+  interface FastifyInstance {
+    identity: Identity;
+  }
+}
+
+/** The accounts of the identity service. */
+export interface Identity {
+  /** Deletes the account; one that is already gone counts as deleted. */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 export interface AuthOptions {
@@ -91,6 +100,15 @@ export const authPlugin = fp<AuthOptions>(
     );
     const auth = getAuth(firebase);
     app.addHook('onClose', () => deleteApp(firebase));
+    app.decorate('identity', {
+      deleteAccount: async (uid: string) => {
+        try {
+          await auth.deleteUser(uid);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+        }
+      },
+    } satisfies Identity);
 
     app.decorateRequest('uid', '');
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { checkBody, login } from '@veltrin/protocol';
+import { checkBody, deleteUser, login } from '@veltrin/protocol';
 import { ApiError, sendData } from '../envelope';
 
 export const usersRoutes: FastifyPluginAsync = async (app) => {
@@ -11,6 +11,21 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
       const checked = checkBody(login, request.body);
       if (!checked.ok) throw new ApiError(400, checked.message);
       await app.store.recordSignIn(request.uid, new Date());
+      return sendData(reply, null);
+    },
+  });
+
+  // The data goes first: should the account deletion fail, the user is still signed in and can
+  // try again, and nothing of theirs is left behind an account that is gone.
+  app.route({
+    method: deleteUser.method,
+    url: `/${deleteUser.path}`,
+    handler: async (request, reply) => {
+      const checked = checkBody(deleteUser, request.body);
+      if (!checked.ok) throw new ApiError(400, checked.message);
+      const files = await app.store.deleteUser(request.uid);
+      await app.documentFiles.remove(files);
+      await app.identity.deleteAccount(request.uid);
       return sendData(reply, null);
     },
   });

@@ -10,6 +10,90 @@ export const migrations: readonly string[] = [
      first_sign_in INTEGER NOT NULL, -- epoch milliseconds
      last_sign_in INTEGER NOT NULL   -- epoch milliseconds
    ) STRICT;`,
+  `CREATE TABLE chatbots (
+     seq INTEGER PRIMARY KEY,
+     id TEXT NOT NULL UNIQUE,
+     owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     description TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     normal_text TEXT NOT NULL,
+     web_text TEXT NOT NULL,
+     webpages TEXT NOT NULL,         -- JSON array of addresses
+     template_id TEXT,
+     topic TEXT,
+     tags TEXT,
+     image_path TEXT,
+     background_color TEXT NOT NULL, -- JSON array [r, g, b]
+     created_at INTEGER NOT NULL     -- epoch milliseconds
+   ) STRICT;
+   CREATE INDEX chatbots_by_owner ON chatbots (owner_uid, created_at);
+
+   CREATE TABLE documents (
+     id TEXT PRIMARY KEY NOT NULL,
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     file_name TEXT NOT NULL UNIQUE
+   ) STRICT;
+   CREATE INDEX documents_by_chatbot ON documents (chatbot_seq, position);
+
+   -- "scope" holds the chatbot's seq as text, so that a search names its chatbot inside MATCH.
+   CREATE TABLE passages (
+     id INTEGER PRIMARY KEY,
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     scope TEXT NOT NULL,
+     body TEXT NOT NULL
+   ) STRICT;
+   CREATE INDEX passages_by_chatbot ON passages (chatbot_seq);
+   CREATE VIRTUAL TABLE passages_fts USING fts5 (
+     scope, body, content = 'passages', content_rowid = 'id', tokenize = 'porter unicode61'
+   );
+   CREATE TRIGGER passages_indexed AFTER INSERT ON passages BEGIN
+     INSERT INTO passages_fts (rowid, scope, body) VALUES (new.id, new.scope, new.body);
+   END;
+   CREATE TRIGGER passages_unindexed AFTER DELETE ON passages BEGIN
+     INSERT INTO passages_fts (passages_fts, rowid, scope, body)
+     VALUES ('delete', old.id, old.scope, old.body);
+   END;
+
+   CREATE TABLE messages (
+     id INTEGER PRIMARY KEY,
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     author TEXT NOT NULL,
+     body TEXT NOT NULL,
+     time INTEGER NOT NULL,          -- epoch milliseconds
+     refs TEXT NOT NULL,             -- JSON array of passages
+     message_type TEXT
+   ) STRICT;
+   CREATE INDEX messages_by_chatbot ON messages (chatbot_seq, id);
+
+   CREATE TABLE usage (
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     mode TEXT NOT NULL,
+     month TEXT NOT NULL,            -- "2026-03", UTC
+     used INTEGER NOT NULL,
+     granted INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,    -- epoch milliseconds
+     PRIMARY KEY (chatbot_seq, uid, mode, month)
+   ) STRICT;
+
+   CREATE TABLE advert_grants (
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     day TEXT NOT NULL,              -- "2026-03-14", UTC
+     grants INTEGER NOT NULL,
+     PRIMARY KEY (chatbot_seq, uid, day)
+   ) STRICT;
+
+   CREATE TABLE advert_uses (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     uses INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   ) STRICT;`,
 ];
 
 export class SchemaTooNewError extends Error {

@@ -3,7 +3,20 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { migrate } from './sqlite_migrations';
-import type { Store, UserRecord } from './store';
+import {
+  usageModes,
+  type ChatbotKind,
+  type ChatbotRecord,
+  type DocumentSummary,
+  type NewChatbot,
+  type Period,
+  type Store,
+  type StoredFile,
+  type StoredMessage,
+  type UsageCounts,
+  type UsageMode,
+  type UserRecord,
+} from './store';
 
 interface UserRow {
   uid: string;
@@ -11,17 +24,186 @@ interface UserRow {
   last_sign_in: number;
 }
 
+interface ChatbotRow {
+  seq: number;
+  id: string;
+  owner_uid: string;
+  name: string;
+  description: string;
+  kind: string;
+  normal_text: string;
+  web_text: string;
+  webpages: string;
+  template_id: string | null;
+  topic: string | null;
+  tags: string | null;
+  image_path: string | null;
+  background_color: string;
+  created_at: number;
+}
+
+interface MessageRow {
+  author: string;
+  body: string;
+  time: number;
+  refs: string;
+  message_type: string | null;
+}
+
+interface DocumentRow {
+  id: string;
+  title: string;
+  content: string;
+}
+
+interface UsageRow {
+  mode: string;
+  used: number;
+  granted: number;
+  updated_at: number;
+}
+
+function toMessage(row: MessageRow): StoredMessage {
+  return {
+    author: row.author,
+    text: row.body,
+    time: row.time,
+    references: JSON.parse(row.refs) as string[],
+    messageType: row.message_type,
+  };
+}
+
 export class SqliteStore implements Store {
   private readonly upsertSignIn: Statement<[{ uid: string; at: number }]>;
+  private readonly ensureUser: Statement<[{ uid: string; at: number }]>;
   private readonly selectUser: Statement<[string], UserRow>;
+  private readonly insertChatbot: Statement<[Record<string, unknown>]>;
+  private readonly insertDocument: Statement<[Record<string, unknown>]>;
+  private readonly insertPassage: Statement<[number, string, string]>;
+  private readonly selectPassages: Statement<[string, number], { body: string }>;
+  private readonly selectChatbots: Statement<[string], ChatbotRow>;
+  private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
+  private readonly selectSeq: Statement<[string], { seq: number }>;
+  private readonly selectOwnedSeq: Statement<[string, string], { seq: number }>;
+  private readonly selectDocuments: Statement<[number], DocumentRow>;
+  private readonly selectLatestMessage: Statement<[number], MessageRow>;
+  private readonly selectFileNamesOfChatbot: Statement<[number], { file_name: string }>;
+  private readonly selectFileNamesOfUser: Statement<[string], { file_name: string }>;
+  private readonly deleteChatbotRow: Statement<[number]>;
+  private readonly deleteUserRow: Statement<[string]>;
+  private readonly deleteUserChatbots: Statement<[string]>;
+  private readonly selectRecentMessages: Statement<[number, number], MessageRow>;
+  private readonly selectMessages: Statement<[number], MessageRow>;
+  private readonly insertMessage: Statement<[Record<string, unknown>]>;
+  private readonly selectFile: Statement<[string, string], StoredFile>;
+  private readonly selectAllFileNames: Statement<[], { file_name: string }>;
+  private readonly selectUsage: Statement<[number, string, string], UsageRow>;
+  private readonly ensureUsage: Statement<[number, string, string, string, number]>;
+  private readonly incrementUsage: Statement<[Record<string, unknown>]>;
+  private readonly decrementUsage: Statement<[Record<string, unknown>]>;
+  private readonly addGrant: Statement<[Record<string, unknown>]>;
+  private readonly addGranted: Statement<[Record<string, unknown>]>;
+  private readonly addAdvertUse: Statement<[Record<string, unknown>]>;
 
   private constructor(private readonly db: Database) {
     this.upsertSignIn = db.prepare(
       `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
        ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
     );
+    this.ensureUser = db.prepare(
+      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
+       ON CONFLICT (uid) DO NOTHING`,
+    );
     this.selectUser = db.prepare(
       'SELECT uid, first_sign_in, last_sign_in FROM users WHERE uid = ?',
+    );
+    this.insertChatbot = db.prepare(
+      `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
+         webpages, template_id, topic, tags, image_path, background_color, created_at)
+       VALUES (@id, @ownerUid, @name, @description, @kind, @normalText, @webText, @webpages,
+         @templateId, @topic, @tags, @imagePath, @backgroundColor, @createdAt)`,
+    );
+    this.insertDocument = db.prepare(
+      `INSERT INTO documents (id, chatbot_seq, position, title, content, file_name)
+       VALUES (@id, @chatbotSeq, @position, @title, @content, @fileName)`,
+    );
+    this.insertPassage = db.prepare(
+      'INSERT INTO passages (chatbot_seq, scope, body) VALUES (?, ?, ?)',
+    );
+    this.selectPassages = db.prepare(
+      `SELECT passages.body FROM passages_fts
+       JOIN passages ON passages.id = passages_fts.rowid
+       WHERE passages_fts MATCH ? ORDER BY bm25(passages_fts, 0.0, 1.0) LIMIT ?`,
+    );
+    this.selectChatbots = db.prepare(
+      'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
+    );
+    this.selectChatbot = db.prepare('SELECT * FROM chatbots WHERE owner_uid = ? AND id = ?');
+    this.selectSeq = db.prepare('SELECT seq FROM chatbots WHERE id = ?');
+    this.selectOwnedSeq = db.prepare('SELECT seq FROM chatbots WHERE owner_uid = ? AND id = ?');
+    this.selectDocuments = db.prepare(
+      'SELECT id, title, content FROM documents WHERE chatbot_seq = ? ORDER BY position',
+    );
+    this.selectLatestMessage = db.prepare(
+      `SELECT author, body, time, refs, message_type FROM messages
+       WHERE chatbot_seq = ? ORDER BY id DESC LIMIT 1`,
+    );
+    this.selectFileNamesOfChatbot = db.prepare(
+      'SELECT file_name FROM documents WHERE chatbot_seq = ?',
+    );
+    this.selectFileNamesOfUser = db.prepare(
+      `SELECT file_name FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
+       WHERE chatbots.owner_uid = ?`,
+    );
+    this.deleteChatbotRow = db.prepare('DELETE FROM chatbots WHERE seq = ?');
+    this.deleteUserChatbots = db.prepare('DELETE FROM chatbots WHERE owner_uid = ?');
+    this.deleteUserRow = db.prepare('DELETE FROM users WHERE uid = ?');
+    this.selectRecentMessages = db.prepare(
+      `SELECT * FROM (SELECT id, author, body, time, refs, message_type FROM messages
+         WHERE chatbot_seq = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    );
+    this.selectMessages = db.prepare(
+      `SELECT author, body, time, refs, message_type FROM messages
+       WHERE chatbot_seq = ? ORDER BY id`,
+    );
+    this.insertMessage = db.prepare(
+      `INSERT INTO messages (chatbot_seq, author, body, time, refs, message_type)
+       VALUES (@chatbotSeq, @author, @text, @time, @refs, @messageType)`,
+    );
+    this.selectFile = db.prepare(
+      `SELECT documents.file_name AS fileName, documents.title AS title
+       FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
+       WHERE chatbots.owner_uid = ? AND documents.id = ?`,
+    );
+    this.selectAllFileNames = db.prepare('SELECT file_name FROM documents');
+    this.selectUsage = db.prepare(
+      `SELECT mode, used, granted, updated_at FROM usage
+       WHERE chatbot_seq = ? AND uid = ? AND month = ?`,
+    );
+    this.ensureUsage = db.prepare(
+      `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
+       VALUES (?, ?, ?, ?, 0, 0, ?) ON CONFLICT DO NOTHING`,
+    );
+    this.incrementUsage = db.prepare(
+      `UPDATE usage SET used = used + 1, updated_at = @at
+       WHERE chatbot_seq = @seq AND uid = @uid AND mode = @mode AND month = @month AND used < @allowance + granted`,
+    );
+    this.decrementUsage = db.prepare(
+      `UPDATE usage SET used = used - 1, updated_at = @at
+       WHERE chatbot_seq = @seq AND uid = @uid AND mode = @mode AND month = @month AND used > 0`,
+    );
+    this.addGrant = db.prepare(
+      `INSERT INTO advert_grants (chatbot_seq, uid, day, grants) VALUES (@seq, @uid, @day, 1)
+       ON CONFLICT DO UPDATE SET grants = grants + 1 WHERE grants < @cap`,
+    );
+    this.addGranted = db.prepare(
+      `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
+       VALUES (@seq, @uid, 'messages', @month, 0, @amount, @at)
+       ON CONFLICT DO UPDATE SET granted = granted + @amount, updated_at = @at`,
+    );
+    this.addAdvertUse = db.prepare(
+      `INSERT INTO advert_uses (uid, day, uses) VALUES (@uid, @day, 1)
+       ON CONFLICT DO UPDATE SET uses = uses + 1 WHERE uses < @cap`,
     );
   }
 
@@ -31,6 +213,7 @@ export class SqliteStore implements Store {
     const db = new BetterSqlite3(file);
     try {
       db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       migrate(db);
       return new SqliteStore(db);
@@ -55,7 +238,224 @@ export class SqliteStore implements Store {
     );
   }
 
+  async createChatbot(chatbot: NewChatbot): Promise<void> {
+    this.db
+      .transaction(() => {
+        this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
+        const { lastInsertRowid } = this.insertChatbot.run({
+          id: chatbot.id,
+          ownerUid: chatbot.ownerUid,
+          name: chatbot.name,
+          description: chatbot.description,
+          kind: chatbot.kind,
+          normalText: chatbot.normalText,
+          webText: chatbot.webText,
+          webpages: JSON.stringify(chatbot.webpages),
+          templateId: chatbot.templateId,
+          topic: chatbot.topic,
+          tags: chatbot.tags,
+          imagePath: chatbot.imagePath,
+          backgroundColor: JSON.stringify(chatbot.backgroundColor),
+          createdAt: chatbot.createdAt.getTime(),
+        });
+        const seq = Number(lastInsertRowid);
+        chatbot.documents.forEach((document, position) =>
+          this.insertDocument.run({ ...document, chatbotSeq: seq, position }),
+        );
+        const scope = String(seq);
+        for (const passage of chatbot.passages) this.insertPassage.run(seq, scope, passage);
+      })
+      .immediate();
+  }
+
+  async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
+    return this.selectChatbots.all(ownerUid).map((row) => this.toRecord(row));
+  }
+
+  async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
+    const row = this.selectChatbot.get(ownerUid, id);
+    return row && this.toRecord(row);
+  }
+
+  async ownsChatbot(ownerUid: string, id: string): Promise<boolean> {
+    return this.selectOwnedSeq.get(ownerUid, id) !== undefined;
+  }
+
+  async deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined> {
+    return this.db
+      .transaction(() => {
+        const owned = this.selectOwnedSeq.get(ownerUid, id);
+        if (owned === undefined) return undefined;
+        const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.file_name);
+        this.deleteChatbotRow.run(owned.seq);
+        return files;
+      })
+      .immediate();
+  }
+
+  async deleteUser(uid: string): Promise<string[]> {
+    return this.db
+      .transaction(() => {
+        const files = this.selectFileNamesOfUser.all(uid).map((row) => row.file_name);
+        this.deleteUserChatbots.run(uid);
+        this.deleteUserRow.run(uid);
+        return files;
+      })
+      .immediate();
+  }
+
+  async searchPassages(
+    chatbotId: string,
+    terms: readonly string[],
+    limit: number,
+  ): Promise<string[]> {
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    if (seq === undefined || terms.length === 0 || limit <= 0) return [];
+    const quoted = terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
+    const rows = this.selectPassages.all(`scope : "${seq}" AND body : (${quoted})`, limit);
+    return rows.map((row) => row.body);
+  }
+
+  async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    if (seq === undefined || count <= 0) return [];
+    return this.selectRecentMessages.all(seq, count).map(toMessage);
+  }
+
+  async listMessages(chatbotId: string): Promise<StoredMessage[]> {
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    return seq === undefined ? [] : this.selectMessages.all(seq).map(toMessage);
+  }
+
+  async addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void> {
+    this.db.transaction(() => {
+      const seq = this.seqOf(chatbotId);
+      for (const message of messages) {
+        this.insertMessage.run({
+          chatbotSeq: seq,
+          author: message.author,
+          text: message.text,
+          time: message.time,
+          refs: JSON.stringify(message.references),
+          messageType: message.messageType,
+        });
+      }
+    })();
+  }
+
+  async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
+    return this.selectFile.get(ownerUid, documentId);
+  }
+
+  async referencedFileNames(): Promise<Set<string>> {
+    return new Set(this.selectAllFileNames.all().map((row) => row.file_name));
+  }
+
+  async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
+    const counts: UsageCounts = {
+      modes: Object.fromEntries(
+        usageModes.map((mode) => [mode, { used: 0, granted: 0 }]),
+      ) as UsageCounts['modes'],
+      updatedAt: null,
+    };
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    if (seq === undefined) return counts;
+    for (const row of this.selectUsage.all(seq, uid, month)) {
+      const mode = usageModes.find((known) => known === row.mode);
+      if (mode) counts.modes[mode] = { used: row.used, granted: row.granted };
+      counts.updatedAt = Math.max(counts.updatedAt ?? 0, row.updated_at);
+    }
+    return counts;
+  }
+
+  async takeUse(
+    uid: string,
+    chatbotId: string,
+    mode: UsageMode,
+    period: Period,
+    allowance: number,
+  ): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const seq = this.seqOf(chatbotId);
+        this.ensureUsage.run(seq, uid, mode, period.month, period.at);
+        const taken = this.incrementUsage.run({
+          seq,
+          uid,
+          mode,
+          month: period.month,
+          allowance,
+          at: period.at,
+        });
+        return taken.changes === 1;
+      })
+      .immediate();
+  }
+
+  async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    if (seq !== undefined)
+      this.decrementUsage.run({ seq, uid, mode, month: period.month, at: period.at });
+  }
+
+  async grantAdvertMessages(
+    uid: string,
+    chatbotId: string,
+    period: Period,
+    amount: number,
+    cap: number,
+  ): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const seq = this.seqOf(chatbotId);
+        if (cap <= 0 || this.addGrant.run({ seq, uid, day: period.day, cap }).changes === 0)
+          return false;
+        this.addGranted.run({ seq, uid, month: period.month, amount, at: period.at });
+        return true;
+      })
+      .immediate();
+  }
+
+  async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
+    if (cap <= 0) return false;
+    return this.db
+      .transaction(() => {
+        this.ensureUser.run({ uid, at: Date.now() });
+        return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
+      })
+      .immediate();
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  private seqOf(chatbotId: string): number {
+    const seq = this.selectSeq.get(chatbotId)?.seq;
+    if (seq === undefined) throw new Error(`no chatbot ${chatbotId}`);
+    return seq;
+  }
+
+  private toRecord(row: ChatbotRow): ChatbotRecord {
+    const documents: DocumentSummary[] = this.selectDocuments.all(row.seq);
+    const latest = this.selectLatestMessage.get(row.seq);
+    return {
+      id: row.id,
+      ownerUid: row.owner_uid,
+      name: row.name,
+      description: row.description,
+      kind: row.kind as ChatbotKind,
+      normalText: row.normal_text,
+      webText: row.web_text,
+      webpages: JSON.parse(row.webpages) as string[],
+      templateId: row.template_id,
+      topic: row.topic,
+      tags: row.tags,
+      imagePath: row.image_path,
+      backgroundColor: JSON.parse(row.background_color) as number[],
+      createdAt: row.created_at,
+      documents,
+      latestMessage: latest ? toMessage(latest) : null,
+    };
   }
 }

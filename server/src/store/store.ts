@@ -5,13 +5,152 @@ export interface UserRecord {
   lastSignIn: Date;
 }
 
+/** Where a chatbot's material came from; written into the records as "chatBotType". */
+export type ChatbotKind = 'TEXT' | 'WEB_PAGE' | 'DOCUMENTS' | 'TEMPLATE';
+
+/** The modes that have their own monthly count. */
+export type UsageMode = 'messages' | 'imageGenerations' | 'webSearches';
+export const usageModes: readonly UsageMode[] = ['messages', 'imageGenerations', 'webSearches'];
+
+export interface NewDocument {
+  id: string;
+  /** The uploaded file's base name. */
+  title: string;
+  /** The whole extracted text; the passages of this document are substrings of it. */
+  content: string;
+  /** The file's name in the documents folder. */
+  fileName: string;
+}
+
+export interface NewChatbot {
+  id: string;
+  ownerUid: string;
+  name: string;
+  description: string;
+  kind: ChatbotKind;
+  /** Typed training text (also a template's material); empty otherwise. */
+  normalText: string;
+  /** Readable text of the web page; empty otherwise. */
+  webText: string;
+  webpages: readonly string[];
+  templateId: string | null;
+  topic: string | null;
+  tags: string | null;
+  /** A picture's path on this server ("/templates/images/x.png"), or null. */
+  imagePath: string | null;
+  backgroundColor: readonly number[];
+  createdAt: Date;
+  documents: readonly NewDocument[];
+  passages: readonly string[];
+}
+
+export interface DocumentSummary {
+  id: string;
+  title: string;
+  content: string;
+}
+
+export interface StoredMessage {
+  /** The author: the user's uid, or the chatbot's id for its answers. */
+  author: string;
+  text: string;
+  /** Epoch milliseconds. */
+  time: number;
+  references: readonly string[];
+  /** "NORMAL", "WEB_SEARCH" or "IMAGE_GENERATION" on answers; null on the user's messages. */
+  messageType: string | null;
+}
+
+export interface ChatbotRecord extends Omit<NewChatbot, 'documents' | 'passages' | 'createdAt'> {
+  createdAt: number;
+  documents: DocumentSummary[];
+  latestMessage: StoredMessage | null;
+}
+
+/** One month's count of a mode: the allowance plus advert grants, less what was used. */
+export interface UsageCount {
+  used: number;
+  granted: number;
+}
+
+export interface UsageCounts {
+  modes: Record<UsageMode, UsageCount>;
+  /** When a count of the month last changed (epoch milliseconds); null when none has. */
+  updatedAt: number | null;
+}
+
+export interface StoredFile {
+  fileName: string;
+  title: string;
+}
+
+/** A moment with its calendar keys, in UTC: "2026-03" and "2026-03-14". */
+export interface Period {
+  month: string;
+  day: string;
+  /** The moment itself, in epoch milliseconds. */
+  at: number;
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
- * implement the same interface as the embedded one.
+ * implement the same interface as the embedded one. Lookups of a user's things take the owner's
+ * uid, so that nothing of another user can be reached.
  */
 export interface Store {
   /** Records a sign-in: creates the user on the first one, else moves the last sign-in. */
   recordSignIn(uid: string, at: Date): Promise<void>;
   findUser(uid: string): Promise<UserRecord | undefined>;
+
+  /** Stores a chatbot with its documents and passages, all or nothing. */
+  createChatbot(chatbot: NewChatbot): Promise<void>;
+  listChatbots(ownerUid: string): Promise<ChatbotRecord[]>;
+  findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
+  /** Whether the user has this chatbot: the cheap check before a question. */
+  ownsChatbot(ownerUid: string, id: string): Promise<boolean>;
+  /** Removes the chatbot and everything of it; answers the names of its files, or undefined. */
+  deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined>;
+  /** Removes the user and everything of theirs; answers the names of their files. */
+  deleteUser(uid: string): Promise<string[]>;
+
+  /** The best `limit` passages of the chatbot for an OR of the terms, best first. */
+  searchPassages(chatbotId: string, terms: readonly string[], limit: number): Promise<string[]>;
+
+  /** The last `count` messages of the chatbot, oldest first. */
+  recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]>;
+  /** The whole conversation, oldest first. */
+  listMessages(chatbotId: string): Promise<StoredMessage[]>;
+  /** Appends messages in order, in one step. */
+  addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void>;
+
+  findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined>;
+  /** The names of every stored file that a document refers to. */
+  referencedFileNames(): Promise<Set<string>>;
+
+  usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts>;
+  /**
+   * Takes one use of `mode` when fewer than `allowance` plus the month's grants are used; answers
+   * whether it was taken. Atomic: concurrent calls never take more than there is.
+   */
+  takeUse(
+    uid: string,
+    chatbotId: string,
+    mode: UsageMode,
+    period: Period,
+    allowance: number,
+  ): Promise<boolean>;
+  /** Gives back a use taken for an answer that could not be given. */
+  returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void>;
+  /** Adds `amount` to the month's messages unless `cap` grants were made this day already. */
+  grantAdvertMessages(
+    uid: string,
+    chatbotId: string,
+    period: Period,
+    amount: number,
+    cap: number,
+  ): Promise<boolean>;
+  /** Takes one of the user's advert uses of the day (an image or a web search), up to `cap`. */
+  takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean>;
+
   close(): Promise<void>;
 }

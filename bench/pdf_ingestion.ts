@@ -1,0 +1,106 @@
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { createChatBotFromFilesFields } from '@veltrin/protocol';
+import { build, signUp } from '../server/test/helper';
+import { makePdf } from '../server/test/pdf_fixtures';
+
+const words = (
+  'cell membrane energy protein nucleus light water carbon oxygen glucose plant animal tissue ' +
+  'organ enzyme reaction molecule atom electron force motion mass speed history revolution ' +
+  'empire trade river mountain climate weather ocean equation number function graph'
+).split(' ');
+
+function paragraph(seed: number): string {
+  const sentences: string[] = [];
+  for (let s = 0; s < 8; s++) {
+    const length = 10 + ((seed * 7 + s * 13) % 9);
+    const sentence = Array.from(
+      { length },
+      (_, i) => words[(seed * 31 + s * 17 + i * 11) % words.length],
+    );
+    sentences.push(`${sentence.join(' ').replace(/^./, (c) => c.toUpperCase())}.`);
+  }
+  return sentences.join(' ');
+}
+
+/** A document of `pages` full pages of prose. */
+function documentPdf(pages: number, seed: number): Promise<Buffer> {
+  return makePdf((document) => {
+    for (let page = 0; page < pages; page++) {
+      if (page > 0) document.addPage();
+      for (let p = 0; p < 5; p++)
+        document
+          .fontSize(11)
+          .text(paragraph(seed + page * 5 + p))
+          .moveDown();
+    }
+  });
+}
+
+async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
+  const start = process.hrtime.bigint();
+  for (const file of files) {
+    const loading = getDocument({
+      data: new Uint8Array(file),
+      isEvalSupported: false,
+      verbosity: VerbosityLevel.ERRORS,
+    });
+    const document = await loading.promise;
+    for (let number = 1; number <= document.numPages; number++) {
+      const page = await document.getPage(number);
+      await page.getTextContent();
+      page.cleanup();
+    }
+    await loading.destroy();
+  }
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Whole creation path over HTTP: upload, extraction, passages, storage, answer. */
+async function wholeCreation(files: readonly Buffer[]): Promise<number> {
+  const server = await build({ LOG_LEVEL: 'silent' });
+  try {
+    const user = await signUp();
+    const form = new FormData();
+    for (const [key, value] of Object.entries(
+      createChatBotFromFilesFields({ userID: user.uid, name: 'bench' }),
+    )) {
+      form.append(key, value);
+    }
+    files.forEach((file, index) =>
+      form.append(
+        index === 0 ? 'file' : `file${index - 1}`,
+        new Blob([new Uint8Array(file)]),
+        `doc${index}.pdf`,
+      ),
+    );
+    const start = process.hrtime.bigint();
+    const response = await fetch(`${server.baseUrl}/api/createChatBotFromFiles`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.idToken}` },
+      body: form,
+    });
+    await response.arrayBuffer();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (response.status !== 200) throw new Error(`creation answered ${response.status}`);
+    return elapsed;
+  } finally {
+    await server.close();
+  }
+}
+
+export async function benchPdfIngestion(): Promise<void> {
+  const files = await Promise.all(Array.from({ length: 5 }, (_, i) => documentPdf(20, i * 100)));
+  const pages = 5 * 20;
+  await pdfjsAlone(files.slice(0, 1)); // warm-up
+  const rounds = 3;
+  let alone = Infinity;
+  let whole = Infinity;
+  for (let round = 0; round < rounds; round++) {
+    alone = Math.min(alone, await pdfjsAlone(files));
+    whole = Math.min(whole, await wholeCreation(files));
+  }
+  console.log(`PDF ingestion (${files.length} files, ${pages} pages, best of ${rounds}):`);
+  console.log(`  pdf.js text extraction alone: ${(alone / pages).toFixed(2)} ms/page`);
+  console.log(`  whole creation over HTTP:     ${(whole / pages).toFixed(2)} ms/page`);
+  console.log(`  ratio: ${(whole / alone).toFixed(2)} (goal: at most 1.3)`);
+}

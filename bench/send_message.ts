@@ -1,0 +1,100 @@
+import { loginBody, sendMessageBody } from '@veltrin/protocol';
+import { newId } from '../server/src/ingest/new_chatbot';
+import { build, signUp } from '../server/test/helper';
+import { latencies, percentile, throughput, type LoadRequest } from './http_load';
+
+/** A vocabulary with a few common and many rare words, as real material has. */
+const vocabulary = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36)}x`);
+
+function pseudoRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+function passages(count: number): string[] {
+  const random = pseudoRandom(7);
+  const word = () => vocabulary[Math.floor(vocabulary.length * random() ** 3)]!;
+  return Array.from({ length: count }, () => {
+    const sentences = Array.from(
+      { length: 4 },
+      () => `${Array.from({ length: 12 }, word).join(' ')}.`,
+    );
+    return sentences.join(' ');
+  });
+}
+
+export async function benchSendMessage(): Promise<void> {
+  const server = await build({ LOG_LEVEL: 'silent', MONTHLY_MESSAGES: '100000000' });
+  try {
+    const user = await signUp();
+    const base = new URL(server.baseUrl);
+    const health: LoadRequest = { method: 'GET', path: '/health' };
+    const healthRate = await throughput(base, health, 50, 3);
+    console.log(`sendMessage with the extractive answerer (HTTP on 127.0.0.1):`);
+    console.log(`  health route: ${healthRate.toFixed(0)} requests/s at 50 connections`);
+    const login: LoadRequest = {
+      method: 'POST',
+      path: '/api/login',
+      headers: { authorization: `Bearer ${user.idToken}` },
+      body: JSON.stringify(loginBody(user.uid)),
+    };
+    const identity = await latencies(base, login, 200);
+    console.log(
+      `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
+        `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
+    );
+    for (const count of [1_000, 100_000]) {
+      const id = newId();
+      await server.app.store.createChatbot({
+        id,
+        ownerUid: user.uid,
+        name: `bench ${count}`,
+        description: '',
+        kind: 'TEXT',
+        normalText: '',
+        webText: '',
+        webpages: [],
+        templateId: null,
+        topic: null,
+        tags: null,
+        imagePath: null,
+        backgroundColor: [0, 0, 0],
+        createdAt: new Date(),
+        documents: [],
+        passages: passages(count),
+      });
+      const random = pseudoRandom(count);
+      // Content words of middling frequency: the most frequent ones occur in nearly every
+      // passage here, as "the" does in real text, where the common-word list drops them.
+      const contentWord = () => vocabulary[300 + Math.floor(random() * 4700)];
+      const question = () => `What does ${contentWord()} have to do with ${contentWord()}?`;
+      const request = (): LoadRequest => ({
+        method: 'POST',
+        path: '/api/sendMessage',
+        headers: { authorization: `Bearer ${user.idToken}` },
+        body: JSON.stringify(
+          sendMessageBody({
+            message: question(),
+            chatBotId: id,
+            chatBotName: '',
+            userID: user.uid,
+          }),
+        ),
+      });
+      await latencies(base, request(), 20); // warm-up
+      const sorted = await latencies(base, request(), 300);
+      const rate = await throughput(base, request(), 50, 3);
+      console.log(
+        `  ${count.toLocaleString('en')} passages: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
+          `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ${rate.toFixed(0)} requests/s at 50 ` +
+          `connections (${((rate / healthRate) * 100).toFixed(0)}% of the health route)`,
+      );
+    }
+    console.log('  goals: p95 under 20 ms at 100,000 passages; at least 20% of the health route');
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,100 @@
+import { RemainingChatBotMessages } from '@veltrin/protocol';
+import type { AdvertSettings, Allowances } from '../config';
+import { ApiError } from '../envelope';
+import type { Period, Store, UsageMode } from '../store/store';
+
+/** The UTC month and day of a moment: counts start afresh on the first of each month. */
+export function periodOf(now: Date): Period {
+  const iso = now.toISOString();
+  return { month: iso.slice(0, 7), day: iso.slice(0, 10), at: now.getTime() };
+}
+
+function startOfMonth(now: Date): number {
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+}
+
+const usedUp: Record<UsageMode, string> = {
+  messages:
+    "You have used all of this month's messages for this chatbot. Watch an advert for more, " +
+    'or wait until next month.',
+  imageGenerations: "You have used all of this month's image generations for this chatbot.",
+  webSearches: "You have used all of this month's web searches for this chatbot.",
+};
+
+/** The monthly counts of each user and chatbot, by mode, with the advert top-ups. */
+export class Quota {
+  constructor(
+    private readonly store: Store,
+    private readonly allowances: Allowances,
+    private readonly adverts: AdvertSettings,
+    private readonly now: () => Date,
+  ) {}
+
+  private allowance(mode: UsageMode): number {
+    switch (mode) {
+      case 'messages':
+        return this.allowances.messages;
+      case 'imageGenerations':
+        return this.allowances.imageGenerations;
+      case 'webSearches':
+        return this.allowances.webSearches;
+    }
+  }
+
+  /** What is left this month, as the records carry it. */
+  async remaining(uid: string, chatbotId: string): Promise<RemainingChatBotMessages> {
+    const now = this.now();
+    const counts = await this.store.usageCounts(uid, chatbotId, periodOf(now).month);
+    const left = (mode: UsageMode) => {
+      const { granted, used } = counts.modes[mode];
+      return Math.max(0, this.allowance(mode) + granted - used);
+    };
+    // Untouched counts were last set when the month began.
+    const updatedAt = counts.updatedAt ?? startOfMonth(now);
+    return new RemainingChatBotMessages({
+      chatBotId: chatbotId,
+      remainingMessages: left('messages'),
+      remainingImageGeneration: left('imageGenerations'),
+      remainingWebSearch: left('webSearches'),
+      lastUpdatedTimeInMillis: updatedAt,
+      lastUpdatedTime: new Date(updatedAt).toISOString(),
+    });
+  }
+
+  /**
+   * Takes one use of `mode`, or refuses with the message the app shows. `viaAdvert` (an image or
+   * a web search earned by an advert) lets one use past a used-up count, within a daily cap.
+   */
+  async take(uid: string, chatbotId: string, mode: UsageMode, viaAdvert = false): Promise<void> {
+    const period = periodOf(this.now());
+    if (await this.store.takeUse(uid, chatbotId, mode, period, this.allowance(mode))) return;
+    if (viaAdvert && mode !== 'messages') {
+      const cap = this.adverts.freeUsesPerUserPerDay;
+      if (await this.store.takeAdvertUse(uid, period.day, cap)) return;
+      throw new ApiError(429, "You have used all of today's advert rewards. Please try tomorrow.");
+    }
+    throw new ApiError(429, usedUp[mode]);
+  }
+
+  /** Gives back a use whose answer failed. */
+  async giveBack(uid: string, chatbotId: string, mode: UsageMode): Promise<void> {
+    await this.store.returnUse(uid, chatbotId, mode, periodOf(this.now()));
+  }
+
+  /** Adds an advert's messages, within the cap per chatbot and day. */
+  async grantAdvertMessages(uid: string, chatbotId: string): Promise<void> {
+    const granted = await this.store.grantAdvertMessages(
+      uid,
+      chatbotId,
+      periodOf(this.now()),
+      this.adverts.messagesPerAdvert,
+      this.adverts.grantsPerChatbotPerDay,
+    );
+    if (!granted) {
+      throw new ApiError(
+        429,
+        'You have had all the advert messages for this chatbot today. Please try again tomorrow.',
+      );
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CreatedChatbotResponse } from '@veltrin/protocol';
+import { chatbotRecord } from '../records/records';
+import type { ChatbotRecord, NewChatbot } from '../store/store';
+import { originOf } from './checked_body';
+
+/** The record of a chatbot for the user who asked, with this month's counts. */
+export async function recordOf(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  chatbot: ChatbotRecord,
+): Promise<CreatedChatbotResponse> {
+  return chatbotRecord(
+    chatbot,
+    await app.quota.remaining(request.uid, chatbot.id),
+    originOf(request, app.config.publicOrigin),
+  );
+}
+
+/** Stores a new chatbot, all or nothing, and answers its record. */
+export async function storeChatbot(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  chatbot: NewChatbot,
+): Promise<CreatedChatbotResponse> {
+  await app.store.createChatbot(chatbot);
+  const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
+  if (stored === undefined) throw new Error('a chatbot just stored cannot be found');
+  return recordOf(app, request, stored);
+}

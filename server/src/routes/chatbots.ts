@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
+import { ApiError, sendData } from '../envelope';
+import { newChatbot } from '../ingest/new_chatbot';
+import { checkTrainingText } from '../ingest/training_text';
+import { recordOf, storeChatbot } from './chatbot_answers';
+import { chatbotNotFound, checkedBody } from './checked_body';
+
+export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
+  app.route({
+    method: getAllUserChatbots.method,
+    url: `/${getAllUserChatbots.path}`,
+    handler: async (request, reply) => {
+      checkedBody(getAllUserChatbots, request.body);
+      const chatbots = await app.store.listChatbots(request.uid);
+      const records = await Promise.all(chatbots.map((chatbot) => recordOf(app, request, chatbot)));
+      return sendData(
+        reply,
+        records.map((record) => record.toJson()),
+      );
+    },
+  });
+
+  app.route({
+    method: getChatBot.method,
+    url: `/${getChatBot.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(getChatBot, request.body);
+      const chatbot = await app.store.findChatbot(request.uid, body.id);
+      if (chatbot === undefined) throw new ApiError(404, chatbotNotFound);
+      return sendData(reply, (await recordOf(app, request, chatbot)).toJson());
+    },
+  });
+
+  app.route({
+    method: createChatBot.method,
+    url: `/${createChatBot.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(createChatBot, request.body);
+      checkTrainingText(body.data);
+      const chatbot = newChatbot(
+        {
+          ownerUid: request.uid,
+          name: body.name,
+          description: body.description,
+          kind: 'TEXT',
+          createdAt: app.now(),
+          material: { normalText: body.data },
+        },
+        app.config.limits.passageCharacters,
+      );
+      return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+    },
+  });
+
+  app.route({
+    method: deleteChatBot.method,
+    url: `/${deleteChatBot.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(deleteChatBot, request.body);
+      const files = await app.store.deleteChatbot(request.uid, body.id);
+      if (files === undefined) throw new ApiError(404, chatbotNotFound);
+      await app.documentFiles.remove(files);
+      return sendData(reply, null);
+    },
+  });
+};

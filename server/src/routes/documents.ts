@@ -1,0 +1,141 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { createChatBotFromFiles, downloadBotFile } from '@veltrin/protocol';
+import { ApiError, sendData } from '../envelope';
+import { newChatbot, newId } from '../ingest/new_chatbot';
+import { extractPdfText, UnreadableDocumentError } from '../ingest/pdf_text';
+import type { NewDocument } from '../store/store';
+import { storeChatbot } from './chatbot_answers';
+import { checkedBody } from './checked_body';
+
+export const maximumDocuments = 10;
+
+/** "file", then "file0", "file1"...: the names the app gives its document parts. */
+const documentPartName = /^file\d*$/;
+
+interface Upload {
+  path: string;
+  title: string;
+}
+
+/** The base name of an uploaded file, whatever path the client put before it. */
+function baseName(fileName: string, position: number): string {
+  const name = fileName.split(/[/\\]/).pop()?.trim() ?? '';
+  return name === '' ? `Document ${position + 1}.pdf` : name;
+}
+
+/** The refusals of the multipart parser, in the words of a person. */
+function uploadRefusal(error: unknown, maxPdfBytes: number): ApiError | undefined {
+  switch ((error as { code?: unknown }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError(
+        413,
+        `A PDF file can be at most ${Math.floor(maxPdfBytes / (1024 * 1024))} MB.`,
+      );
+    case 'FST_FILES_LIMIT':
+      return new ApiError(400, `A chatbot can be made from at most ${maximumDocuments} files.`);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(400, 'The upload has more parts than a chatbot needs.');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new ApiError(415, 'The documents must be sent as a multipart form.');
+    default:
+      return undefined;
+  }
+}
+
+export const documentsRoutes: FastifyPluginAsync = async (app) => {
+  const { maxPdfBytes } = app.config.limits;
+  await app.register(multipart, {
+    limits: {
+      fileSize: maxPdfBytes,
+      files: maximumDocuments,
+      fields: 10,
+      fieldSize: 10_000,
+      parts: maximumDocuments + 10,
+    },
+  });
+
+  app.route({
+    method: createChatBotFromFiles.method,
+    url: `/${createChatBotFromFiles.path}`,
+    handler: async (request, reply) => {
+      const files = app.documentFiles;
+      const uploads: Upload[] = [];
+      const kept: string[] = [];
+      try {
+        const fields: Record<string, string> = {};
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            fields[part.fieldname] = String(part.value);
+            continue;
+          }
+          if (!documentPartName.test(part.fieldname)) {
+            part.file.resume();
+            throw new ApiError(400, `The upload has an unknown part "${part.fieldname}".`);
+          }
+          const upload = {
+            path: files.uploadPath(),
+            title: baseName(part.filename, uploads.length),
+          };
+          uploads.push(upload);
+          await pipeline(part.file, createWriteStream(upload.path));
+        }
+        const body = checkedBody(createChatBotFromFiles, fields);
+        if (body.userID !== request.uid) {
+          throw new ApiError(403, 'The "userID" of the request is not the signed-in user.');
+        }
+        if (uploads.length === 0) throw new ApiError(400, 'Choose at least one PDF file.');
+
+        const documents: NewDocument[] = [];
+        for (const upload of uploads) {
+          const content = await extractPdfText(await readFile(upload.path), upload.title);
+          documents.push({ id: newId(), title: upload.title, content, fileName: '' });
+        }
+        for (const [index, upload] of uploads.entries()) {
+          const fileName = await files.keep(upload.path);
+          kept.push(fileName);
+          documents[index]!.fileName = fileName;
+        }
+        const chatbot = newChatbot(
+          {
+            ownerUid: request.uid,
+            name: body.name,
+            description: body.description,
+            kind: 'DOCUMENTS',
+            createdAt: app.now(),
+            material: { documents },
+          },
+          app.config.limits.passageCharacters,
+        );
+        return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+      } catch (error) {
+        await files.remove(kept);
+        if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
+        throw uploadRefusal(error, maxPdfBytes) ?? error;
+      } finally {
+        await files.removeUploads(uploads.map((upload) => upload.path));
+      }
+    },
+  });
+
+  app.route({
+    method: downloadBotFile.method,
+    url: `/${downloadBotFile.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(downloadBotFile, request.body);
+      const file = await app.store.findFile(request.uid, body.fileID);
+      if (file === undefined) throw new ApiError(404, 'There is no such document.');
+      return reply
+        .type('application/pdf')
+        .header(
+          'content-disposition',
+          `attachment; filename*=UTF-8''${encodeURIComponent(file.title)}`,
+        )
+        .send(createReadStream(app.documentFiles.pathOf(file.fileName)));
+    },
+  });
+};

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
+import { ApiError, sendData } from '../envelope';
+import { pageHtml } from '../ingest/html_document';
+import { newChatbot } from '../ingest/new_chatbot';
+import { safePageHtml } from '../ingest/safe_html';
+import { readWebMaterial } from '../ingest/web_page';
+import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
+import { storeChatbot } from './chatbot_answers';
+import { chatbotNotFound, checkedBody } from './checked_body';
+
+/** The fetcher's refusals are the user's to read; anything else is a fault of ours. */
+function asRefusal(error: unknown): never {
+  if (error instanceof FetchRefusedError) throw new ApiError(400, error.message);
+  throw error;
+}
+
+export const webPagesRoutes: FastifyPluginAsync = async (app) => {
+  app.route({
+    method: createChatBotFromWebPage.method,
+    url: `/${createChatBotFromWebPage.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(createChatBotFromWebPage, request.body);
+      const material = await readWebMaterial(body.data, app.config.fetcher).catch(asRefusal);
+      const chatbot = newChatbot(
+        {
+          ownerUid: request.uid,
+          name: body.name,
+          description: body.description,
+          kind: 'WEB_PAGE',
+          createdAt: app.now(),
+          material: { webText: material.text, webpages: [material.address] },
+        },
+        app.config.limits.passageCharacters,
+      );
+      return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+    },
+  });
+
+  // Only an address the chatbot was made from is fetched, so the reader is no open proxy.
+  app.route({
+    method: readWebPage.method,
+    url: `/${readWebPage.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(readWebPage, request.body);
+      const chatbot = await app.store.findChatbot(request.uid, body.chatBotId);
+      if (chatbot === undefined) throw new ApiError(404, chatbotNotFound);
+      if (!chatbot.webpages.includes(body.url)) {
+        throw new ApiError(404, 'This chatbot was not made from that page.');
+      }
+      const page = await guardedFetch(body.url, app.config.fetcher).catch(asRefusal);
+      let html: string;
+      try {
+        html = pageHtml(page);
+      } catch (error) {
+        asRefusal(error);
+      }
+      const safe = safePageHtml(html, page.url);
+      const reading: WebPageReading = { url: page.url, title: safe.title, html: safe.html };
+      return sendData(reply, reading);
+    },
+  });
+};

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import {
+  chatBotLookupBody,
+  CreatedChatbotResponse,
+  createChatBotBody,
+  PreviousMessages,
+  sendMessageBody,
+} from '@veltrin/protocol';
+import { okData, type TestServer, type TestUser } from './helper';
+
+/** Study material with distinct facts, each findable by its own words. */
+export const waterCycleText = [
+  'The Water Cycle',
+  '',
+  'Water moves between the oceans, the air and the land in a loop that has no start and no end. ' +
+    'Heat from the sun turns water at the surface of seas and lakes into vapour; this is called ' +
+    'evaporation. Plants also give off vapour through small pores in their leaves, a process ' +
+    'known as transpiration.',
+  '',
+  'As warm, moist air rises it cools. The vapour then turns back into tiny droplets around ' +
+    'specks of dust, which is condensation. Billions of these droplets together form clouds.',
+  '',
+  'When the droplets in a cloud merge and grow too heavy, they fall as rain, snow, sleet or ' +
+    'hail. Scientists call all of these precipitation. Most precipitation lands in the oceans.',
+  '',
+  'Water that reaches the ground either runs off into rivers or soaks into the soil. Water ' +
+    'stored underground in porous rock is called groundwater, and it can stay there for ' +
+    'thousands of years before it returns to the surface through springs.',
+].join('\n');
+
+export async function createTextChatbot(
+  server: TestServer,
+  user: TestUser,
+  trainingText = waterCycleText,
+  name = 'Water cycle',
+): Promise<CreatedChatbotResponse> {
+  const data = await okData(
+    server,
+    'POST',
+    'createChatBot',
+    createChatBotBody({ userID: user.uid, name, trainingText }),
+    user.idToken,
+  );
+  return CreatedChatbotResponse.fromJson(data);
+}
+
+export async function ask(
+  server: TestServer,
+  user: TestUser,
+  chatBotId: string,
+  message: string,
+): Promise<PreviousMessages> {
+  const body = sendMessageBody({ message, chatBotId, chatBotName: 'bot', userID: user.uid });
+  return PreviousMessages.fromJson(await okData(server, 'POST', 'sendMessage', body, user.idToken));
+}
+
+export async function getChatbot(
+  server: TestServer,
+  user: TestUser,
+  chatBotId: string,
+): Promise<CreatedChatbotResponse> {
+  const body = chatBotLookupBody({ userID: user.uid, chatBotId });
+  return CreatedChatbotResponse.fromJson(
+    await okData(server, 'POST', 'getChatBot', body, user.idToken),
+  );
+}
+
+/** Every reference must be found verbatim in one of the texts, as the app searches for it. */
+export function assertVerbatim(references: readonly string[], texts: readonly string[]): void {
+  for (const reference of references) {
+    assert.ok(
+      texts.some((text) => text.includes(reference)),
+      `not a passage of the material: ${JSON.stringify(reference)}`,
+    );
+  }
+}

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { sentenceSpans, splitPassages } from '../src/ingest/passages';
+import { waterCycleText } from './material';
+
+describe('splitPassages', () => {
+  const texts: { name: string; text: string; size: number }[] = [
+    { name: 'paragraphs with a heading', text: waterCycleText, size: 200 },
+    { name: 'one sentence longer than a passage', text: `${'word '.repeat(300)}end.`, size: 120 },
+    { name: 'a word longer than a passage', text: `Start. ${'x'.repeat(500)} done.`, size: 100 },
+    {
+      name: 'lines of a PDF page',
+      text: 'First line of a\nsentence that wraps.\n\n\nNext one!',
+      size: 100,
+    },
+    { name: 'white space only', text: ' \n\t ', size: 100 },
+  ];
+  for (const { name, text, size } of texts) {
+    test(`${name}: every passage is a substring, trimmed, and near the size`, () => {
+      const passages = splitPassages(text, size);
+      let from = 0;
+      for (const passage of passages) {
+        const at = text.indexOf(passage, from);
+        assert.ok(at >= from, `not in order or not a substring: ${JSON.stringify(passage)}`);
+        from = at + passage.length;
+        assert.equal(passage, passage.trim());
+        assert.ok(passage.length <= size, `${passage.length} > ${size}`);
+      }
+      const visible = (value: string) => value.replace(/\s/g, '');
+      assert.equal(visible(passages.join('')), visible(text), 'no text is lost');
+    });
+  }
+
+  test('sentences end at full stops before capitals and at blank lines, not at "e.g. small"', () => {
+    const text = 'Cells divide, e.g. during growth. Then they rest!\n\nHeading\n\n"Quoted." End';
+    const sentences = sentenceSpans(text).map(({ start, end }) => text.slice(start, end));
+    assert.deepEqual(sentences, [
+      'Cells divide, e.g. during growth.',
+      'Then they rest!',
+      'Heading',
+      '"Quoted."',
+      'End',
+    ]);
+  });
+
+  test('line breaks inside a passage are kept, so its first line is a line of the text', () => {
+    const text = 'A heading\n\nThe first paragraph says one thing. It goes on.\n\nThe second one.';
+    const [passage] = splitPassages(text, 500);
+    assert.equal(passage, text);
+    assert.equal(passage?.split('\n')[0], 'A heading');
+  });
+});
