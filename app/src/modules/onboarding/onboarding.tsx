@@ -5,6 +5,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordLogin, recordScreen, ScreenName } from '../../core/analytics/analytics';
 import type { ScreenProps } from '../../core/navigation/routes';
+import { replaceStack } from '../../core/navigation/navigate';
 import { toCssColor, withOpacity } from '../../core/theme/argb';
 import { baselineDarkScheme } from '../../core/theme/color_scheme';
 import { useDynamicSchemes } from '../../core/theme/dynamic_schemes_context';
@@ -48,7 +49,7 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
     const response = await controller.postData(loginBody(user.uid), 'login');
     if (response.status === true) {
       MyPref.loggedInSuccessfully.set(true);
-      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      replaceStack(navigation, 'Home');
       return;
     }
     MyPref.loggedInSuccessfully.set(false);
