@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT || 8180);
+// A developer may run the browser tests beside another run: its own port, build and project.
+const webAppDir = process.env.E2E_WEB_APP_DIR || join(__dirname, 'dist');
+const projectId = process.env.E2E_PROJECT_ID || 'demo-veltrin';
 
 /** Debian's Chromium, or the one a setting names: Playwright never downloads its own. */
 function chromiumPath(): string {
@@ -44,8 +47,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: mkdtempSync(join(tmpdir(), 'veltrin-e2e-')),
-      WEB_APP_DIR: join(__dirname, 'dist'),
-      FIREBASE_PROJECT_ID: 'demo-veltrin',
+      WEB_APP_DIR: webAppDir,
+      FIREBASE_PROJECT_ID: projectId,
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
     },
   },
