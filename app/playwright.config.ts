@@ -39,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx ../server/src/server.ts',
+    command: 'node --import tsx --import ./e2e/resolve_test_hosts.mjs ../server/src/server.ts',
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     stdout: 'pipe',
@@ -50,6 +50,8 @@ export default defineConfig({
       WEB_APP_DIR: webAppDir,
       FIREBASE_PROJECT_ID: projectId,
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+      // The web page tests serve their pages on this machine.
+      FETCH_ALLOW_LOOPBACK: 'true',
     },
   },
 });

@@ -1,6 +1,9 @@
 import { benchPdfIngestion } from './pdf_ingestion';
+import { benchQuality } from './quality/quality';
 import { benchSendMessage } from './send_message';
 
 await benchPdfIngestion();
 console.log();
 await benchSendMessage();
+console.log();
+await benchQuality();

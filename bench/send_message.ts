@@ -71,26 +71,35 @@ export async function benchSendMessage(): Promise<void> {
       // passage here, as "the" does in real text, where the common-word list drops them.
       const contentWord = () => vocabulary[300 + Math.floor(random() * 4700)];
       const question = () => `What does ${contentWord()} have to do with ${contentWord()}?`;
-      const request = (): LoadRequest => ({
+      // As students type when revising: many words, some of them not in the material at all.
+      const longQuestion = () =>
+        `I'm revising for my exam tomorrow and I still don't really understand how ` +
+        `${contentWord()} and ${contentWord()} are connected to ${contentWord()}, or why ` +
+        `${contentWord()} changes when ${contentWord()} goes up; could you explain what ` +
+        `${contentWord()} has to do with ${contentWord()} and ${contentWord()}?`;
+      const request = (message: string): LoadRequest => ({
         method: 'POST',
         path: '/api/sendMessage',
         headers: { authorization: `Bearer ${user.idToken}` },
         body: JSON.stringify(
           sendMessageBody({
-            message: question(),
+            message,
             chatBotId: id,
             chatBotName: '',
             userID: user.uid,
           }),
         ),
       });
-      await latencies(base, request(), 20); // warm-up
-      const sorted = await latencies(base, request(), 300);
-      const rate = await throughput(base, request(), 50, 3);
+      await latencies(base, request(question()), 20); // warm-up
+      const sorted = await latencies(base, request(question()), 300);
+      const rate = await throughput(base, request(question()), 50, 3);
+      const long = await latencies(base, request(longQuestion()), 300);
       console.log(
         `  ${count.toLocaleString('en')} passages: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
           `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ${rate.toFixed(0)} requests/s at 50 ` +
-          `connections (${((rate / healthRate) * 100).toFixed(0)}% of the health route)`,
+          `connections (${((rate / healthRate) * 100).toFixed(0)}% of the health route); ` +
+          `a long question: p50 ${percentile(long, 0.5).toFixed(2)} ms, ` +
+          `p95 ${percentile(long, 0.95).toFixed(2)} ms`,
       );
     }
     console.log('  goals: p95 under 20 ms at 100,000 passages; at least 20% of the health route');

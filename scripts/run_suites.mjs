@@ -46,7 +46,7 @@ function testFiles(cwd, dir) {
     .map((file) => join(dir, file));
 }
 
-async function nodeSuite(name, dir, cwd) {
+async function nodeSuite(name, dir, cwd, env = {}) {
   heading(name);
   const tap = join(workDir, `${name.replace(/\W+/g, '-')}.tap`);
   const code = await exec(
@@ -61,7 +61,7 @@ async function nodeSuite(name, dir, cwd) {
       `--test-reporter-destination=${tap}`,
       ...testFiles(cwd, dir),
     ],
-    { cwd: join(repoRoot, cwd) },
+    { cwd: join(repoRoot, cwd), env: { ...process.env, ...env } },
   );
   const report = readFileSync(tap, 'utf8');
   const count = (label) => Number(report.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
@@ -144,6 +144,12 @@ await gate('format', join(repoRoot, 'node_modules/.bin/prettier'), [
 
 await nodeSuite('protocol suites', 'test', 'protocol');
 await nodeSuite('server suites', 'test', 'server');
+if (process.env.TEST_DATABASE_URL) {
+  await nodeSuite('server suites on PostgreSQL', 'test', 'server', { TEST_STORE: 'postgres' });
+} else {
+  heading('server suites on PostgreSQL');
+  console.log('skipped: no PostgreSQL configured (set TEST_DATABASE_URL; bash .ci/run does)');
+}
 await nodeSuite('app client suites', 'node-test', 'app');
 await jestSuite();
 await phoneBundles();

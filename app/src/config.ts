@@ -10,6 +10,11 @@ function setting(value: string | undefined, fallback: string): string {
 
 const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-veltrin');
 
+/** The same rule as `authEmulatorHost` below: demo projects always use the emulator. */
+function isEmulatorBuild(): boolean {
+  return projectId.startsWith('demo-') || (process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '') !== '';
+}
+
 export const appConfig = {
   /** Base URL of the backend operations; empty means "the page's own origin + api/" on the web. */
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
@@ -70,6 +75,30 @@ export const appConfig = {
   ),
   /** Where the support e-mails of the app go. */
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@example.com'),
+  /** The terms-and-conditions and privacy-policy pages. */
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'https://example.com/terms'),
+  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://example.com/privacy'),
+  /** The link that "Recommend Veltrin" sends along with its text. */
+  shareLink: setting(process.env.EXPO_PUBLIC_SHARE_LINK, 'https://example.com/veltrin'),
+  /** The app's page in each store; the web opens the Play Store's. */
+  storePages: {
+    android: setting(
+      process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+      'https://play.google.com/store/apps/details?id=app.veltrin',
+    ),
+    ios: setting(process.env.EXPO_PUBLIC_APP_STORE_URL, 'https://apps.apple.com/app/veltrin'),
+  },
+  /** AdMob's rewarded ad units, empty until configured. */
+  admobRewardedAdUnitIds: {
+    android: process.env.EXPO_PUBLIC_ADMOB_REWARDED_AD_UNIT_ID_ANDROID ?? '',
+    ios: process.env.EXPO_PUBLIC_ADMOB_REWARDED_AD_UNIT_ID_IOS ?? '',
+  },
+  /**
+   * A stand-in advert that grants its reward, for development and the browser tests. Only a
+   * build against the Auth emulator may have it (on unless EXPO_PUBLIC_TEST_ADVERTS is "false");
+   * a build for a real project never does, whatever the setting says.
+   */
+  testAdverts: isEmulatorBuild() && process.env.EXPO_PUBLIC_TEST_ADVERTS !== 'false',
   /** The mediation service's rewarded ad units (16 hex digits each), empty until configured. */
   rewardedAdUnitIds: {
     android: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID ?? '',

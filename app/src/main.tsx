@@ -16,9 +16,16 @@ import { paperTheme } from './core/theme/paper_theme';
 import { resolveTheme } from './core/theme/theme_resolution';
 import { MyPref } from './data/providers/my_pref';
 import { AppOverlayHost } from './global_widgets/app_overlay_host';
+import { ChooseTemplate } from './modules/create/choose_template';
+import { NewChatBot } from './modules/create/create_chatbot';
+import { CreateChatbotFromTemplate } from './modules/create/create_chatbot_from_template';
+import { ChatScreen } from './modules/chat/chat_screen';
+import { ChatSettings } from './modules/chat/chat_settings';
 import { Home } from './modules/home/home';
 import { Onboarding } from './modules/onboarding/onboarding';
-import { advertServices } from './platform/adverts';
+import { AuthenticateScreen } from './modules/auth/authenticate_screen';
+import { LinkAccount } from './modules/settings/link_account';
+import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
@@ -97,9 +104,17 @@ function AppFrame({
           <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Onboarding" component={Onboarding} />
             <Stack.Screen name="Home" component={Home} options={{ animation: 'fade' }} />
+            <Stack.Screen name="AuthenticateScreen" component={AuthenticateScreen} />
+            <Stack.Screen name="LinkAccount" component={LinkAccount} />
+            <Stack.Screen name="ChooseTemplate" component={ChooseTemplate} />
+            <Stack.Screen name="NewChatBot" component={NewChatBot} />
+            <Stack.Screen name="CreateChatbotFromTemplate" component={CreateChatbotFromTemplate} />
+            <Stack.Screen name="ChatScreen" component={ChatScreen} />
+            <Stack.Screen name="ChatSettings" component={ChatSettings} />
           </Stack.Navigator>
         </NavigationContainer>
         <AppOverlayHost />
+        <TestAdvertHost />
       </PaperProvider>
     </DynamicSchemesContext.Provider>
   );

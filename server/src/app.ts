@@ -6,17 +6,21 @@ import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
+import { providersPlugin } from './plugins/providers';
 import { servicesPlugin } from './plugins/services';
 import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
+import { advertRewardsRoutes } from './routes/advert_rewards';
 import { advertsRoutes } from './routes/adverts';
 import { chatbotsRoutes } from './routes/chatbots';
 import { documentsRoutes } from './routes/documents';
 import { healthRoutes } from './routes/health';
+import { generateImageRoutes, imageFilesRoutes } from './routes/images';
 import { messagesRoutes } from './routes/messages';
 import { templateImagesRoutes, templatesRoutes } from './routes/templates';
 import { usersRoutes } from './routes/users';
 import { webPagesRoutes } from './routes/web_pages';
+import { webSearchRoutes } from './routes/web_search';
 
 export interface BuildOptions {
   /** The clock; tests pass their own to cross a month. */
@@ -35,18 +39,26 @@ export async function buildApp(
   assertAuthEmulatorAllowed(config);
   const catalogue = new TemplateCatalogue();
   const app = Fastify({ logger: { level: config.logLevel } });
+  const now = options.now ?? (() => new Date());
   app.register(errorsPlugin);
-  app.register(databasePlugin, { file: databaseFile(config), dataDir: config.dataDir });
+  app.register(databasePlugin, {
+    file: databaseFile(config),
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+  });
   app.register(servicesPlugin, {
     config,
-    now: options.now ?? (() => new Date()),
+    now,
     answerer: answererFor(config),
   });
+  app.register(providersPlugin, { config });
   app.register(healthRoutes);
+  app.register(imageFilesRoutes);
+  app.register(advertRewardsRoutes);
   app.register(templateImagesRoutes, { catalogue });
   app.register(
     async (api) => {
-      api.register(authPlugin, { config });
+      api.register(authPlugin, { config, now });
       api.register(usersRoutes);
       api.register(chatbotsRoutes);
       api.register(messagesRoutes);
@@ -54,6 +66,8 @@ export async function buildApp(
       api.register(webPagesRoutes);
       api.register(templatesRoutes, { catalogue });
       api.register(advertsRoutes);
+      api.register(webSearchRoutes);
+      api.register(generateImageRoutes);
     },
     { prefix: '/api' },
   );

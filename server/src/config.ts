@@ -30,6 +30,34 @@ export interface Config {
   fetcher: FetcherSettings;
   /** An OpenAI-compatible chat completions server; null: answers are extracted from passages. */
   llm: LlmSettings | null;
+  /** How long a verified identity token is trusted without asking the identity service again. */
+  tokenCheckCacheSeconds: number;
+  /** A PostgreSQL connection address; null: the embedded SQLite database in `dataDir`. */
+  databaseUrl: string | null;
+  /** null: web search is not configured. */
+  webSearch: WebSearchSettings | null;
+  /** An OpenAI-compatible images server; null: image generation is not configured. */
+  images: ImageSettings | null;
+  /** Pages of a scanned PDF read by OCR at most; 0 turns OCR off. */
+  ocrMaxPages: number;
+  /** AdMob server-side verification of rewarded adverts; null: rewards are taken on trust. */
+  admobVerification: AdmobVerificationSettings | null;
+}
+
+export type WebSearchSettings =
+  | { provider: 'brave'; apiKey: string; baseUrl: string; timeoutMs: number }
+  | { provider: 'searxng'; baseUrl: string; timeoutMs: number };
+
+export interface ImageSettings {
+  baseUrl: string;
+  model: string;
+  apiKey: string | null;
+  timeoutMs: number;
+}
+
+export interface AdmobVerificationSettings {
+  /** Where Google publishes the keys that sign reward callbacks. */
+  keysUrl: string;
 }
 
 export interface Limits {
@@ -152,6 +180,12 @@ export function loadConfig(env: Environment): Config {
       allowLoopback: parseBoolean('FETCH_ALLOW_LOOPBACK', read('FETCH_ALLOW_LOOPBACK'), problems),
     },
     llm: parseLlm(read, count('LLM_TIMEOUT_MS', 60_000, 100), problems),
+    tokenCheckCacheSeconds: count('TOKEN_CHECK_CACHE_SECONDS', 30, 0),
+    databaseUrl: parseDatabaseUrl(read('DATABASE_URL'), problems),
+    webSearch: parseWebSearch(read, count('WEB_SEARCH_TIMEOUT_MS', 10_000, 100), problems),
+    images: parseImages(read, count('IMAGE_TIMEOUT_MS', 120_000, 100), problems),
+    ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
+    admobVerification: parseAdmobVerification(read('ADMOB_SSV_KEYS_URL'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   assertAuthEmulatorAllowed(config);
@@ -239,6 +273,61 @@ function parseLlm(
     return null;
   }
   return { baseUrl, model, apiKey: read('LLM_API_KEY') ?? null, timeoutMs };
+}
+
+function parseDatabaseUrl(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The address may hold a password: it is not repeated in the message.
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+    return null;
+  }
+  return value;
+}
+
+function parseWebSearch(
+  read: (name: string) => string | undefined,
+  timeoutMs: number,
+  problems: string[],
+): WebSearchSettings | null {
+  const apiKey = read('BRAVE_SEARCH_API_KEY');
+  const searxng = parseOrigin('SEARXNG_URL', read('SEARXNG_URL'), problems);
+  if (apiKey !== undefined && read('SEARXNG_URL') !== undefined) {
+    problems.push('Set BRAVE_SEARCH_API_KEY or SEARXNG_URL, not both');
+    return null;
+  }
+  if (apiKey !== undefined) {
+    const baseUrl =
+      parseOrigin('BRAVE_SEARCH_BASE_URL', read('BRAVE_SEARCH_BASE_URL'), problems) ??
+      'https://api.search.brave.com';
+    return { provider: 'brave', apiKey, baseUrl, timeoutMs };
+  }
+  return searxng === null ? null : { provider: 'searxng', baseUrl: searxng, timeoutMs };
+}
+
+function parseImages(
+  read: (name: string) => string | undefined,
+  timeoutMs: number,
+  problems: string[],
+): ImageSettings | null {
+  const baseUrl = parseOrigin('IMAGE_BASE_URL', read('IMAGE_BASE_URL'), problems);
+  const model = read('IMAGE_MODEL');
+  if (read('IMAGE_BASE_URL') === undefined && model === undefined) return null;
+  if (read('IMAGE_BASE_URL') === undefined || model === undefined) {
+    problems.push('IMAGE_BASE_URL and IMAGE_MODEL must be set together, or neither');
+    return null;
+  }
+  if (baseUrl === null) return null;
+  return { baseUrl, model, apiKey: read('IMAGE_API_KEY') ?? null, timeoutMs };
+}
+
+function parseAdmobVerification(
+  value: string | undefined,
+  problems: string[],
+): AdmobVerificationSettings | null {
+  const keysUrl = parseOrigin('ADMOB_SSV_KEYS_URL', value, problems);
+  return keysUrl === null ? null : { keysUrl };
 }
 
 function parseLogLevel(value: string | undefined, problems: string[]): LogLevel {

@@ -20,6 +20,12 @@ describe('loadConfig', () => {
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },
       fetcher: { timeoutMs: 10_000, maxBytes: 5 * 1024 * 1024, allowLoopback: false },
       llm: null,
+      tokenCheckCacheSeconds: 30,
+      databaseUrl: null,
+      webSearch: null,
+      images: null,
+      ocrMaxPages: 20,
+      admobVerification: null,
     });
   });
 
@@ -66,6 +72,40 @@ describe('loadConfig', () => {
     assert.equal(config.publicOrigin, 'https://veltrin.example');
   });
 
+  test('reads the providers, the database and the advert verification', () => {
+    const config = loadConfig({
+      BRAVE_SEARCH_API_KEY: 'b',
+      IMAGE_BASE_URL: 'https://images.example/v1/',
+      IMAGE_MODEL: 'img',
+      DATABASE_URL: 'postgres://u:secret@db.example:5432/veltrin',
+      ADMOB_SSV_KEYS_URL: 'https://www.gstatic.com/admob/reward/verifier-keys.json',
+      TOKEN_CHECK_CACHE_SECONDS: '0',
+    });
+    assert.deepEqual(config.webSearch, {
+      provider: 'brave',
+      apiKey: 'b',
+      baseUrl: 'https://api.search.brave.com',
+      timeoutMs: 10_000,
+    });
+    assert.deepEqual(config.images, {
+      baseUrl: 'https://images.example/v1',
+      model: 'img',
+      apiKey: null,
+      timeoutMs: 120_000,
+    });
+    assert.equal(config.databaseUrl, 'postgres://u:secret@db.example:5432/veltrin');
+    assert.equal(
+      config.admobVerification?.keysUrl,
+      'https://www.gstatic.com/admob/reward/verifier-keys.json',
+    );
+    assert.equal(config.tokenCheckCacheSeconds, 0);
+    assert.deepEqual(loadConfig({ SEARXNG_URL: 'http://127.0.0.1:8888/' }).webSearch, {
+      provider: 'searxng',
+      baseUrl: 'http://127.0.0.1:8888',
+      timeoutMs: 10_000,
+    });
+  });
+
   const badValues: [Record<string, string>, string][] = [
     [{ PORT: 'abc' }, 'PORT must be an integer from 1 to 65535, got "abc"'],
     [{ PORT: '0' }, 'PORT must be an integer from 1 to 65535, got "0"'],
@@ -86,6 +126,12 @@ describe('loadConfig', () => {
     [{ PUBLIC_ORIGIN: 'ftp://x.example' }, 'PUBLIC_ORIGIN must be an http or https address'],
     [{ LLM_MODEL: 'small' }, 'LLM_BASE_URL and LLM_MODEL must be set together, or neither'],
     [{ FETCH_ALLOW_LOOPBACK: '1' }, 'FETCH_ALLOW_LOOPBACK must be "true" or "false", got "1"'],
+    [{ DATABASE_URL: 'mysql://u:p@h/db' }, 'DATABASE_URL must be a postgres:// or postgresql://'],
+    [
+      { BRAVE_SEARCH_API_KEY: 'b', SEARXNG_URL: 'http://127.0.0.1:8888' },
+      'Set BRAVE_SEARCH_API_KEY or SEARXNG_URL, not both',
+    ],
+    [{ IMAGE_MODEL: 'img' }, 'IMAGE_BASE_URL and IMAGE_MODEL must be set together, or neither'],
   ];
   for (const [env, message] of badValues) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -259,13 +259,21 @@ describe('the start of a server', () => {
     const dataDir = first.config.dataDir;
     const kept = await readdir(join(dataDir, 'documents'));
     await first.app.close();
-    await writeFile(join(dataDir, 'documents', 'orphan.pdf'), 'left by a crash');
-    await writeFile(join(dataDir, 'uploads', 'half.part'), 'cut off');
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    for (const leftOver of [join('documents', 'orphan.pdf'), join('uploads', 'half.part')]) {
+      await writeFile(join(dataDir, leftOver), 'left by a crash');
+      await utimes(join(dataDir, leftOver), twoHoursAgo, twoHoursAgo);
+    }
+    // Just written: may belong to another server process storing it right now.
+    await writeFile(join(dataDir, 'uploads', 'in-progress.part'), 'arriving');
 
-    const second = await build({ DATA_DIR: dataDir });
+    const second = await build({
+      DATA_DIR: dataDir,
+      ...(first.config.databaseUrl !== null && { DATABASE_URL: first.config.databaseUrl }),
+    });
     try {
       assert.deepEqual(await readdir(join(dataDir, 'documents')), kept);
-      assert.deepEqual(await readdir(join(dataDir, 'uploads')), []);
+      assert.deepEqual(await readdir(join(dataDir, 'uploads')), ['in-progress.part']);
       const again = (await second.app.store.findChatbot(user.uid, chatbot.id!))?.documents.length;
       assert.equal(again, 1);
     } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
@@ -34,6 +36,47 @@ export async function temporaryFolder(): Promise<string> {
 }
 
 /**
+ * The PostgreSQL server the tests may create databases on (a role with CREATEDB), from
+ * TEST_DATABASE_URL; undefined when none is configured.
+ */
+export function testDatabaseServer(): string | undefined {
+  return process.env.TEST_DATABASE_URL || undefined;
+}
+
+export const noTestDatabase =
+  'no PostgreSQL configured: set TEST_DATABASE_URL (bash .ci/run does) to run these tests';
+
+/** Which store the API suites run on: TEST_STORE=postgres runs them on PostgreSQL. */
+export function testStoreKind(): 'sqlite' | 'postgres' {
+  return process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A database of its own on the test PostgreSQL server, so that suites never share one. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const server = testDatabaseServer();
+  if (server === undefined) throw new Error(noTestDatabase);
+  const name = `veltrin_test_${randomBytes(8).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
  * Builds the app in emulator mode with its own data folder and serves it on 127.0.0.1 on a free
  * port. `env` overrides the settings (WEB_APP_DIR defaults to a folder that does not exist).
  */
@@ -42,15 +85,23 @@ export async function build(
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = await temporaryFolder();
+  const database =
+    testStoreKind() === 'postgres' && env.DATABASE_URL === undefined
+      ? await freshDatabase()
+      : undefined;
   const config = loadConfig({
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     FIREBASE_PROJECT_ID: projectId,
     DATA_DIR: dataDir,
     WEB_APP_DIR: join(dataDir, 'no-web-app'),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+    ...(database && { DATABASE_URL: database.url }),
     ...env,
   });
-  const app = await buildApp(config, options);
+  const app = await buildApp(config, options).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
@@ -60,6 +111,7 @@ export async function build(
     config,
     close: async () => {
       await app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -49,4 +49,17 @@ describe('splitPassages', () => {
     assert.equal(passage, text);
     assert.equal(passage?.split('\n')[0], 'A heading');
   });
+
+  test('passages follow paragraphs: a heading stays with its own, a long one is cut in halves', () => {
+    const first = 'Rain falls from clouds when droplets grow heavy. It fills the rivers.';
+    const second = 'Snow falls when the air is cold enough. It melts again in spring.';
+    const long = Array.from({ length: 6 }, (_, i) => `Sentence ${i} of a long paragraph.`);
+    const text = ['Weather', '', first, '', second, '', long.join(' ')].join('\n');
+    assert.deepEqual(splitPassages(text, 120), [
+      `Weather\n\n${first}`,
+      second,
+      long.slice(0, 3).join(' '),
+      long.slice(3).join(' '),
+    ]);
+  });
 });

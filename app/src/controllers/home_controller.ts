@@ -1,8 +1,10 @@
 import { Dimensions } from 'react-native';
 
 import { appConfig } from '../config';
+import { recordCustomEvent } from '../core/analytics/analytics';
 import { debugLog } from '../core/debug_log';
 import type { ApiResponse } from '../data/providers/api_response';
+import { advertServices, type AdvertServices } from '../platform/adverts';
 import { openBrowserTab, type BrowserTabColors } from '../platform/browser_tab';
 import { isAndroid, isIOS } from '../platform/detection';
 import { readDeviceInfo } from '../platform/device_info';
@@ -20,6 +22,12 @@ function rewardedAdUnitIdOfPlatform(): string {
   return '';
 }
 
+function admobRewardedAdUnitIdOfPlatform(): string {
+  if (isAndroid) return appConfig.admobRewardedAdUnitIds.android;
+  if (isIOS) return appConfig.admobRewardedAdUnitIds.ios;
+  return '';
+}
+
 /** The one app-wide controller: every screen reaches the backend through it. */
 export class HomeController {
   /** Set when the chatbot list changed behind the home screen, which then refreshes. */
@@ -28,7 +36,10 @@ export class HomeController {
   /** The mediation service's rewarded ad unit of this platform; none on the web. */
   readonly rewardedAdUnitId = rewardedAdUnitIdOfPlatform();
 
-  constructor(private readonly userRepository: UserRepository) {}
+  constructor(
+    readonly userRepository: UserRepository,
+    readonly adverts: AdvertServices = advertServices,
+  ) {}
 
   postData(
     body: object,
@@ -75,5 +86,49 @@ export class HomeController {
   async composeSupportMailAndLaunchMailApp(): Promise<void> {
     const body = supportMailBody(readDeviceInfo());
     await openMailApp(supportMailUrl(appConfig.supportEmail, body));
+  }
+
+  /**
+   * Loads and shows one rewarded advert, AdMob first and AppLovin MAX when AdMob has none.
+   * Resolves true when its reward was earned, false when no advert could be loaded or shown;
+   * an advert closed before its reward leaves the result pending.
+   */
+  loadRewardedAds(
+    onFailed: () => void,
+    onLoaded: () => void,
+    onRewarded: () => void,
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      const failed = () => {
+        onFailed();
+        resolve(false);
+      };
+      const rewarded = () => {
+        onRewarded();
+        resolve(true);
+      };
+      this.adverts.admob.load(admobRewardedAdUnitIdOfPlatform(), {
+        onLoaded: (advert) => {
+          onLoaded();
+          advert.show(() => {
+            rewarded();
+            recordCustomEvent('RewardedAdsRewarded', { adType: 'Admob' });
+          });
+        },
+        onFailedToLoad: () => {
+          const max = this.adverts.appLovinMax;
+          max.setListener({
+            onLoaded,
+            onLoadFailed: failed,
+            onShowFailed: failed,
+            onRewardReceived: rewarded,
+            onShown: () => {},
+            onHidden: () => {},
+            onClicked: () => {},
+          });
+          max.load(this.rewardedAdUnitId);
+        },
+      });
+    });
   }
 }

@@ -1,5 +1,5 @@
-import { sentenceSpans } from '../ingest/passages';
-import { stem, stems } from '../search/query_terms';
+import { minimumCoverage } from '../search/context';
+import { sentenceScores, sentencesOf } from '../search/ranking';
 import { nothingFoundAnswer, type Answer, type Answerer, type AnswerRequest } from './answerer';
 
 interface Candidate {
@@ -7,42 +7,36 @@ interface Candidate {
   start: number;
   text: string;
   relevance: number;
-  /** Relevance, with earlier (better ranked) passages first among equals. */
-  rank: number;
 }
 
 const maximumSentences = 4;
 const maximumWords = 120;
+/** Sentences that answer much less of the question than the best one are left out. */
+const shareOfBest = 0.6;
 
 /**
- * Answers with the sentences of the found passages that share the most words with the question
- * (words of earlier questions count for less), put back in the order of their passages. Needs no
- * model; a question whose words occur in no sentence gets the plain "nothing found" answer.
+ * Answers with the sentences of the found passages that answer the most of the question (by
+ * the weighted ideas of the question), put back in the order of their passages. Needs no model;
+ * when no sentence answers enough of the question, the answer is the plain "nothing found".
  */
 export class ExtractiveAnswerer implements Answerer {
   async answer({ context }: AnswerRequest): Promise<Answer> {
-    const weights = new Map<string, number>();
-    for (const term of context.historyTerms) weights.set(stem(term), 0.4);
-    for (const term of context.questionTerms) weights.set(stem(term), 1);
-
     const candidates: Candidate[] = [];
     context.passages.forEach((passage, passageIndex) => {
-      for (const span of sentenceSpans(passage)) {
-        const text = passage.slice(span.start, span.end);
-        const seen = new Set(stems(text));
-        let relevance = 0;
-        for (const [term, weight] of weights) if (seen.has(term)) relevance += weight;
-        const rank = relevance - passageIndex * 0.01;
-        candidates.push({ passageIndex, start: span.start, text, relevance, rank });
-      }
+      const sentences = sentencesOf(passage);
+      const scores = sentenceScores(context.concepts, sentences);
+      sentences.forEach((sentence, index) => {
+        const text = passage.slice(sentence.start, sentence.end);
+        candidates.push({ passageIndex, start: sentence.start, text, relevance: scores[index]! });
+      });
     });
-    // A sentence must hold a word of the question itself, unless the question is all reference
-    // to what came before ("why?").
-    const threshold = context.questionTerms.length > 0 ? 1 : 0.4;
-    const best = candidates.filter((candidate) => candidate.relevance >= threshold);
-    if (best.length === 0) return { text: nothingFoundAnswer, references: [] };
+    const bestRelevance = Math.max(0, ...candidates.map((candidate) => candidate.relevance));
+    if (bestRelevance < minimumCoverage) return { text: nothingFoundAnswer, references: [] };
 
-    best.sort((a, b) => b.rank - a.rank);
+    const threshold = bestRelevance * shareOfBest;
+    const best = candidates.filter((candidate) => candidate.relevance >= threshold);
+    // Earlier (better ranked) passages first among equals.
+    best.sort((a, b) => b.relevance - a.relevance || a.passageIndex - b.passageIndex);
     const chosen: Candidate[] = [];
     let words = 0;
     for (const candidate of best) {

@@ -51,22 +51,67 @@ function pieces(text: string, span: Span, size: number): Span[] {
   return result;
 }
 
+/** A line of its own without closing punctuation, like a title: it belongs with what follows. */
+function isHeading(text: string, paragraph: readonly Span[]): boolean {
+  if (paragraph.length !== 1) return false;
+  const only = text.slice(paragraph[0]!.start, paragraph[0]!.end);
+  return only.length <= 120 && !only.includes('\n') && !/[.!?:;,"'”’)\]]$/.test(only);
+}
+
+/** The sentences (cut to at most `size`) grouped by paragraph: blank lines part paragraphs. */
+function paragraphs(text: string, size: number): Span[][] {
+  const result: Span[][] = [];
+  let previousEnd = -1;
+  for (const sentence of sentenceSpans(text).flatMap((span) => pieces(text, span, size))) {
+    const between = previousEnd < 0 ? '' : text.slice(previousEnd, sentence.start);
+    if (result.length === 0 || /\n[^\S\n]*\n/.test(between)) result.push([]);
+    result[result.length - 1]!.push(sentence);
+    previousEnd = sentence.end;
+  }
+  return result;
+}
+
 /**
- * Splits material into passages of whole sentences, each about `size` characters at most. Every
- * passage is an exact substring of `text`, line breaks included, and starts with visible text.
+ * Splits material into passages of whole sentences, each about `size` characters at most,
+ * shaped by paragraphs: a passage holds one paragraph (with its heading) or several short ones,
+ * and a long paragraph is cut into nearly equal parts, so that one passage keeps to one idea.
+ * Every passage is an exact substring of `text`, line breaks included, and starts with visible
+ * text.
  */
 export function splitPassages(text: string, size: number): string[] {
-  const sentences = sentenceSpans(text).flatMap((span) => pieces(text, span, size));
   const passages: string[] = [];
   let current: Span | undefined;
-  for (const sentence of sentences) {
-    if (current && sentence.end - current.start <= size) {
-      current.end = sentence.end;
-      continue;
-    }
+  let currentIsHeading = false;
+  const close = () => {
     if (current) passages.push(text.slice(current.start, current.end));
-    current = { ...sentence };
+    current = undefined;
+  };
+  for (const paragraph of paragraphs(text, size)) {
+    const heading = isHeading(text, paragraph);
+    const start = paragraph[0]!.start;
+    const end = paragraph[paragraph.length - 1]!.end;
+    if (
+      current &&
+      !currentIsHeading &&
+      (heading || current.end - current.start >= size / 2 || end - current.start > size)
+    ) {
+      close();
+    }
+    const from = current?.start ?? start;
+    // A paragraph that does not fit is cut into nearly equal parts, each about `target` long.
+    const target = end - from <= size ? size : (end - from) / Math.ceil((end - from) / size);
+    for (const sentence of paragraph) {
+      if (
+        current &&
+        (sentence.end - current.start > size || current.end - current.start >= target)
+      ) {
+        close();
+      }
+      if (current) current.end = sentence.end;
+      else current = { ...sentence };
+    }
+    currentIsHeading = heading;
   }
-  if (current) passages.push(text.slice(current.start, current.end));
+  close();
   return passages;
 }

@@ -1,4 +1,5 @@
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { recognisePages, standardFontDataUrl } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
 export class UnreadableDocumentError extends Error {
@@ -29,11 +30,21 @@ export function joinHyphenatedLines(text: string): string {
   return text.replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2');
 }
 
+export interface PdfTextOptions {
+  /** Pages without a text layer read by OCR at most; 0 reads none. */
+  ocrMaxPages?: number;
+}
+
 /**
- * The text of a PDF file, page by page (pages separated by a blank line). Refuses, naming the
- * file, one that is not a PDF, one that needs a password and one with no text at all.
+ * The text of a PDF file, page by page (pages separated by a blank line); pages without a text
+ * layer (scans) are read by OCR, up to `ocrMaxPages` of them. Refuses, naming the file, one that
+ * is not a PDF, one that needs a password and one with no text at all.
  */
-export async function extractPdfText(data: Uint8Array, fileName: string): Promise<string> {
+export async function extractPdfText(
+  data: Uint8Array,
+  fileName: string,
+  { ocrMaxPages = 0 }: PdfTextOptions = {},
+): Promise<string> {
   const loading = getDocument({
     // A copy: pdf.js takes the bytes over, and refuses a Buffer.
     data: new Uint8Array(data),
@@ -42,6 +53,7 @@ export async function extractPdfText(data: Uint8Array, fileName: string): Promis
     useSystemFonts: false,
     stopAtErrors: false,
     verbosity: VerbosityLevel.ERRORS,
+    standardFontDataUrl,
   });
   let document;
   try {
@@ -63,6 +75,18 @@ export async function extractPdfText(data: Uint8Array, fileName: string): Promis
       pages.push(pageText(content.items as TextPiece[]));
       page.cleanup();
     }
+    const scanned = pages.flatMap((page, index) => (page === '' ? [index + 1] : []));
+    const hasTextLayer = scanned.length < pages.length;
+    if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
+      throw new UnreadableDocumentError(
+        `"${fileName}" has no selectable text (it may be a scan), and its ${scanned.length} ` +
+          `pages are more than the ${ocrMaxPages} that can be read from images. Upload a PDF ` +
+          `with a text layer, or a shorter one.`,
+      );
+    }
+    const read = scanned.slice(0, ocrMaxPages);
+    const recognised = await recognisePages(document, read);
+    read.forEach((number, index) => (pages[number - 1] = recognised[index] ?? ''));
     const text = joinHyphenatedLines(pages.filter((page) => page !== '').join('\n\n'));
     if (text.trim() === '') {
       throw new UnreadableDocumentError(

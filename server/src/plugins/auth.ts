@@ -5,6 +5,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { ConfigError, type Config } from '../config';
 import { ApiError } from '../envelope';
+import { VerifiedTokens } from './verified_tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,7 +25,11 @@ export interface Identity {
 
 export interface AuthOptions {
   config: Config;
+  now: () => Date;
 }
+
+/** Tokens kept verified at most; past it the oldest are checked afresh. */
+const verifiedTokenCapacity = 10_000;
 
 /** "Bearer", one space, and a token68 (RFC 7235); the scheme is case-insensitive. */
 const bearerHeader = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;
@@ -91,7 +96,7 @@ function assertProcessMatchesConfig(config: Config): void {
  * and a body "userID" given as a string must be the token's uid.
  */
 export const authPlugin = fp<AuthOptions>(
-  async (app, { config }) => {
+  async (app, { config, now }) => {
     assertProcessMatchesConfig(config);
     // A named firebase-admin app per server, so that several servers can live in one process.
     const firebase = initializeApp(
@@ -100,6 +105,11 @@ export const authPlugin = fp<AuthOptions>(
     );
     const auth = getAuth(firebase);
     app.addHook('onClose', () => deleteApp(firebase));
+    const verified = new VerifiedTokens(
+      config.tokenCheckCacheSeconds * 1000,
+      verifiedTokenCapacity,
+      now,
+    );
     app.decorate('identity', {
       deleteAccount: async (uid: string) => {
         try {
@@ -107,6 +117,8 @@ export const authPlugin = fp<AuthOptions>(
         } catch (error) {
           if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
         }
+        // Other server processes refuse the account's tokens once their entries lapse.
+        verified.forget(uid);
       },
     } satisfies Identity);
 
@@ -114,9 +126,15 @@ export const authPlugin = fp<AuthOptions>(
 
     app.addHook('onRequest', async (request) => {
       const token = bearerToken(request);
+      const known = verified.uidOf(token);
+      if (known !== undefined) {
+        request.uid = known;
+        return;
+      }
       try {
         const decoded = await auth.verifyIdToken(token, true);
         request.uid = decoded.uid;
+        verified.remember(token, decoded.uid, decoded.exp);
       } catch (error) {
         const { code, message } = error as { code?: unknown; message?: unknown };
         const knownCode = typeof code === 'string' ? code : undefined;

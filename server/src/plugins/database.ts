@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { DocumentFiles } from '../store/document_files';
+import { PostgresStore } from '../store/postgres_store';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
 export interface DatabaseOptions {
   /** The SQLite database file; it and its folder are created when missing. */
   file: string;
+  /** A PostgreSQL address; when given it is used instead of the SQLite file. */
+  databaseUrl: string | null;
   /** The folder holding the stored files. */
   dataDir: string;
 }
@@ -22,8 +25,9 @@ export interface DatabaseOptions {
  * closes the store with the app.
  */
 export const databasePlugin = fp<DatabaseOptions>(
-  async (app, { file, dataDir }) => {
-    const store = SqliteStore.open(file);
+  async (app, { file, databaseUrl, dataDir }) => {
+    const store: Store =
+      databaseUrl === null ? SqliteStore.open(file) : await PostgresStore.open(databaseUrl);
     app.addHook('onClose', () => store.close());
     const documentFiles = new DocumentFiles(dataDir);
     const removed = await documentFiles.sweep(await store.referencedFileNames());

@@ -24,7 +24,16 @@ export const servicesPlugin = fp<ServicesOptions>(
   async (app, { config, now, answerer }) => {
     app.decorate('config', config);
     app.decorate('now', now);
-    app.decorate('quota', new Quota(app.store, config.allowances, config.adverts, now));
+    app.decorate(
+      'quota',
+      new Quota(
+        app.store,
+        config.allowances,
+        config.adverts,
+        now,
+        config.admobVerification !== null,
+      ),
+    );
     app.decorate('answerer', answerer);
   },
   { name: 'services', dependencies: ['database'] },

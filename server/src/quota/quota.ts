@@ -21,6 +21,13 @@ const usedUp: Record<UsageMode, string> = {
   webSearches: "You have used all of this month's web searches for this chatbot.",
 };
 
+/** What a use was taken from: the month's count, or an advert (with its verified reward). */
+export type TakenUse =
+  { from: 'month' } | { from: 'advert'; rewardTransaction: string | undefined };
+
+const unconfirmedAdvert =
+  'The advert network has not confirmed your advert yet. Please try again in a moment.';
+
 /** The monthly counts of each user and chatbot, by mode, with the advert top-ups. */
 export class Quota {
   constructor(
@@ -28,7 +35,21 @@ export class Quota {
     private readonly allowances: Allowances,
     private readonly adverts: AdvertSettings,
     private readonly now: () => Date,
+    /** When set, every advert reward needs a verified callback of the advert network. */
+    private readonly verifiedRewards = false,
   ) {}
+
+  /** A verified reward of the user for the chatbot, used up now; refuses when there is none. */
+  private async useReward(uid: string, chatbotId: string): Promise<string | undefined> {
+    if (!this.verifiedRewards) return undefined;
+    const transaction = await this.store.useAdvertReward(uid, chatbotId, this.now().getTime());
+    if (transaction === undefined) throw new ApiError(403, unconfirmedAdvert);
+    return transaction;
+  }
+
+  private async returnReward(transaction: string | undefined): Promise<void> {
+    if (transaction !== undefined) await this.store.returnAdvertReward(transaction);
+  }
 
   private allowance(mode: UsageMode): number {
     switch (mode) {
@@ -65,24 +86,45 @@ export class Quota {
    * Takes one use of `mode`, or refuses with the message the app shows. `viaAdvert` (an image or
    * a web search earned by an advert) lets one use past a used-up count, within a daily cap.
    */
-  async take(uid: string, chatbotId: string, mode: UsageMode, viaAdvert = false): Promise<void> {
+  async take(
+    uid: string,
+    chatbotId: string,
+    mode: UsageMode,
+    viaAdvert = false,
+  ): Promise<TakenUse> {
     const period = periodOf(this.now());
-    if (await this.store.takeUse(uid, chatbotId, mode, period, this.allowance(mode))) return;
+    if (await this.store.takeUse(uid, chatbotId, mode, period, this.allowance(mode))) {
+      return { from: 'month' };
+    }
     if (viaAdvert && mode !== 'messages') {
+      const rewardTransaction = await this.useReward(uid, chatbotId);
       const cap = this.adverts.freeUsesPerUserPerDay;
-      if (await this.store.takeAdvertUse(uid, period.day, cap)) return;
+      if (await this.store.takeAdvertUse(uid, period.day, cap)) {
+        return { from: 'advert', rewardTransaction };
+      }
+      await this.returnReward(rewardTransaction);
       throw new ApiError(429, "You have used all of today's advert rewards. Please try tomorrow.");
     }
     throw new ApiError(429, usedUp[mode]);
   }
 
-  /** Gives back a use whose answer failed. */
-  async giveBack(uid: string, chatbotId: string, mode: UsageMode): Promise<void> {
+  /**
+   * Gives back a use whose answer failed. A use earned by an advert gives back its verified
+   * reward, so the advert watched is not lost; the day's advert count stays taken.
+   */
+  async giveBack(
+    uid: string,
+    chatbotId: string,
+    mode: UsageMode,
+    taken: TakenUse = { from: 'month' },
+  ): Promise<void> {
+    if (taken.from === 'advert') return this.returnReward(taken.rewardTransaction);
     await this.store.returnUse(uid, chatbotId, mode, periodOf(this.now()));
   }
 
   /** Adds an advert's messages, within the cap per chatbot and day. */
   async grantAdvertMessages(uid: string, chatbotId: string): Promise<void> {
+    const rewardTransaction = await this.useReward(uid, chatbotId);
     const granted = await this.store.grantAdvertMessages(
       uid,
       chatbotId,
@@ -91,6 +133,7 @@ export class Quota {
       this.adverts.grantsPerChatbotPerDay,
     );
     if (!granted) {
+      await this.returnReward(rewardTransaction);
       throw new ApiError(
         429,
         'You have had all the advert messages for this chatbot today. Please try again tomorrow.',

@@ -2,6 +2,8 @@ import {
   CreatedChatbotResponse,
   LatestMessage,
   PreviousMessages,
+  VideoSearchReferences,
+  WebSearchReferences,
   type RemainingChatBotMessages,
 } from '@veltrin/protocol';
 import type { ChatbotRecord, StoredMessage } from '../store/store';
@@ -9,7 +11,21 @@ import type { ChatbotRecord, StoredMessage } from '../store/store';
 /** How a chatbot's record names it; templates say "TEMPLATE". */
 export const chatbotRecordType = 'CHATBOT';
 
-export function latestMessageRecord(message: StoredMessage): LatestMessage {
+/** The images and search results of a message, as the records carry them. */
+function attachments(message: StoredMessage, origin: string) {
+  return {
+    imageUrl: (message.imagePaths ?? []).map((path) => `${origin}${path}`),
+    ...(message.webSearchReferences && {
+      webSearchReferences: WebSearchReferences.fromJson(message.webSearchReferences),
+    }),
+    ...(message.videosSearchReferences && {
+      videosSearchReferences: VideoSearchReferences.fromJson(message.videosSearchReferences),
+    }),
+  };
+}
+
+/** `origin` makes the addresses of generated images absolute. */
+export function latestMessageRecord(message: StoredMessage, origin: string): LatestMessage {
   return new LatestMessage({
     userID: message.author,
     message: message.text,
@@ -17,21 +33,23 @@ export function latestMessageRecord(message: StoredMessage): LatestMessage {
     createdAt: new Date(message.time).toISOString(),
     references: message.references,
     ...(message.messageType !== null && { messageType: message.messageType }),
+    ...attachments(message, origin),
   });
 }
 
 export function messageRecord(
   message: StoredMessage,
   remaining?: RemainingChatBotMessages,
+  origin = '',
 ): PreviousMessages {
   return new PreviousMessages({
     userID: message.author,
     message: message.text,
     time: message.time,
     references: message.references,
-    imageUrl: [],
     ...(remaining !== undefined && { remainingChatBotMessages: remaining }),
     ...(message.messageType !== null && { messageType: message.messageType }),
+    ...attachments(message, origin),
   });
 }
 
@@ -51,7 +69,9 @@ export function chatbotRecord(
     createdBy: chatbot.ownerUid,
     remainingChatBotMessages: remaining,
     backgroundColor: chatbot.backgroundColor,
-    ...(chatbot.latestMessage && { latestMessage: latestMessageRecord(chatbot.latestMessage) }),
+    ...(chatbot.latestMessage && {
+      latestMessage: latestMessageRecord(chatbot.latestMessage, origin),
+    }),
     remainingFreeMessages: remaining.remainingMessages ?? 0,
     documentsTitles: chatbot.documents.map((document) => document.title),
     documentsIds: chatbot.documents.map((document) => document.id),

@@ -92,7 +92,9 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
 
         const documents: NewDocument[] = [];
         for (const upload of uploads) {
-          const content = await extractPdfText(await readFile(upload.path), upload.title);
+          const content = await extractPdfText(await readFile(upload.path), upload.title, {
+            ocrMaxPages: app.config.ocrMaxPages,
+          });
           documents.push({ id: newId(), title: upload.title, content, fileName: '' });
         }
         for (const [index, upload] of uploads.entries()) {

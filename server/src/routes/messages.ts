@@ -5,7 +5,7 @@ import { ApiError, sendData } from '../envelope';
 import { messageRecord } from '../records/records';
 import { findContext } from '../search/context';
 import type { StoredMessage } from '../store/store';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { chatbotNotFound, checkedBody, originOf } from './checked_body';
 
 export const maximumQuestionLength = 4000;
 
@@ -26,7 +26,9 @@ export const messagesRoutes: FastifyPluginAsync = async (app) => {
       const messages = await app.store.listMessages(body.id);
       const history = new ChatHistoryResponse({
         type: 'CHAT_HISTORY',
-        previousMessages: messages.map((message) => messageRecord(message)),
+        previousMessages: messages.map((message) =>
+          messageRecord(message, undefined, originOf(request, app.config.publicOrigin)),
+        ),
       });
       return sendData(reply, history.toJson());
     },

@@ -1,5 +1,7 @@
 import type { Store, StoredMessage } from '../store/store';
+import { buildQuery } from './query';
 import { isFollowUp, searchTerms } from './query_terms';
+import { rankPassages, type WeightedConcept } from './ranking';
 
 export interface ContextRequest {
   chatbotId: string;
@@ -15,12 +17,19 @@ export interface ContextRequest {
 }
 
 export interface Context {
+  /** The passages that answer the question, best first; none when nothing does. */
   passages: string[];
-  /** Words of the question itself. */
-  questionTerms: string[];
-  /** Words of earlier questions, used when the question is a follow-up. */
-  historyTerms: string[];
+  /** The ideas of the question (and of earlier questions for a follow-up), weighted. */
+  concepts: WeightedConcept[];
 }
+
+/** Passages the full-text search hands on to be scored again. */
+const candidateCount = 40;
+/**
+ * The share of the question that the best sentence must answer for the material to count as
+ * covering it at all; below it, the honest answer is that the material does not say.
+ */
+export const minimumCoverage = 0.3;
 
 function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
@@ -28,8 +37,9 @@ function wordsIn(text: string): number {
 
 /**
  * Finds the passages that answer a question: the question's own words, and for a follow-up also
- * the words of the user's earlier questions in the recent messages; then keeps the best ones
- * within the passage and word budgets.
+ * the words of the user's earlier questions in the recent messages, each widened to related
+ * words; the full-text search's best candidates are scored again by how much of the question
+ * their sentences answer, and the best kept within the passage and word budgets.
  */
 export async function findContext(store: Store, request: ContextRequest): Promise<Context> {
   const questionTerms = searchTerms(request.question);
@@ -41,17 +51,21 @@ export async function findContext(store: Store, request: ContextRequest): Promis
           .join(' '),
       ).filter((term) => !questionTerms.includes(term))
     : [];
-  const found = await store.searchPassages(
+  const query = buildQuery(questionTerms, historyTerms);
+  const candidates = await store.searchPassages(
     request.chatbotId,
-    [...questionTerms, ...historyTerms],
-    request.passageCount,
+    query.searchWords,
+    Math.max(candidateCount, request.passageCount),
   );
+  const ranked = rankPassages(query, candidates);
   const passages: string[] = [];
   let words = 0;
-  for (const passage of found) {
-    words += wordsIn(passage);
+  for (const passage of ranked.passages) {
+    if (passages.length === request.passageCount) break;
+    if (passages.length === 0 && passage.bestSentence < minimumCoverage) break;
+    words += wordsIn(passage.text);
     if (words > request.wordCount && passages.length > 0) break;
-    passages.push(passage);
+    passages.push(passage.text);
   }
-  return { passages, questionTerms, historyTerms };
+  return { passages, concepts: ranked.concepts };
 }

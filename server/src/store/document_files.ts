@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readdir, rename, rm } from 'node:fs/promises';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+
+/** An upload or an unreferenced file this old is surely left over. */
+export const sweepMinimumAgeMs = 60 * 60 * 1000;
 
 /**
  * The PDF files of documents on disk. Uploads land in `uploads/` first and move into `documents/`
@@ -46,15 +49,26 @@ export class DocumentFiles {
   /**
    * At start: removes every upload left by an interrupted request and every document file that
    * no row refers to (a creation or deletion cut short by a crash). Answers what was removed.
+   * Files younger than `minimumAgeMs` stay: another server process sharing the folder and the
+   * database may be storing them right now.
    */
-  async sweep(referenced: ReadonlySet<string>): Promise<string[]> {
+  async sweep(
+    referenced: ReadonlySet<string>,
+    minimumAgeMs = sweepMinimumAgeMs,
+  ): Promise<string[]> {
     const removed: string[] = [];
+    const oldEnough = async (path: string) => {
+      const info = await stat(path).catch(() => undefined);
+      return info !== undefined && Date.now() - info.mtimeMs >= minimumAgeMs;
+    };
     for (const name of await readdir(this.uploadsDir)) {
-      await rm(join(this.uploadsDir, name), { force: true, recursive: true });
+      const path = join(this.uploadsDir, name);
+      if (!(await oldEnough(path))) continue;
+      await rm(path, { force: true, recursive: true });
       removed.push(join('uploads', name));
     }
     for (const name of await readdir(this.documentsDir)) {
-      if (referenced.has(name)) continue;
+      if (referenced.has(name) || !(await oldEnough(this.pathOf(name)))) continue;
       await rm(this.pathOf(name), { force: true, recursive: true });
       removed.push(join('documents', name));
     }

@@ -94,6 +94,30 @@ export const migrations: readonly string[] = [
      uses INTEGER NOT NULL,
      PRIMARY KEY (uid, day)
    ) STRICT;`,
+  `ALTER TABLE messages ADD COLUMN image_paths TEXT NOT NULL DEFAULT '[]'; -- JSON array
+   ALTER TABLE messages ADD COLUMN web_results TEXT;   -- JSON of the web search references
+   ALTER TABLE messages ADD COLUMN video_results TEXT; -- JSON of the video search references
+
+   CREATE TABLE images (
+     name TEXT PRIMARY KEY NOT NULL,
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     content_type TEXT NOT NULL,
+     bytes BLOB NOT NULL
+   ) STRICT;
+   CREATE INDEX images_by_chatbot ON images (chatbot_seq);
+
+   CREATE TABLE advert_rewards (
+     transaction_id TEXT PRIMARY KEY NOT NULL,
+     uid TEXT NOT NULL,
+     custom_data TEXT NOT NULL,
+     ad_unit TEXT NOT NULL,
+     reward_item TEXT NOT NULL,
+     reward_amount INTEGER NOT NULL,
+     rewarded_at INTEGER NOT NULL,   -- epoch milliseconds
+     received_at INTEGER NOT NULL,   -- epoch milliseconds
+     used_at INTEGER                 -- epoch milliseconds; null while unused
+   ) STRICT;
+   CREATE INDEX advert_rewards_unused ON advert_rewards (uid, custom_data) WHERE used_at IS NULL;`,
 ];
 
 export class SchemaTooNewError extends Error {

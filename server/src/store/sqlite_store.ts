@@ -5,6 +5,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { migrate } from './sqlite_migrations';
 import {
   usageModes,
+  type AdvertReward,
   type ChatbotKind,
   type ChatbotRecord,
   type DocumentSummary,
@@ -12,6 +13,7 @@ import {
   type Period,
   type Store,
   type StoredFile,
+  type StoredImage,
   type StoredMessage,
   type UsageCounts,
   type UsageMode,
@@ -48,7 +50,13 @@ interface MessageRow {
   time: number;
   refs: string;
   message_type: string | null;
+  image_paths: string;
+  web_results: string | null;
+  video_results: string | null;
 }
+
+const messageColumns =
+  'author, body, time, refs, message_type, image_paths, web_results, video_results';
 
 interface DocumentRow {
   id: string;
@@ -70,7 +78,14 @@ function toMessage(row: MessageRow): StoredMessage {
     time: row.time,
     references: JSON.parse(row.refs) as string[],
     messageType: row.message_type,
+    imagePaths: JSON.parse(row.image_paths) as string[],
+    webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
+    videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
   };
+}
+
+function jsonOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
 export class SqliteStore implements Store {
@@ -145,8 +160,7 @@ export class SqliteStore implements Store {
       'SELECT id, title, content FROM documents WHERE chatbot_seq = ? ORDER BY position',
     );
     this.selectLatestMessage = db.prepare(
-      `SELECT author, body, time, refs, message_type FROM messages
-       WHERE chatbot_seq = ? ORDER BY id DESC LIMIT 1`,
+      `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = ? ORDER BY id DESC LIMIT 1`,
     );
     this.selectFileNamesOfChatbot = db.prepare(
       'SELECT file_name FROM documents WHERE chatbot_seq = ?',
@@ -159,16 +173,16 @@ export class SqliteStore implements Store {
     this.deleteUserChatbots = db.prepare('DELETE FROM chatbots WHERE owner_uid = ?');
     this.deleteUserRow = db.prepare('DELETE FROM users WHERE uid = ?');
     this.selectRecentMessages = db.prepare(
-      `SELECT * FROM (SELECT id, author, body, time, refs, message_type FROM messages
+      `SELECT * FROM (SELECT id, ${messageColumns} FROM messages
          WHERE chatbot_seq = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
     );
     this.selectMessages = db.prepare(
-      `SELECT author, body, time, refs, message_type FROM messages
-       WHERE chatbot_seq = ? ORDER BY id`,
+      `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = ? ORDER BY id`,
     );
     this.insertMessage = db.prepare(
-      `INSERT INTO messages (chatbot_seq, author, body, time, refs, message_type)
-       VALUES (@chatbotSeq, @author, @text, @time, @refs, @messageType)`,
+      `INSERT INTO messages (chatbot_seq, ${messageColumns})
+       VALUES (@chatbotSeq, @author, @text, @time, @refs, @messageType, @imagePaths, @webResults,
+         @videoResults)`,
     );
     this.selectFile = db.prepare(
       `SELECT documents.file_name AS fileName, documents.title AS title
@@ -299,6 +313,7 @@ export class SqliteStore implements Store {
         const files = this.selectFileNamesOfUser.all(uid).map((row) => row.file_name);
         this.deleteUserChatbots.run(uid);
         this.deleteUserRow.run(uid);
+        this.db.prepare('DELETE FROM advert_rewards WHERE uid = ?').run(uid);
         return files;
       })
       .immediate();
@@ -338,6 +353,9 @@ export class SqliteStore implements Store {
           time: message.time,
           refs: JSON.stringify(message.references),
           messageType: message.messageType,
+          imagePaths: JSON.stringify(message.imagePaths ?? []),
+          webResults: jsonOrNull(message.webSearchReferences),
+          videoResults: jsonOrNull(message.videosSearchReferences),
         });
       }
     })();
@@ -424,6 +442,61 @@ export class SqliteStore implements Store {
         return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
       })
       .immediate();
+  }
+
+  async saveImage(chatbotId: string, image: StoredImage): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO images (name, chatbot_seq, content_type, bytes)
+         VALUES (@name, @seq, @contentType, @bytes)`,
+      )
+      .run({
+        name: image.name,
+        seq: this.seqOf(chatbotId),
+        contentType: image.contentType,
+        bytes: Buffer.from(image.bytes),
+      });
+  }
+
+  async findImage(name: string): Promise<StoredImage | undefined> {
+    const row = this.db
+      .prepare<[string], { content_type: string; bytes: Buffer }>(
+        'SELECT content_type, bytes FROM images WHERE name = ?',
+      )
+      .get(name);
+    return row && { name, contentType: row.content_type, bytes: row.bytes };
+  }
+
+  async recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean> {
+    const inserted = this.db
+      .prepare(
+        `INSERT INTO advert_rewards (transaction_id, uid, custom_data, ad_unit, reward_item,
+           reward_amount, rewarded_at, received_at)
+         VALUES (@transactionId, @uid, @customData, @adUnit, @rewardItem, @rewardAmount,
+           @rewardedAt, @receivedAt)
+         ON CONFLICT (transaction_id) DO NOTHING`,
+      )
+      .run({ ...reward, receivedAt });
+    return inserted.changes === 1;
+  }
+
+  async useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined> {
+    const row = this.db
+      .prepare<[{ uid: string; chatbotId: string; at: number }], { transaction_id: string }>(
+        `UPDATE advert_rewards SET used_at = @at
+         WHERE transaction_id = (SELECT transaction_id FROM advert_rewards
+           WHERE uid = @uid AND custom_data = @chatbotId AND used_at IS NULL
+           ORDER BY rewarded_at LIMIT 1)
+         RETURNING transaction_id`,
+      )
+      .get({ uid, chatbotId, at });
+    return row?.transaction_id;
+  }
+
+  async returnAdvertReward(transactionId: string): Promise<void> {
+    this.db
+      .prepare('UPDATE advert_rewards SET used_at = NULL WHERE transaction_id = ?')
+      .run(transactionId);
   }
 
   async close(): Promise<void> {

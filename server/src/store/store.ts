@@ -1,3 +1,5 @@
+import type { VideoSearchReferencesJson, WebSearchReferencesJson } from '@veltrin/protocol';
+
 /** A user as the backend knows them: the identity service's uid and when they signed in. */
 export interface UserRecord {
   uid: string;
@@ -59,6 +61,32 @@ export interface StoredMessage {
   references: readonly string[];
   /** "NORMAL", "WEB_SEARCH" or "IMAGE_GENERATION" on answers; null on the user's messages. */
   messageType: string | null;
+  /** Paths of generated images on this server ("/images/<name>"); none when absent. */
+  imagePaths?: readonly string[];
+  /** The search results of a web-search answer, as their records write them. */
+  webSearchReferences?: WebSearchReferencesJson | null;
+  videosSearchReferences?: VideoSearchReferencesJson | null;
+}
+
+/** A generated image, kept in the database so that every server process can serve it. */
+export interface StoredImage {
+  /** The unguessable name it is served under. */
+  name: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A reward callback of the advert network whose signature was checked. */
+export interface AdvertReward {
+  transactionId: string;
+  uid: string;
+  /** What the app attached to the advert: the chatbot's id. */
+  customData: string;
+  adUnit: string;
+  rewardItem: string;
+  rewardAmount: number;
+  /** When the network granted it, epoch milliseconds. */
+  rewardedAt: number;
 }
 
 export interface ChatbotRecord extends Omit<NewChatbot, 'documents' | 'passages' | 'createdAt'> {
@@ -151,6 +179,20 @@ export interface Store {
   ): Promise<boolean>;
   /** Takes one of the user's advert uses of the day (an image or a web search), up to `cap`. */
   takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean>;
+
+  /** Keeps a generated image of the chatbot; it goes when the chatbot goes. */
+  saveImage(chatbotId: string, image: StoredImage): Promise<void>;
+  findImage(name: string): Promise<StoredImage | undefined>;
+
+  /** Records a verified reward once; answers false when its transaction was recorded before. */
+  recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean>;
+  /**
+   * Marks one unused reward of the user for the chatbot as used, atomically; answers its
+   * transaction id, or undefined when there is none.
+   */
+  useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined>;
+  /** Makes a reward used for something that was then refused usable again. */
+  returnAdvertReward(transactionId: string): Promise<void>;
 
   close(): Promise<void>;
 }

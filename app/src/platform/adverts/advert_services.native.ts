@@ -1,9 +1,6 @@
-import type { AdvertServices } from './index';
+import { unavailableAdvertServices } from './unavailable_adverts';
 
-// The advertising SDKs are linked by the phone builds; until then the service is absent.
-export const advertServices: AdvertServices = {
-  initialize: async () => ({
-    available: false,
-    reason: 'The advertising SDKs are not part of this build.',
-  }),
-};
+// AdMob and AppLovin MAX are not linked into this build: every advert fails to load.
+export const platformAdvertServices = unavailableAdvertServices(
+  'Rewarded adverts are not available in this build: the AdMob and AppLovin MAX SDKs are not part of it.',
+);

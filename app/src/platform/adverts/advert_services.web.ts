@@ -1,8 +1,5 @@
-import type { AdvertServices } from './index';
+import { unavailableAdvertServices } from './unavailable_adverts';
 
-export const advertServices: AdvertServices = {
-  initialize: async () => ({
-    available: false,
-    reason: 'Rewarded adverts do not exist on the web.',
-  }),
-};
+export const platformAdvertServices = unavailableAdvertServices(
+  'Rewarded adverts do not exist on the web.',
+);

@@ -1,8 +1,54 @@
+import { appConfig } from '../../config';
+import { platformAdvertServices } from './advert_services';
+import { testAdvertServices } from './test_adverts';
+
 export type ServiceStart = { available: true } | { available: false; reason: string };
+
+/** A loaded AdMob rewarded advert, shown once. */
+export interface RewardedAdvert {
+  /** Shows it full-screen; `onEarnedReward` runs when it has been watched to the end. */
+  show(onEarnedReward: () => void): void;
+}
+
+export interface AdMobRewardedCallbacks {
+  onLoaded(advert: RewardedAdvert): void;
+  onFailedToLoad(reason: string): void;
+}
+
+export interface AdMobRewarded {
+  /** Loads one rewarded advert with a default request; exactly one callback runs. */
+  load(unitId: string, callbacks: AdMobRewardedCallbacks): void;
+}
+
+/** The one listener of AppLovin MAX's rewarded adverts. */
+export interface MaxRewardedListener {
+  onLoaded(): void;
+  onLoadFailed(reason: string): void;
+  onShown(): void;
+  onShowFailed(reason: string): void;
+  onHidden(): void;
+  onClicked(): void;
+  onRewardReceived(): void;
+}
+
+export interface AppLovinMaxRewarded {
+  /** Replaces the listener of every later event. */
+  setListener(listener: MaxRewardedListener): void;
+  load(unitId: string): void;
+  isReady(unitId: string): Promise<boolean>;
+  show(unitId: string): void;
+}
 
 export interface AdvertServices {
   /** Starts the mobile advertising service, then the mediation service. */
   initialize(): Promise<ServiceStart>;
+  admob: AdMobRewarded;
+  appLovinMax: AppLovinMaxRewarded;
 }
 
-export { advertServices } from './advert_services';
+/** The platform's services, or the stand-in of development builds (never in production). */
+export const advertServices: AdvertServices = appConfig.testAdverts
+  ? testAdvertServices
+  : platformAdvertServices;
+
+export { TestAdvertHost } from './test_advert_host';

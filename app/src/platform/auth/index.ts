@@ -7,6 +7,33 @@ export interface AuthUser {
   email: string | null;
 }
 
+/** The identity providers a user can sign in with, or link a guest account to. */
+export type IdentityProvider = 'google' | 'apple';
+
+/** Why an e-mail sign-in, registration, password reset or link did not succeed. */
+export type AuthFailure =
+  | 'wrong-password'
+  | 'user-not-found'
+  /** Wrong password or unknown account, when the service does not tell which. */
+  | 'invalid-credential'
+  | 'invalid-email'
+  | 'weak-password'
+  | 'email-already-in-use'
+  | 'credential-already-in-use'
+  | 'too-many-requests'
+  | 'network'
+  | 'other';
+
+export type EmailAuthResult = { user: AuthUser } | { failure: AuthFailure };
+
+export type PasswordResetResult = { sent: true } | { sent: false; failure: AuthFailure };
+
+/**
+ * `cancelled`: the user closed the provider's chooser, or nobody is signed in to link; no
+ * message is due.
+ */
+export type LinkResult = { user: AuthUser } | { cancelled: true } | { failure: AuthFailure };
+
 export interface AuthService {
   /** Starts the service and resolves once the persisted sign-in state has been restored. */
   initialize(): Promise<void>;
@@ -17,6 +44,17 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Resolves to the signed-in guest, or null when the sign-in failed. */
   signInAnonymously(): Promise<AuthUser | null>;
+  /** Resolves to the signed-in user, or null when the user cancelled or the sign-in failed. */
+  signInWithProvider(provider: IdentityProvider): Promise<AuthUser | null>;
+  /** Adds the provider's identity to the current user, who keeps the same uid. */
+  linkWithProvider(provider: IdentityProvider): Promise<LinkResult>;
+  signInWithEmail(email: string, password: string): Promise<EmailAuthResult>;
+  /** Creates an e-mail and password account and signs it in. */
+  registerWithEmail(email: string, password: string): Promise<EmailAuthResult>;
+  sendPasswordResetEmail(email: string): Promise<PasswordResetResult>;
+  /** Forgets the Google account chosen last, so that the next sign-in shows the chooser. */
+  signOutOfGoogle(): Promise<void>;
+  /** Signs out of the authentication service. */
   signOut(): Promise<void>;
 }
 

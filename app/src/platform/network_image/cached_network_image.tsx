@@ -9,6 +9,7 @@ export function CachedNetworkImage({
   uri,
   fit,
   placeholder,
+  failure,
   style,
   testID,
 }: CachedNetworkImageProps) {
@@ -18,7 +19,8 @@ export function CachedNetworkImage({
   const showImage = uri !== '' && state !== 'failed';
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {state !== 'loaded' && placeholder}
+      {state === 'loading' && placeholder}
+      {state === 'failed' && (failure ?? placeholder)}
       {showImage && (
         <Image
           source={{ uri }}

@@ -10,6 +10,8 @@ export interface CachedNetworkImageProps {
   fit: ImageFit;
   /** Shown while the picture loads and when it fails. */
   placeholder: ReactNode;
+  /** Shown instead of the placeholder when the picture failed to load. */
+  failure?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,0 +1,92 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { recordScreen, ScreenName } from '../../core/analytics/analytics';
+import { replaceStack } from '../../core/navigation/navigate';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { latoFamily } from '../../core/theme/fonts';
+import { useHomeController } from '../../core/use_home_controller';
+import { EmailForm } from './email_form';
+import { handleEmailSignIn } from './sign_in_handler';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appIcon: number = require('../../../assets/images/app_icon.png');
+
+/** From this width the branding moves to a side panel beside the form. */
+export const wideLayoutWidth = 800;
+
+function Branding({ iconSize, radius }: { iconSize: number; radius: number }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.branding}>
+      <Image
+        source={appIcon}
+        style={{ width: iconSize, height: iconSize, borderRadius: radius }}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.brand, { color: theme.colors.onBackground }]}>Veltrin</Text>
+    </View>
+  );
+}
+
+export function AuthenticateScreen({ navigation }: ScreenProps<'AuthenticateScreen'>) {
+  const controller = useHomeController();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const wide = window.width >= wideLayoutWidth;
+
+  useEffect(() => {
+    recordScreen(ScreenName.authenticate);
+  }, []);
+
+  const form = (
+    <EmailForm
+      onSignedIn={(user) =>
+        handleEmailSignIn(controller, user, () => replaceStack(navigation, 'Home'))
+      }
+    />
+  );
+  const iconSize = Math.round(window.width * 0.15);
+
+  return (
+    <View
+      testID={wide ? 'authenticate-wide' : 'authenticate-compact'}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <Appbar.Header style={styles.transparent} statusBarHeight={insets.top}>
+        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+      </Appbar.Header>
+      {wide ? (
+        <View style={styles.columns}>
+          <View style={styles.sidePanel}>
+            <Branding iconSize={iconSize} radius={30} />
+          </View>
+          <ScrollView contentContainerStyle={styles.wideForm}>{form}</ScrollView>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.compact, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Branding iconSize={iconSize} radius={20} />
+          {form}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+  branding: { alignItems: 'center', gap: 8 },
+  brand: { fontFamily: latoFamily(700), fontSize: 20 },
+  compact: { paddingHorizontal: 24, gap: 24 },
+  columns: { flex: 1, flexDirection: 'row' },
+  sidePanel: { flex: 1, justifyContent: 'center' },
+  wideForm: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 24 },
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CreatedChatbotResponse } from '@veltrin/protocol';
+import type { HomeController } from '../../controllers/home_controller';
+import type { ScreenProps } from '../../core/navigation/routes';
+import type { ApiResponse } from '../../data/providers/api_response';
+import { MyPref } from '../../data/providers/my_pref';
+import { AppOverlay } from '../../global_widgets/app_overlay';
+import { overlayStore } from '../../global_widgets/overlay_store';
+import { TestFrame } from '../../global_widgets/test_frame';
+import { ChatSettings } from './chat_settings';
+
+jest.mock('../../platform/auth', () => ({
+  authService: { currentUser: () => ({ uid: 'user-1', isAnonymous: true }) },
+}));
+const mockController = {
+  delete: jest.fn<Promise<ApiResponse>, [object, string]>(),
+  postData: jest.fn<Promise<ApiResponse>, [object, string]>(),
+  getScreenSize: () => 'small',
+} as unknown as jest.Mocked<Pick<HomeController, 'delete' | 'postData'>>;
+jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+
+const chatbot = new CreatedChatbotResponse({ id: 'bot-1', name: 'Biology' });
+const navigation = { reset: jest.fn(), goBack: jest.fn() };
+const dialog = () => overlayStore.getState().dialogs.at(-1);
+
+async function askToDelete() {
+  await render(
+    <TestFrame>
+      <ChatSettings
+        {...({
+          navigation,
+          route: { params: { chatbot } },
+        } as unknown as ScreenProps<'ChatSettings'>)}
+      />
+    </TestFrame>,
+  );
+  await fireEvent.press(screen.getByTestId('delete-chatbot'));
+  expect(dialog()?.title).toBe('Delete ZarurUro');
+}
+const confirm = () =>
+  act(async () => {
+    await dialog()!.onOk(dialog()!);
+  });
+
+beforeAll(() => MyPref.openBoxes());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(AppOverlay, 'showErrorSnackBar').mockImplementation(() => {});
+  jest.spyOn(AppOverlay, 'showSuccessSnackBar').mockImplementation(() => {});
+  MyPref.savedChatBots.set('[{"id":"bot-1"}]');
+});
+afterEach(() => act(() => overlayStore.getState().dialogs.forEach((open) => open.close())));
+
+test('cancelling the dialog sends nothing', async () => {
+  await askToDelete();
+  await act(async () => dialog()!.close());
+  expect(mockController.delete).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'the backend refuses',
+    { status: false, data: { status: false, data: 'Chatbot not found.' } },
+    'Chatbot not found.',
+  ],
+  [
+    'no answer comes',
+    { status: false, data: 'No Internet connection' },
+    'Unable to delete chatbot, please try again later.',
+  ],
+])('when %s, the error shows and the dialog stays open', async (_, failure, message) => {
+  mockController.delete.mockResolvedValue(failure);
+  await askToDelete();
+  await confirm();
+  expect(mockController.delete).toHaveBeenCalledWith(
+    { userID: 'user-1', id: 'bot-1', name: '' },
+    'deleteChatBot',
+  );
+  expect(AppOverlay.showErrorSnackBar).toHaveBeenCalledWith(message);
+  expect(dialog()).toBeDefined();
+  expect(navigation.reset).not.toHaveBeenCalled();
+  expect(MyPref.savedChatBots.get()).toBe('[{"id":"bot-1"}]');
+});
+
+test('a deletion stores the new list and leaves only Home on the stack', async () => {
+  mockController.delete.mockResolvedValue({ status: true });
+  mockController.postData.mockResolvedValue({ status: true, data: [] });
+  await askToDelete();
+  await confirm();
+  expect(mockController.postData).toHaveBeenCalledWith({ userID: 'user-1' }, 'getAllUserChatbots');
+  expect(MyPref.savedChatBots.get()).toBe('[]');
+  expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
+  expect(dialog()).toBeUndefined();
+  expect(AppOverlay.showSuccessSnackBar).toHaveBeenCalledWith('Chatbot deleted successfully.');
+});

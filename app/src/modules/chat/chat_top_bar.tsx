@@ -1,0 +1,51 @@
+import type { CreatedChatbotResponse } from '@veltrin/protocol';
+import { Pressable, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { AppAvatar } from '../../global_widgets/app_avatar';
+import { isIOS } from '../../platform/detection';
+import { chatbotAvatarColors } from './avatar_colors';
+
+export interface ChatTopBarProps {
+  title: string;
+  chatbot: CreatedChatbotResponse;
+  onBack: () => void;
+  onOpenSettings: () => void;
+}
+
+/** Back to Home, the chatbot's avatar and name, and its settings. */
+export function ChatTopBar({ title, chatbot, onBack, onOpenSettings }: ChatTopBarProps) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action
+        icon={isIOS ? 'chevron-left' : 'arrow-left'}
+        onPress={onBack}
+        accessibilityLabel="Back"
+      />
+      <Pressable
+        onPress={onOpenSettings}
+        style={styles.title}
+        accessibilityRole="button"
+        accessibilityLabel="Chatbot settings"
+        testID="chat-title"
+      >
+        <AppAvatar
+          isBot
+          circular={false}
+          radius={20}
+          photoUrl={chatbot.imageUrl ?? ''}
+          displayName={chatbot.name ?? ''}
+          {...chatbotAvatarColors(chatbot)}
+        />
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+          {title}
+        </Text>
+      </Pressable>
+      <Appbar.Action icon="cog-outline" onPress={onOpenSettings} accessibilityLabel="Settings" />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bold: { fontWeight: 'bold', flexShrink: 1 },
+});

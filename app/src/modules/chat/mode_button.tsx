@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ModeButtonProps {
+  selected: boolean;
+  icon: IconName;
+  onTap: () => void;
+  label: string;
+}
+
+/** One chat mode's icon; the selected one sits on the primary container colour. */
+export function ModeButton({ selected, icon, onTap, label }: ModeButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.box, { backgroundColor: selected ? colors.primaryContainer : 'transparent' }]}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={selected ? colors.onPrimaryContainer : colors.outline}
+        style={{ opacity: selected ? 1 : 0.5 }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 5, borderRadius: 6 },
+});

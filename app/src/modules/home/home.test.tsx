@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { HomeController } from '../../controllers/home_controller';
+import { MyPref } from '../../data/providers/my_pref';
+import { TestFrame } from '../../global_widgets/test_frame';
+import { Home } from './home';
+import { chatbotColor, generateForegroundColor } from './avatar_colors';
+
+const mockUser = {
+  uid: 'guest-1',
+  isAnonymous: true,
+  photoURL: null,
+  displayName: null,
+  email: null,
+};
+jest.mock('../../platform/auth', () => ({
+  authService: {
+    currentUser: () => mockUser,
+    onAuthStateChanged: () => () => {},
+    getIdToken: () => Promise.resolve('token'),
+  },
+}));
+
+const mockController = Object.create(HomeController.prototype) as HomeController & {
+  postData: jest.Mock;
+  launchURL: jest.Mock;
+};
+jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+
+const chatbot = (id: string, name: string, extra: object = {}) => ({
+  id,
+  name,
+  backgroundColor: [10, 20, 30],
+  ...extra,
+});
+
+function fakeNavigation() {
+  const listeners: Record<string, () => void> = {};
+  return {
+    dispatch: jest.fn(),
+    getState: () => ({ index: 0, routes: [{ name: 'Home' }] }),
+    addListener: (event: string, listener: () => void) => {
+      listeners[event] = listener;
+      return () => {};
+    },
+    focus: () => act(async () => listeners.focus?.()),
+  };
+}
+
+async function renderHome() {
+  const navigation = fakeNavigation();
+  await render(
+    <TestFrame>
+      <Home navigation={navigation as never} route={{ key: 'home', name: 'Home' } as never} />
+    </TestFrame>,
+  );
+  return navigation;
+}
+
+/** Lets pending answers run their handlers. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeAll(() => MyPref.openBoxes());
+beforeEach(async () => {
+  await MyPref.clearBoxes();
+  mockController.chatbotsChanged = false;
+  mockController.postData = jest.fn();
+  mockController.launchURL = jest.fn();
+});
+
+describe('Home', () => {
+  test('shows the cached list at once and keeps it when the backend fails', async () => {
+    const cached = JSON.stringify([chatbot('a', 'Cached biology')]);
+    MyPref.savedChatBots.set(cached);
+    MyPref.loggedInSuccessfully.set(true);
+    mockController.postData.mockResolvedValue({ status: false, data: 'No Internet connection' });
+
+    await renderHome();
+    expect(screen.getByText('Cached biology')).toBeTruthy();
+    expect(screen.getByTestId('guest-banner')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Cached biology')).toBeTruthy();
+    expect(MyPref.savedChatBots.get()).toBe(cached);
+    expect(mockController.postData).toHaveBeenCalledTimes(1);
+    expect(mockController.postData).toHaveBeenCalledWith(
+      { userID: 'guest-1' },
+      'getAllUserChatbots',
+    );
+  });
+
+  test('replaces the list with the answer, stores it, and logs in while that never succeeded', async () => {
+    const answer = [chatbot('b', 'Fresh physics')];
+    let answerList = (_: unknown) => {};
+    mockController.postData.mockImplementation((_body: unknown, path: string) =>
+      path === 'login'
+        ? Promise.resolve({ status: true })
+        : new Promise((resolve) => (answerList = resolve)),
+    );
+
+    await renderHome();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.queryByTestId('guest-banner')).toBeNull();
+    await act(async () => answerList({ status: true, data: answer }));
+    expect(screen.getByText('Fresh physics')).toBeTruthy();
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(MyPref.savedChatBots.get()).toBe(JSON.stringify(answer));
+    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, 'login');
+    expect(MyPref.loggedInSuccessfully.get()).toBe(true);
+  });
+
+  test('refreshes after the template chooser closes only when the list changed', async () => {
+    MyPref.loggedInSuccessfully.set(true);
+    mockController.postData.mockResolvedValue({ status: true, data: [] });
+    const navigation = await renderHome();
+    await settle();
+
+    await fireEvent.press(screen.getByText('Create Chatbot'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ name: 'ChooseTemplate' }) }),
+    );
+    await navigation.focus();
+    await settle();
+    expect(mockController.postData).toHaveBeenCalledTimes(1);
+
+    mockController.postData.mockResolvedValue({ status: true, data: [chatbot('c', 'New one')] });
+    await fireEvent.press(screen.getByText('Create Chatbot'));
+    mockController.chatbotsChanged = true;
+    await navigation.focus();
+    await settle();
+    expect(screen.getByText('New one')).toBeTruthy();
+    expect(mockController.chatbotsChanged).toBe(false);
+    // The pull-down indicator shows its completion for a moment before it goes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  });
+
+  test('a web-search preview citing the second result shows chip 2, which opens it', async () => {
+    const latestMessage = {
+      message: 'Plants need light [https://one.example/a]. Water too [https://two.example/b].',
+      messageType: 'WEB_SEARCH',
+      webSearchReferences: {
+        type: 'search',
+        results: [{ url: 'https://one.example/a' }, { url: 'https://two.example/b' }],
+      },
+    };
+    MyPref.savedChatBots.set(JSON.stringify([chatbot('d', 'Searcher', { latestMessage })]));
+    mockController.postData.mockReturnValue(new Promise(() => {}));
+
+    await renderHome();
+    await fireEvent.press(screen.getByTestId('citation-2'));
+    expect(mockController.launchURL).toHaveBeenCalledWith(
+      'https://two.example/b',
+      expect.anything(),
+    );
+  });
+});
+
+describe('avatar colours', () => {
+  test.each([
+    [[255, 255, 255], 0xff000000],
+    [[0, 0, 0], 0xffffffff],
+    [[], 0xffffffff],
+  ])('a chatbot coloured %j gets %s initials', (components, foreground) => {
+    expect(generateForegroundColor(chatbotColor(components))).toBe(foreground);
+  });
+});

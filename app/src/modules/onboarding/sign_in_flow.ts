@@ -1,0 +1,50 @@
+import { loginBody } from '@veltrin/protocol';
+import { recordLogin, type LoginMethod } from '../../core/analytics/analytics';
+import type { HomeController } from '../../controllers/home_controller';
+import { MyPref } from '../../data/providers/my_pref';
+import { AppOverlay } from '../../global_widgets/app_overlay';
+import type { AuthUser } from '../../platform/auth';
+import { signOutEverywhere } from './sign_out';
+
+export const loginFailedMessage = 'An error occurred, please try again later';
+
+export interface SignInScreen {
+  controller: HomeController;
+  /** False once the screen has left. */
+  isShown(): boolean;
+  setLoading(loading: boolean): void;
+  /** Leaves for the home screen for good. */
+  openHome(): void;
+}
+
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One sign-in: the cover, the pause, the provider, the login event, then the backend's "login".
+ * A refused "login" signs everybody out again: nobody stays signed in whom the backend refused.
+ */
+export async function runSignInFlow(
+  screen: SignInScreen,
+  signIn: () => Promise<AuthUser | null>,
+  method: LoginMethod,
+  pauseMs: number,
+): Promise<void> {
+  if (screen.isShown()) screen.setLoading(true);
+  await pause(pauseMs);
+  const user = await signIn();
+  if (!user) {
+    if (screen.isShown()) screen.setLoading(false);
+    return;
+  }
+  await recordLogin(method);
+  const response = await screen.controller.postData(loginBody(user.uid), 'login');
+  if (response.status === true) {
+    MyPref.loggedInSuccessfully.set(true);
+    screen.openHome();
+    return;
+  }
+  MyPref.loggedInSuccessfully.set(false);
+  await signOutEverywhere();
+  if (screen.isShown()) screen.setLoading(false);
+  AppOverlay.showErrorSnackBar(loginFailedMessage);
+}

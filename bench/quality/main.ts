@@ -1,0 +1,3 @@
+import { benchQuality } from './quality';
+
+await benchQuality(process.argv.includes('--misses'));

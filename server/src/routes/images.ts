@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { generateImage, MessageType } from '@veltrin/protocol';
+import { ApiError, sendData } from '../envelope';
+import { messageRecord } from '../records/records';
+import type { StoredMessage } from '../store/store';
+import { checkedPrompt, userMessage, withUse } from './chat_modes';
+import { checkedBody, originOf } from './checked_body';
+
+export const imageGenerationNotConfigured = 'Image generation is not configured on this server.';
+
+/** Where generated images are served. */
+export const imagesPath = '/images/';
+
+const extensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** An answer that is a generated image, kept by this server. */
+export const generateImageRoutes: FastifyPluginAsync = async (app) => {
+  app.route({
+    method: generateImage.method,
+    url: `/${generateImage.path}`,
+    handler: async (request, reply) => {
+      const body = checkedBody(generateImage, request.body);
+      const prompt = checkedPrompt(body.prompt, 'description');
+      const generator = app.imageGenerator;
+      if (generator === null) throw new ApiError(501, imageGenerationNotConfigured);
+      const askedAt = app.now().getTime();
+      const chatbotId = body.chatBotId;
+      const answered = await withUse(
+        app,
+        {
+          request,
+          chatbotId,
+          mode: 'imageGenerations',
+          viaAdvert: body.isAdvert,
+          service: 'image service',
+        },
+        async (): Promise<StoredMessage> => {
+          const image = await generator.generate(prompt);
+          // 128 random bits: the address is the only key to the image.
+          const name = `${randomBytes(16).toString('hex')}.${extensions[image.contentType] ?? 'img'}`;
+          await app.store.saveImage(chatbotId, { name, ...image });
+          return {
+            author: chatbotId,
+            text: '',
+            time: Math.max(app.now().getTime(), askedAt + 1),
+            references: [],
+            messageType: MessageType.imageGeneration,
+            imagePaths: [`${imagesPath}${name}`],
+          };
+        },
+      );
+      await app.store.addMessages(chatbotId, [userMessage(request.uid, prompt, askedAt), answered]);
+      const remaining = await app.quota.remaining(request.uid, chatbotId);
+      const origin = originOf(request, app.config.publicOrigin);
+      return sendData(reply, messageRecord(answered, remaining, origin).toJson());
+    },
+  });
+};
+
+/**
+ * The images, served to anyone holding the address: the app loads them as plain network
+ * images, without identity. Only what the store holds is served, under the type of its bytes.
+ */
+export const imageFilesRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { name: string } }>(`${imagesPath}:name`, async (request, reply) => {
+    const image = /^[0-9a-f]{32}\.[a-z]+$/.test(request.params.name)
+      ? await app.store.findImage(request.params.name)
+      : undefined;
+    if (image === undefined) throw new ApiError(404, 'There is no such image.');
+    return reply
+      .type(image.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(Buffer.from(image.bytes));
+  });
+};

@@ -1,0 +1,76 @@
+import { isEverydayWord } from './everyday_words';
+import { porterStem } from './porter_stemmer';
+import { isLightWord } from './query_terms';
+import { relatedWords } from './related_words';
+import { plainForms } from './word_forms';
+
+/** One idea of a question: the stems that say it, each with how surely it does (1 at most). */
+export interface Concept {
+  stems: ReadonlyMap<string, number>;
+  /** How much the idea counts: words of earlier questions count for less than the question's. */
+  importance: number;
+  /** Whether the idea is in the question itself, not only in earlier questions. */
+  asked: boolean;
+  /** Whether the word is a general one (with related words, or an everyday word). */
+  known: boolean;
+}
+
+export interface Query {
+  concepts: readonly Concept[];
+  /** Words for the full-text search, the question's own first. */
+  searchWords: readonly string[];
+}
+
+const plainFormStrength = 0.85;
+const relatedStrength = 0.55;
+const historyImportance = 0.35;
+const lightImportance = 0.3;
+const maximumSearchWords = 64;
+
+function conceptOf(term: string, importance: number, asked: boolean) {
+  const weight = isLightWord(term) ? importance * lightImportance : importance;
+  const stems = new Map<string, number>([[porterStem(term), 1]]);
+  const plain = plainForms(term);
+  for (const form of plain) {
+    const stem = porterStem(form);
+    if (!stems.has(stem)) stems.set(stem, plainFormStrength);
+  }
+  const related = [term, ...plain].flatMap((form) => relatedWords(porterStem(form)));
+  for (const word of related) {
+    const stem = porterStem(word);
+    if (!stems.has(stem)) stems.set(stem, relatedStrength);
+  }
+  return {
+    concept: {
+      stems,
+      importance: weight,
+      asked,
+      known: related.length > 0 || isEverydayWord(term),
+    },
+    plain,
+    related,
+  };
+}
+
+/**
+ * The ideas of a question (and of earlier questions, for a follow-up), each widened to the plain
+ * forms of its word and to related words, and the words to search the material for.
+ */
+export function buildQuery(questionTerms: readonly string[], historyTerms: readonly string[]) {
+  const built = [
+    ...questionTerms.map((term) => ({ term, ...conceptOf(term, 1, true) })),
+    ...historyTerms.map((term) => ({ term, ...conceptOf(term, historyImportance, false) })),
+  ];
+  const searchWords = new Set<string>();
+  for (const layer of [
+    built.map((entry) => [entry.term]),
+    built.map((entry) => entry.plain),
+    built.map((entry) => entry.related),
+  ]) {
+    for (const words of layer) for (const word of words) searchWords.add(word);
+  }
+  return {
+    concepts: built.map((entry) => entry.concept),
+    searchWords: [...searchWords].slice(0, maximumSearchWords),
+  } satisfies Query;
+}

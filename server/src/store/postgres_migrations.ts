@@ -1,0 +1,142 @@
+import type { PoolClient } from 'pg';
+import { SchemaTooNewError } from './sqlite_migrations';
+
+/**
+ * The PostgreSQL schema, one step per version, like the SQLite one: steps are only ever
+ * appended. JSON is kept as text, not jsonb, so that records come back with their keys in the
+ * order they were written.
+ */
+export const postgresMigrations: readonly string[] = [
+  `CREATE TABLE users (
+     uid TEXT PRIMARY KEY,
+     first_sign_in BIGINT NOT NULL,  -- epoch milliseconds
+     last_sign_in BIGINT NOT NULL
+   );
+   CREATE TABLE chatbots (
+     seq BIGSERIAL PRIMARY KEY,
+     id TEXT NOT NULL UNIQUE,
+     owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     description TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     normal_text TEXT NOT NULL,
+     web_text TEXT NOT NULL,
+     webpages TEXT NOT NULL,         -- JSON array of addresses
+     template_id TEXT,
+     topic TEXT,
+     tags TEXT,
+     image_path TEXT,
+     background_color TEXT NOT NULL, -- JSON array [r, g, b]
+     created_at BIGINT NOT NULL
+   );
+   CREATE INDEX chatbots_by_owner ON chatbots (owner_uid, created_at);
+
+   CREATE TABLE documents (
+     id TEXT PRIMARY KEY,
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     content TEXT NOT NULL,
+     file_name TEXT NOT NULL UNIQUE
+   );
+   CREATE INDEX documents_by_chatbot ON documents (chatbot_seq, position);
+
+   CREATE TABLE passages (
+     id BIGSERIAL PRIMARY KEY,
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     body TEXT NOT NULL,
+     body_tsv TSVECTOR GENERATED ALWAYS AS (to_tsvector('english', body)) STORED
+   );
+   CREATE INDEX passages_by_chatbot ON passages (chatbot_seq);
+   CREATE INDEX passages_search ON passages USING GIN (body_tsv);
+
+   CREATE TABLE messages (
+     id BIGSERIAL PRIMARY KEY,
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     author TEXT NOT NULL,
+     body TEXT NOT NULL,
+     time DOUBLE PRECISION NOT NULL, -- epoch milliseconds
+     refs TEXT NOT NULL,             -- JSON array of passages
+     message_type TEXT,
+     image_paths TEXT NOT NULL DEFAULT '[]',
+     web_results TEXT,
+     video_results TEXT
+   );
+   CREATE INDEX messages_by_chatbot ON messages (chatbot_seq, id);
+
+   CREATE TABLE usage (
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     mode TEXT NOT NULL,
+     month TEXT NOT NULL,
+     used INTEGER NOT NULL,
+     granted INTEGER NOT NULL,
+     updated_at BIGINT NOT NULL,
+     PRIMARY KEY (chatbot_seq, uid, mode, month)
+   );
+
+   CREATE TABLE advert_grants (
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     day TEXT NOT NULL,
+     grants INTEGER NOT NULL,
+     PRIMARY KEY (chatbot_seq, uid, day)
+   );
+
+   CREATE TABLE advert_uses (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     uses INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   );
+
+   CREATE TABLE images (
+     name TEXT PRIMARY KEY,
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     content_type TEXT NOT NULL,
+     bytes BYTEA NOT NULL
+   );
+   CREATE INDEX images_by_chatbot ON images (chatbot_seq);
+
+   CREATE TABLE advert_rewards (
+     transaction_id TEXT PRIMARY KEY,
+     uid TEXT NOT NULL,
+     custom_data TEXT NOT NULL,
+     ad_unit TEXT NOT NULL,
+     reward_item TEXT NOT NULL,
+     reward_amount INTEGER NOT NULL,
+     rewarded_at BIGINT NOT NULL,
+     received_at BIGINT NOT NULL,
+     used_at BIGINT
+   );
+   CREATE INDEX advert_rewards_unused ON advert_rewards (uid, custom_data) WHERE used_at IS NULL;`,
+];
+
+/** Any fixed number: the lock that lets one server process at a time migrate. */
+const migrationLock = 748_210_331;
+
+/** Brings the database to the latest schema; the version is kept in `veltrin_schema`. */
+export async function migratePostgres(client: PoolClient): Promise<void> {
+  await client.query('BEGIN');
+  try {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS veltrin_schema (version INTEGER NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM veltrin_schema');
+    const current = rows[0]?.version ?? 0;
+    if (rows.length === 0) await client.query('INSERT INTO veltrin_schema (version) VALUES (0)');
+    if (current > postgresMigrations.length) {
+      throw new SchemaTooNewError(
+        `The database has schema version ${current}, but this server knows only up to ` +
+          `${postgresMigrations.length}; it was written by a newer server.`,
+      );
+    }
+    for (let version = current; version < postgresMigrations.length; version++) {
+      await client.query(postgresMigrations[version]!);
+    }
+    await client.query('UPDATE veltrin_schema SET version = $1', [postgresMigrations.length]);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,551 @@
+import pg from 'pg';
+import type { PoolClient, QueryResultRow } from 'pg';
+import { migratePostgres } from './postgres_migrations';
+import {
+  usageModes,
+  type AdvertReward,
+  type ChatbotKind,
+  type ChatbotRecord,
+  type NewChatbot,
+  type Period,
+  type Store,
+  type StoredFile,
+  type StoredImage,
+  type StoredMessage,
+  type UsageCounts,
+  type UsageMode,
+  type UserRecord,
+} from './store';
+
+const int8 = 20;
+/** BIGINT columns hold epoch milliseconds and sequence numbers: safe as JS numbers. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface ChatbotRow {
+  seq: number;
+  id: string;
+  owner_uid: string;
+  name: string;
+  description: string;
+  kind: string;
+  normal_text: string;
+  web_text: string;
+  webpages: string;
+  template_id: string | null;
+  topic: string | null;
+  tags: string | null;
+  image_path: string | null;
+  background_color: string;
+  created_at: number;
+}
+
+interface MessageRow {
+  author: string;
+  body: string;
+  time: number;
+  refs: string;
+  message_type: string | null;
+  image_paths: string;
+  web_results: string | null;
+  video_results: string | null;
+}
+
+const messageColumns =
+  'author, body, time, refs, message_type, image_paths, web_results, video_results';
+
+function toMessage(row: MessageRow): StoredMessage {
+  return {
+    author: row.author,
+    text: row.body,
+    time: row.time,
+    references: JSON.parse(row.refs) as string[],
+    messageType: row.message_type,
+    imagePaths: JSON.parse(row.image_paths) as string[],
+    webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
+    videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
+  };
+}
+
+function jsonOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : JSON.stringify(value);
+}
+
+type Queryable = Pick<PoolClient, 'query'>;
+
+async function rowsOf<Row extends QueryResultRow>(
+  db: Queryable,
+  sql: string,
+  values: unknown[] = [],
+): Promise<Row[]> {
+  return (await db.query<Row>(sql, values)).rows;
+}
+
+/**
+ * The store on a PostgreSQL server, for running several server processes on one database. The
+ * passages are searched with PostgreSQL's full-text search: a generated tsvector column with a
+ * GIN index, each search scoped to one chatbot.
+ */
+export class PostgresStore implements Store {
+  private closed = false;
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects and migrates; the address is that of `DATABASE_URL`. */
+  static async open(connectionString: string): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString, types, max: 10 });
+    // An idle connection that breaks (a database restart) must not crash the process.
+    pool.on('error', () => undefined);
+    try {
+      const client = await pool.connect();
+      try {
+        await migratePostgres(client);
+      } finally {
+        client.release();
+      }
+      return new PostgresStore(pool);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+  }
+
+  private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async seqOf(chatbotId: string, db: Queryable = this.pool): Promise<number | undefined> {
+    const [row] = await rowsOf<{ seq: number }>(db, 'SELECT seq FROM chatbots WHERE id = $1', [
+      chatbotId,
+    ]);
+    return row?.seq;
+  }
+
+  private async requiredSeq(chatbotId: string, db: Queryable = this.pool): Promise<number> {
+    const seq = await this.seqOf(chatbotId, db);
+    if (seq === undefined) throw new Error(`no chatbot ${chatbotId}`);
+    return seq;
+  }
+
+  async recordSignIn(uid: string, at: Date): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
+       ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
+      [uid, at.getTime()],
+    );
+  }
+
+  async findUser(uid: string): Promise<UserRecord | undefined> {
+    const [row] = await rowsOf<{ uid: string; first_sign_in: number; last_sign_in: number }>(
+      this.pool,
+      'SELECT uid, first_sign_in, last_sign_in FROM users WHERE uid = $1',
+      [uid],
+    );
+    return (
+      row && {
+        uid: row.uid,
+        firstSignIn: new Date(row.first_sign_in),
+        lastSignIn: new Date(row.last_sign_in),
+      }
+    );
+  }
+
+  async createChatbot(chatbot: NewChatbot): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
+         ON CONFLICT (uid) DO NOTHING`,
+        [chatbot.ownerUid, chatbot.createdAt.getTime()],
+      );
+      const [row] = await rowsOf<{ seq: number }>(
+        client,
+        `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
+           webpages, template_id, topic, tags, image_path, background_color, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING seq`,
+        [
+          chatbot.id,
+          chatbot.ownerUid,
+          chatbot.name,
+          chatbot.description,
+          chatbot.kind,
+          chatbot.normalText,
+          chatbot.webText,
+          JSON.stringify(chatbot.webpages),
+          chatbot.templateId,
+          chatbot.topic,
+          chatbot.tags,
+          chatbot.imagePath,
+          JSON.stringify(chatbot.backgroundColor),
+          chatbot.createdAt.getTime(),
+        ],
+      );
+      const seq = row!.seq;
+      for (const [position, document] of chatbot.documents.entries()) {
+        await client.query(
+          `INSERT INTO documents (id, chatbot_seq, position, title, content, file_name)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          [document.id, seq, position, document.title, document.content, document.fileName],
+        );
+      }
+      if (chatbot.passages.length > 0) {
+        await client.query(
+          `INSERT INTO passages (chatbot_seq, body)
+           SELECT $1, body FROM unnest($2::text[]) WITH ORDINALITY AS p (body, n) ORDER BY n`,
+          [seq, chatbot.passages],
+        );
+      }
+    });
+  }
+
+  async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
+    const rows = await rowsOf<ChatbotRow>(
+      this.pool,
+      'SELECT * FROM chatbots WHERE owner_uid = $1 ORDER BY created_at DESC, seq DESC',
+      [ownerUid],
+    );
+    return Promise.all(rows.map((row) => this.toRecord(row)));
+  }
+
+  async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
+    const [row] = await rowsOf<ChatbotRow>(
+      this.pool,
+      'SELECT * FROM chatbots WHERE owner_uid = $1 AND id = $2',
+      [ownerUid, id],
+    );
+    return row && this.toRecord(row);
+  }
+
+  async ownsChatbot(ownerUid: string, id: string): Promise<boolean> {
+    const rows = await rowsOf(
+      this.pool,
+      'SELECT 1 FROM chatbots WHERE owner_uid = $1 AND id = $2',
+      [ownerUid, id],
+    );
+    return rows.length > 0;
+  }
+
+  async deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined> {
+    return this.transaction(async (client) => {
+      const [owned] = await rowsOf<{ seq: number }>(
+        client,
+        'SELECT seq FROM chatbots WHERE owner_uid = $1 AND id = $2 FOR UPDATE',
+        [ownerUid, id],
+      );
+      if (owned === undefined) return undefined;
+      const files = await rowsOf<{ file_name: string }>(
+        client,
+        'SELECT file_name FROM documents WHERE chatbot_seq = $1',
+        [owned.seq],
+      );
+      await client.query('DELETE FROM chatbots WHERE seq = $1', [owned.seq]);
+      return files.map((row) => row.file_name);
+    });
+  }
+
+  async deleteUser(uid: string): Promise<string[]> {
+    return this.transaction(async (client) => {
+      const files = await rowsOf<{ file_name: string }>(
+        client,
+        `SELECT file_name FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
+         WHERE chatbots.owner_uid = $1`,
+        [uid],
+      );
+      await client.query('DELETE FROM chatbots WHERE owner_uid = $1', [uid]);
+      await client.query('DELETE FROM users WHERE uid = $1', [uid]);
+      await client.query('DELETE FROM advert_rewards WHERE uid = $1', [uid]);
+      return files.map((row) => row.file_name);
+    });
+  }
+
+  async searchPassages(
+    chatbotId: string,
+    terms: readonly string[],
+    limit: number,
+  ): Promise<string[]> {
+    if (terms.length === 0 || limit <= 0) return [];
+    // Each term is its own parameter, ORed together: no text of a term is read as query syntax.
+    const query = terms.map((_, i) => `plainto_tsquery('english', $${i + 3})`).join(' || ');
+    const rows = await rowsOf<{ body: string }>(
+      this.pool,
+      `WITH q AS (SELECT (${query}) AS query)
+       SELECT passages.body FROM passages, q
+       WHERE passages.chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1)
+         AND passages.body_tsv @@ q.query
+       ORDER BY ts_rank(passages.body_tsv, q.query) DESC, passages.id
+       LIMIT $2`,
+      [chatbotId, limit, ...terms],
+    );
+    return rows.map((row) => row.body);
+  }
+
+  async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
+    if (count <= 0) return [];
+    const rows = await rowsOf<MessageRow>(
+      this.pool,
+      `SELECT * FROM (SELECT messages.id, ${messageColumns} FROM messages
+         WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1)
+         ORDER BY id DESC LIMIT $2) AS recent ORDER BY id`,
+      [chatbotId, count],
+    );
+    return rows.map(toMessage);
+  }
+
+  async listMessages(chatbotId: string): Promise<StoredMessage[]> {
+    const rows = await rowsOf<MessageRow>(
+      this.pool,
+      `SELECT ${messageColumns} FROM messages
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) ORDER BY id`,
+      [chatbotId],
+    );
+    return rows.map(toMessage);
+  }
+
+  async addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void> {
+    await this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      for (const message of messages) {
+        await client.query(
+          `INSERT INTO messages (chatbot_seq, ${messageColumns})
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [
+            seq,
+            message.author,
+            message.text,
+            message.time,
+            JSON.stringify(message.references),
+            message.messageType,
+            JSON.stringify(message.imagePaths ?? []),
+            jsonOrNull(message.webSearchReferences),
+            jsonOrNull(message.videosSearchReferences),
+          ],
+        );
+      }
+    });
+  }
+
+  async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
+    const [row] = await rowsOf<StoredFile>(
+      this.pool,
+      `SELECT documents.file_name AS "fileName", documents.title AS title
+       FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
+       WHERE chatbots.owner_uid = $1 AND documents.id = $2`,
+      [ownerUid, documentId],
+    );
+    return row;
+  }
+
+  async referencedFileNames(): Promise<Set<string>> {
+    const rows = await rowsOf<{ file_name: string }>(this.pool, 'SELECT file_name FROM documents');
+    return new Set(rows.map((row) => row.file_name));
+  }
+
+  async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
+    const counts: UsageCounts = {
+      modes: Object.fromEntries(
+        usageModes.map((mode) => [mode, { used: 0, granted: 0 }]),
+      ) as UsageCounts['modes'],
+      updatedAt: null,
+    };
+    const rows = await rowsOf<{ mode: string; used: number; granted: number; updated_at: number }>(
+      this.pool,
+      `SELECT mode, used, granted, updated_at FROM usage
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) AND uid = $2 AND month = $3`,
+      [chatbotId, uid, month],
+    );
+    for (const row of rows) {
+      const mode = usageModes.find((known) => known === row.mode);
+      if (mode) counts.modes[mode] = { used: row.used, granted: row.granted };
+      counts.updatedAt = Math.max(counts.updatedAt ?? 0, row.updated_at);
+    }
+    return counts;
+  }
+
+  async takeUse(
+    uid: string,
+    chatbotId: string,
+    mode: UsageMode,
+    period: Period,
+    allowance: number,
+  ): Promise<boolean> {
+    return this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      await client.query(
+        `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
+         VALUES ($1, $2, $3, $4, 0, 0, $5) ON CONFLICT DO NOTHING`,
+        [seq, uid, mode, period.month, period.at],
+      );
+      // The row lock of the UPDATE makes concurrent takes queue up and see each other's count.
+      const taken = await client.query(
+        `UPDATE usage SET used = used + 1, updated_at = $5
+         WHERE chatbot_seq = $1 AND uid = $2 AND mode = $3 AND month = $4
+           AND used < $6 + granted`,
+        [seq, uid, mode, period.month, period.at, allowance],
+      );
+      return taken.rowCount === 1;
+    });
+  }
+
+  async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {
+    await this.pool.query(
+      `UPDATE usage SET used = used - 1, updated_at = $5
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) AND uid = $2 AND mode = $3
+         AND month = $4 AND used > 0`,
+      [chatbotId, uid, mode, period.month, period.at],
+    );
+  }
+
+  async grantAdvertMessages(
+    uid: string,
+    chatbotId: string,
+    period: Period,
+    amount: number,
+    cap: number,
+  ): Promise<boolean> {
+    if (cap <= 0) return false;
+    return this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      const grant = await client.query(
+        `INSERT INTO advert_grants (chatbot_seq, uid, day, grants) VALUES ($1, $2, $3, 1)
+         ON CONFLICT (chatbot_seq, uid, day) DO UPDATE SET grants = advert_grants.grants + 1
+         WHERE advert_grants.grants < $4`,
+        [seq, uid, period.day, cap],
+      );
+      if (grant.rowCount !== 1) return false;
+      await client.query(
+        `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
+         VALUES ($1, $2, 'messages', $3, 0, $4, $5)
+         ON CONFLICT (chatbot_seq, uid, mode, month)
+         DO UPDATE SET granted = usage.granted + $4, updated_at = $5`,
+        [seq, uid, period.month, amount, period.at],
+      );
+      return true;
+    });
+  }
+
+  async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
+    if (cap <= 0) return false;
+    return this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
+         ON CONFLICT (uid) DO NOTHING`,
+        [uid, Date.now()],
+      );
+      const taken = await client.query(
+        `INSERT INTO advert_uses (uid, day, uses) VALUES ($1, $2, 1)
+         ON CONFLICT (uid, day) DO UPDATE SET uses = advert_uses.uses + 1
+         WHERE advert_uses.uses < $3`,
+        [uid, day, cap],
+      );
+      return taken.rowCount === 1;
+    });
+  }
+
+  async saveImage(chatbotId: string, image: StoredImage): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO images (name, chatbot_seq, content_type, bytes)
+       VALUES ($1, (SELECT seq FROM chatbots WHERE id = $2), $3, $4)`,
+      [image.name, chatbotId, image.contentType, Buffer.from(image.bytes)],
+    );
+  }
+
+  async findImage(name: string): Promise<StoredImage | undefined> {
+    const [row] = await rowsOf<{ content_type: string; bytes: Buffer }>(
+      this.pool,
+      'SELECT content_type, bytes FROM images WHERE name = $1',
+      [name],
+    );
+    return row && { name, contentType: row.content_type, bytes: row.bytes };
+  }
+
+  async recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean> {
+    const inserted = await this.pool.query(
+      `INSERT INTO advert_rewards (transaction_id, uid, custom_data, ad_unit, reward_item,
+         reward_amount, rewarded_at, received_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (transaction_id) DO NOTHING`,
+      [
+        reward.transactionId,
+        reward.uid,
+        reward.customData,
+        reward.adUnit,
+        reward.rewardItem,
+        reward.rewardAmount,
+        reward.rewardedAt,
+        receivedAt,
+      ],
+    );
+    return inserted.rowCount === 1;
+  }
+
+  async useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined> {
+    const [row] = await rowsOf<{ transaction_id: string }>(
+      this.pool,
+      `UPDATE advert_rewards SET used_at = $3
+       WHERE used_at IS NULL AND transaction_id = (SELECT transaction_id FROM advert_rewards
+         WHERE uid = $1 AND custom_data = $2 AND used_at IS NULL
+         ORDER BY rewarded_at LIMIT 1 FOR UPDATE SKIP LOCKED)
+       RETURNING transaction_id`,
+      [uid, chatbotId, at],
+    );
+    return row?.transaction_id;
+  }
+
+  async returnAdvertReward(transactionId: string): Promise<void> {
+    await this.pool.query('UPDATE advert_rewards SET used_at = NULL WHERE transaction_id = $1', [
+      transactionId,
+    ]);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+
+  private async toRecord(row: ChatbotRow): Promise<ChatbotRecord> {
+    const [documents, latest] = await Promise.all([
+      rowsOf<{ id: string; title: string; content: string }>(
+        this.pool,
+        'SELECT id, title, content FROM documents WHERE chatbot_seq = $1 ORDER BY position',
+        [row.seq],
+      ),
+      rowsOf<MessageRow>(
+        this.pool,
+        `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = $1 ORDER BY id DESC LIMIT 1`,
+        [row.seq],
+      ),
+    ]);
+    return {
+      id: row.id,
+      ownerUid: row.owner_uid,
+      name: row.name,
+      description: row.description,
+      kind: row.kind as ChatbotKind,
+      normalText: row.normal_text,
+      webText: row.web_text,
+      webpages: JSON.parse(row.webpages) as string[],
+      templateId: row.template_id,
+      topic: row.topic,
+      tags: row.tags,
+      imagePath: row.image_path,
+      backgroundColor: JSON.parse(row.background_color) as number[],
+      createdAt: row.created_at,
+      documents,
+      latestMessage: latest[0] ? toMessage(latest[0]) : null,
+    };
+  }
+}

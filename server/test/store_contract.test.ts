@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { newId } from '../src/ingest/new_chatbot';
+import { periodOf } from '../src/quota/quota';
+import { PostgresStore } from '../src/store/postgres_store';
+import { SqliteStore } from '../src/store/sqlite_store';
+import type { AdvertReward, NewChatbot, Store, StoredMessage } from '../src/store/store';
+import { freshDatabase, noTestDatabase, temporaryFolder, testDatabaseServer } from './helper';
+
+interface StoreUnderTest {
+  name: string;
+  skip: string | false;
+  open(): Promise<{ store: Store; dispose(): Promise<void> }>;
+}
+
+const stores: StoreUnderTest[] = [
+  {
+    name: 'SqliteStore',
+    skip: false,
+    open: async () => {
+      const folder = await temporaryFolder();
+      const store = SqliteStore.open(join(folder, 'veltrin.sqlite'));
+      return { store, dispose: () => rm(folder, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: 'PostgresStore',
+    skip: testDatabaseServer() === undefined && noTestDatabase,
+    open: async () => {
+      const database = await freshDatabase();
+      return { store: await PostgresStore.open(database.url), dispose: () => database.drop() };
+    },
+  },
+];
+
+function chatbot(ownerUid: string, passages: string[]): NewChatbot {
+  return {
+    id: newId(),
+    ownerUid,
+    name: 'Biology',
+    description: '',
+    kind: 'TEXT',
+    normalText: passages.join(' '),
+    webText: '',
+    webpages: [],
+    templateId: null,
+    topic: null,
+    tags: null,
+    imagePath: null,
+    backgroundColor: [10, 20, 30],
+    createdAt: new Date('2026-03-01T10:00:00Z'),
+    documents: [{ id: newId(), title: 'notes.pdf', content: 'Notes', fileName: `${newId()}.pdf` }],
+    passages,
+  };
+}
+
+const period = periodOf(new Date('2026-03-14T12:00:00Z'));
+
+for (const { name, skip, open } of stores) {
+  describe(`${name} keeps the Store's promises`, { skip }, () => {
+    let store: Store;
+    let dispose: () => Promise<void>;
+    before(async () => ({ store, dispose } = await open()));
+    after(async () => {
+      await store.close();
+      await dispose();
+    });
+
+    test('searches only the chatbot asked about, best matches first, stemmed', async () => {
+      const mine = chatbot('u1', [
+        'Mitochondria release energy from glucose.',
+        'Plants photosynthesise in their leaves; the leaves hold chlorophyll.',
+        'Rivers carry water to the sea.',
+      ]);
+      const other = chatbot('u2', ['Leaves of another chatbot.']);
+      await store.createChatbot(mine);
+      await store.createChatbot(other);
+      const found = await store.searchPassages(mine.id, ['leaves', 'river'], 5);
+      assert.deepEqual(found.sort(), [
+        'Plants photosynthesise in their leaves; the leaves hold chlorophyll.',
+        'Rivers carry water to the sea.',
+      ]);
+      assert.equal((await store.searchPassages(mine.id, ['leaves', 'river'], 1)).length, 1);
+      // Words are searched as words: nothing in them is query syntax.
+      assert.deepEqual(await store.searchPassages(mine.id, ['o\'clock"', ') OR (', '*'], 5), []);
+      assert.deepEqual(await store.searchPassages('no-such-chatbot', ['leaf'], 5), []);
+      const record = await store.findChatbot('u1', mine.id);
+      assert.equal(record?.documents[0]?.title, 'notes.pdf');
+      assert.deepEqual(record?.backgroundColor, [10, 20, 30]);
+      assert.equal(await store.findChatbot('u2', mine.id), undefined);
+    });
+
+    test('keeps messages in order with their images and search results, key order included', async () => {
+      const bot = chatbot('u3', ['Some passage.']);
+      await store.createChatbot(bot);
+      const web = {
+        family_friendly: true,
+        results: [{ url: 'https://a.example', age: null }],
+        type: 'search',
+      };
+      const messages: StoredMessage[] = [
+        { author: 'u3', text: 'q', time: 1000, references: [], messageType: null },
+        {
+          author: bot.id,
+          text: 'a [source: https://a.example].',
+          time: 1001,
+          references: ['Some passage.'],
+          messageType: 'WEB_SEARCH',
+          imagePaths: ['/images/x.png'],
+          webSearchReferences: web as never,
+          videosSearchReferences: null,
+        },
+      ];
+      await store.addMessages(bot.id, messages);
+      const [asked, answered] = await store.listMessages(bot.id);
+      assert.deepEqual(asked?.imagePaths, []);
+      assert.equal(answered?.time, 1001);
+      assert.equal(JSON.stringify(answered?.webSearchReferences), JSON.stringify(web));
+      assert.deepEqual(answered?.imagePaths, ['/images/x.png']);
+      assert.deepEqual(await store.recentMessages(bot.id, 1), [answered]);
+      assert.equal((await store.findChatbot('u3', bot.id))?.latestMessage?.text, answered?.text);
+    });
+
+    test('takes no more uses than allowed, even all at once, and gives back', async () => {
+      const bot = chatbot('u4', ['x.']);
+      await store.createChatbot(bot);
+      const taken = await Promise.all(
+        Array.from({ length: 8 }, () => store.takeUse('u4', bot.id, 'messages', period, 3)),
+      );
+      assert.equal(taken.filter(Boolean).length, 3);
+      await store.returnUse('u4', bot.id, 'messages', period);
+      assert.equal((await store.usageCounts('u4', bot.id, period.month)).modes.messages.used, 2);
+      const grants = await Promise.all(
+        Array.from({ length: 4 }, () => store.grantAdvertMessages('u4', bot.id, period, 5, 2)),
+      );
+      assert.equal(grants.filter(Boolean).length, 2);
+      assert.deepEqual((await store.usageCounts('u4', bot.id, period.month)).modes.messages, {
+        used: 2,
+        granted: 10,
+      });
+      const free = await Promise.all(
+        Array.from({ length: 3 }, () => store.takeAdvertUse('u4', period.day, 2)),
+      );
+      assert.equal(free.filter(Boolean).length, 2);
+    });
+
+    test('records a reward once, uses it once, and lets it be given back', async () => {
+      const bot = chatbot('u5', ['x.']);
+      await store.createChatbot(bot);
+      const reward: AdvertReward = {
+        transactionId: newId(),
+        uid: 'u5',
+        customData: bot.id,
+        adUnit: 'ca-app-pub-1/2',
+        rewardItem: 'messages',
+        rewardAmount: 1,
+        rewardedAt: 1000,
+      };
+      assert.equal(await store.recordAdvertReward(reward, 2000), true);
+      assert.equal(await store.recordAdvertReward(reward, 3000), false);
+      assert.equal(await store.useAdvertReward('u5', 'another-chatbot', 4000), undefined);
+      const used = await Promise.all([
+        store.useAdvertReward('u5', bot.id, 4000),
+        store.useAdvertReward('u5', bot.id, 4000),
+      ]);
+      assert.deepEqual(used.filter(Boolean), [reward.transactionId]);
+      await store.returnAdvertReward(reward.transactionId);
+      assert.equal(await store.useAdvertReward('u5', bot.id, 5000), reward.transactionId);
+    });
+
+    test('keeps images with their chatbot, and deleting the user removes everything of theirs', async () => {
+      const bot = chatbot('u6', ['Leaves.']);
+      await store.createChatbot(bot);
+      const image = {
+        name: `${newId()}.png`,
+        contentType: 'image/png',
+        bytes: new Uint8Array([1, 2, 3]),
+      };
+      await store.saveImage(bot.id, image);
+      const found = await store.findImage(image.name);
+      assert.deepEqual(
+        [found?.contentType, Buffer.from(found!.bytes)],
+        ['image/png', Buffer.from([1, 2, 3])],
+      );
+      const files = await store.deleteUser('u6');
+      assert.deepEqual(files, [bot.documents[0]!.fileName]);
+      assert.equal(await store.findImage(image.name), undefined);
+      assert.deepEqual(await store.listChatbots('u6'), []);
+      assert.deepEqual(await store.searchPassages(bot.id, ['leaves'], 5), []);
+      assert.equal((await store.referencedFileNames()).has(bot.documents[0]!.fileName), false);
+    });
+  });
+}
