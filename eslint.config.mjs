@@ -11,6 +11,8 @@ export default tseslint.config(
       '.data/**',
       'app/dist/**',
       'app/.expo/**',
+      // Vendored build output (the pdf.js worker must be the installed version's, byte for byte).
+      'app/public/**',
       'test-results/**',
       'app/test-results/**',
       'playwright-report/**',

@@ -73,6 +73,13 @@ export const appConfig = {
     process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     projectId.startsWith('demo-') ? '127.0.0.1:9099' : '',
   ),
+  /**
+   * The OAuth client of type "Web application" of the Firebase project: Google Sign-In on the
+   * phone asks for ID tokens issued to it, which Firebase Authentication accepts.
+   */
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+  /** The Services ID of Sign in with Apple, for Apple's web flow on Android; empty: not offered. */
+  appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID ?? '',
   /** Where the support e-mails of the app go. */
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@example.com'),
   /** The terms-and-conditions and privacy-policy pages. */

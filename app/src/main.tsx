@@ -21,10 +21,16 @@ import { NewChatBot } from './modules/create/create_chatbot';
 import { CreateChatbotFromTemplate } from './modules/create/create_chatbot_from_template';
 import { ChatScreen } from './modules/chat/chat_screen';
 import { ChatSettings } from './modules/chat/chat_settings';
+import { DocumentsScreen } from './modules/chat/document_view';
+import { NormalTextView } from './modules/chat/normal_text';
+import { Sources } from './modules/chat/sources';
+import { WebsiteScreen } from './modules/chat/website_view';
 import { Home } from './modules/home/home';
 import { Onboarding } from './modules/onboarding/onboarding';
 import { AuthenticateScreen } from './modules/auth/authenticate_screen';
 import { LinkAccount } from './modules/settings/link_account';
+import { ManageTheme } from './modules/settings/manage_theme';
+import { Settings } from './modules/settings/settings';
 import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
@@ -111,6 +117,12 @@ function AppFrame({
             <Stack.Screen name="CreateChatbotFromTemplate" component={CreateChatbotFromTemplate} />
             <Stack.Screen name="ChatScreen" component={ChatScreen} />
             <Stack.Screen name="ChatSettings" component={ChatSettings} />
+            <Stack.Screen name="Sources" component={Sources} />
+            <Stack.Screen name="DocumentsScreen" component={DocumentsScreen} />
+            <Stack.Screen name="WebsiteScreen" component={WebsiteScreen} />
+            <Stack.Screen name="NormalTextView" component={NormalTextView} />
+            <Stack.Screen name="Settings" component={Settings} />
+            <Stack.Screen name="ManageTheme" component={ManageTheme} />
           </Stack.Navigator>
         </NavigationContainer>
         <AppOverlayHost />

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { CreatedChatbotResponse } from '@veltrin/protocol';
+import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 
 export type RootStackParamList = {
   Onboarding: undefined;
@@ -11,6 +11,17 @@ export type RootStackParamList = {
   CreateChatbotFromTemplate: { template: CreatedChatbotResponse };
   ChatScreen: { chatbotName: string; chatbot: CreatedChatbotResponse };
   ChatSettings: { chatbot: CreatedChatbotResponse };
+  Sources: { chatbot: CreatedChatbotResponse; message: PreviousMessages };
+  DocumentsScreen: {
+    chatbot: CreatedChatbotResponse;
+    searchText: string;
+    documentsText: readonly string[];
+    index: number;
+  };
+  WebsiteScreen: { chatbot: CreatedChatbotResponse; searchText: string };
+  NormalTextView: { chatbot: CreatedChatbotResponse; searchText: string };
+  Settings: undefined;
+  ManageTheme: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,3 +1,4 @@
+import type { PreviousMessages } from '@veltrin/protocol';
 import { useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -50,6 +51,27 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
     pushScreen(navigation, 'ChatSettings', { chatbot });
   };
 
+  const openMaterial = (kind: 'document' | 'webpage' | 'text') => {
+    inputRef.current?.blur();
+    if (kind === 'document') {
+      pushScreen(navigation, 'DocumentsScreen', {
+        chatbot,
+        searchText: '',
+        documentsText: chatbot.documentsContent,
+        index: 0,
+      });
+    } else if (kind === 'webpage') {
+      pushScreen(navigation, 'WebsiteScreen', { chatbot, searchText: '' });
+    } else {
+      pushScreen(navigation, 'NormalTextView', { chatbot, searchText: '' });
+    }
+  };
+
+  const openSources = (message: PreviousMessages) => {
+    inputRef.current?.blur();
+    pushScreen(navigation, 'Sources', { chatbot, message });
+  };
+
   const getMore = () => {
     inputRef.current?.blur();
     void openGetMoreDialog(chat.mode, {
@@ -74,6 +96,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
         chatbot={chatbot}
         onBack={() => replaceStack(navigation, 'Home')}
         onOpenSettings={openSettings}
+        onOpenMaterial={openMaterial}
       />
       {freeUseText !== undefined && <FreeUseBanner text={freeUseText} />}
       <MessageList
@@ -82,6 +105,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
         chatbot={chatbot}
         user={user}
         controller={controller}
+        onOpenSources={openSources}
       />
       <View
         style={[

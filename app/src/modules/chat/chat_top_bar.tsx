@@ -10,10 +10,18 @@ export interface ChatTopBarProps {
   chatbot: CreatedChatbotResponse;
   onBack: () => void;
   onOpenSettings: () => void;
+  /** The chatbot's documents, web pages or typed text, without a passage to find. */
+  onOpenMaterial: (kind: 'document' | 'webpage' | 'text') => void;
 }
 
 /** Back to Home, the chatbot's avatar and name, and its settings. */
-export function ChatTopBar({ title, chatbot, onBack, onOpenSettings }: ChatTopBarProps) {
+export function ChatTopBar({
+  title,
+  chatbot,
+  onBack,
+  onOpenSettings,
+  onOpenMaterial,
+}: ChatTopBarProps) {
   return (
     <Appbar.Header>
       <Appbar.Action
@@ -40,6 +48,27 @@ export function ChatTopBar({ title, chatbot, onBack, onOpenSettings }: ChatTopBa
           {title}
         </Text>
       </Pressable>
+      {chatbot.documentsIds.length > 0 && (
+        <Appbar.Action
+          icon="file-document-outline"
+          onPress={() => onOpenMaterial('document')}
+          accessibilityLabel="Documents"
+        />
+      )}
+      {chatbot.webpages.length > 0 && (
+        <Appbar.Action
+          icon="web"
+          onPress={() => onOpenMaterial('webpage')}
+          accessibilityLabel="Web page"
+        />
+      )}
+      {chatbot.normalText !== '' && (
+        <Appbar.Action
+          icon="text-box-outline"
+          onPress={() => onOpenMaterial('text')}
+          accessibilityLabel="Training text"
+        />
+      )}
       <Appbar.Action icon="cog-outline" onPress={onOpenSettings} accessibilityLabel="Settings" />
     </Appbar.Header>
   );

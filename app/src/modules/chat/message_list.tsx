@@ -32,10 +32,18 @@ export interface MessageListProps {
   chatbot: CreatedChatbotResponse;
   user: AuthUser;
   controller: HomeController;
+  onOpenSources?: (message: PreviousMessages) => void;
 }
 
 /** The conversation, oldest at the top, kept scrolled to the newest at the bottom. */
-export function MessageList({ messages, isSending, chatbot, user, controller }: MessageListProps) {
+export function MessageList({
+  messages,
+  isSending,
+  chatbot,
+  user,
+  controller,
+  onOpenSources,
+}: MessageListProps) {
   const scroll = useRef<ScrollView>(null);
   const indices = messages.map((_, index) => index).reverse();
   return (
@@ -54,7 +62,13 @@ export function MessageList({ messages, isSending, chatbot, user, controller }: 
           // Counted from the oldest, so that a new message keeps the others' keys.
           <Fragment key={messages.length - 1 - index}>
             {label !== undefined && <DaySeparator label={label} />}
-            <MessageTile message={message} chatbot={chatbot} user={user} controller={controller} />
+            <MessageTile
+              message={message}
+              chatbot={chatbot}
+              user={user}
+              controller={controller}
+              onOpenSources={onOpenSources}
+            />
           </Fragment>
         );
       })}

@@ -1,6 +1,6 @@
 import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { HomeController } from '../../controllers/home_controller';
 import { AppAvatar } from '../../global_widgets/app_avatar';
@@ -14,6 +14,8 @@ export interface MessageTileProps {
   chatbot: CreatedChatbotResponse;
   user: AuthUser;
   controller: HomeController;
+  /** Opens the Sources screen of an answer; the user's own messages do not react to taps. */
+  onOpenSources?: (message: PreviousMessages) => void;
 }
 
 /** Whether an answer has sources to show: passages, or web results. */
@@ -22,7 +24,13 @@ export function hasSources(message: PreviousMessages): boolean {
 }
 
 /** One message: avatar, author and time, the body, and the sources hint. */
-export function MessageTile({ message, chatbot, user, controller }: MessageTileProps) {
+export function MessageTile({
+  message,
+  chatbot,
+  user,
+  controller,
+  onOpenSources,
+}: MessageTileProps) {
   const { colors } = useTheme();
   const mine = message.userID === user.uid;
   // A message without a time shows the time it was first drawn.
@@ -48,7 +56,12 @@ export function MessageTile({ message, chatbot, user, controller }: MessageTileP
     />
   );
   return (
-    <View style={styles.tile} testID={mine ? 'message-mine' : 'message-answer'}>
+    <Pressable
+      style={styles.tile}
+      testID={mine ? 'message-mine' : 'message-answer'}
+      disabled={mine || onOpenSources === undefined}
+      onPress={() => onOpenSources?.(message)}
+    >
       {avatar}
       <View style={styles.column}>
         <View style={styles.header}>
@@ -62,7 +75,7 @@ export function MessageTile({ message, chatbot, user, controller }: MessageTileP
           <Text style={[styles.hint, { color: colors.primary }]}>--View Source(s)--</Text>
         )}
       </View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { login, loginBody, type CreatedChatbotResponse } from '@veltrin/protocol';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
@@ -102,16 +102,23 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <Text variant="titleLarge" style={styles.title}>
           Veltrin
         </Text>
-        <AppAvatar
-          testID="home-user-avatar"
-          photoUrl={user.photoURL ?? ''}
-          radius={large ? 20 : 18}
-          isUser
-          circular
-          backgroundColor={toCssColor(getAppColor(0xffeef1f0))}
-          foregroundColor={theme.colors.onPrimary}
-          displayName={user.displayName ?? ''}
-        />
+        <Pressable
+          testID="home-open-settings"
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => pushScreen(navigation, 'Settings')}
+        >
+          <AppAvatar
+            testID="home-user-avatar"
+            photoUrl={user.photoURL ?? ''}
+            radius={large ? 20 : 18}
+            isUser
+            circular
+            backgroundColor={toCssColor(getAppColor(0xffeef1f0))}
+            foregroundColor={theme.colors.onPrimary}
+            displayName={user.displayName ?? ''}
+          />
+        </Pressable>
       </View>
       <AppRefresher
         controller={refresher}

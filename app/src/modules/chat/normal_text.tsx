@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { recordScreen, ScreenName } from '../../core/analytics/analytics';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { useHomeController } from '../../core/use_home_controller';
+import { findPassage, passageScroll, ScrollToWord } from '../../scroll_to_word';
+import { shareOrCopy } from './source_actions';
+import { useReferenceLength, ViewTopBar } from './source_view_bars';
+
+/** The typed text a chatbot was trained on, with a passage highlighted and brought into view. */
+export function NormalTextView({ navigation, route }: ScreenProps<'NormalTextView'>) {
+  const { chatbot, searchText } = route.params;
+  const controller = useHomeController();
+  const { colors } = useTheme();
+  const margin = useReferenceLength(controller) * 0.02;
+  const fontSize = 16 * PixelRatio.getFontScale();
+  const text = chatbot.normalText;
+  useEffect(() => recordScreen(ScreenName.normalText), []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ViewTopBar title="ChatBot Text" onBack={() => navigation.goBack()}>
+        <Appbar.Action
+          icon="share-variant"
+          accessibilityLabel="Share"
+          onPress={() => void shareOrCopy(text)}
+        />
+      </ViewTopBar>
+      <View style={[styles.body, { marginHorizontal: margin }]}>
+        <ScrollToWord
+          testID="normal-text"
+          text={text}
+          normalStyle={{ fontSize, color: colors.onBackground }}
+          highlightStyle={{ fontSize, color: colors.primary, fontWeight: 'bold' }}
+          onStart={(highlighter) => {
+            const found = findPassage(text, searchText);
+            if (found) highlighter.scrollToWord(found.start, found.end);
+          }}
+          duration={passageScroll.duration}
+          curve={passageScroll.curve}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});
