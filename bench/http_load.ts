@@ -1,4 +1,6 @@
-import http from 'node:http';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { ClientJob, ClientReport } from './load_client';
 
 export interface LoadRequest {
   path: string;
@@ -7,77 +9,89 @@ export interface LoadRequest {
   body?: string;
 }
 
-/** One request over a kept-alive connection; resolves with the status once the body is read. */
-export function requestOnce(agent: http.Agent, base: URL, request: LoadRequest): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      {
-        agent,
-        host: base.hostname,
-        port: base.port,
-        path: request.path,
-        method: request.method,
-        headers: {
-          ...request.headers,
-          ...(request.body !== undefined && {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(request.body),
-          }),
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(request.body);
-  });
-}
-
 export function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
-/** Latencies in milliseconds of `count` requests made one after another. */
-export async function latencies(base: URL, request: LoadRequest, count: number): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < count; i++) {
-      const start = process.hrtime.bigint();
-      const status = await requestOnce(agent, base, request);
-      if (status !== 200) throw new Error(`${request.path} answered ${status}`);
-      times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
-  } finally {
-    agent.destroy();
-  }
-  return times.sort((a, b) => a - b);
+const clientEntry = fileURLToPath(new URL('./load_client.ts', import.meta.url));
+
+/** A load generator in a process of its own, so that it never takes the server's thread. */
+function startClient(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = fork(clientEntry, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.once('error', reject);
+    child.once('message', () => resolve(child));
+  });
 }
 
-/** Requests per second with `connections` kept-alive connections busy for `seconds`. */
+function report(child: ChildProcess, job: ClientJob): Promise<ClientReport> {
+  return new Promise((resolve, reject) => {
+    const exited = (code: number | null) =>
+      reject(new Error(`the load generator stopped (exit code ${code})`));
+    child.once('exit', exited);
+    child.once('message', (message: ClientReport) => {
+      child.off('exit', exited);
+      if ('error' in message) reject(new Error(message.error));
+      else resolve(message);
+    });
+    child.send(job);
+  });
+}
+
+/** Runs a job in each of `clients` fresh load generator processes at once. */
+async function inClients(clients: number, jobOf: (index: number) => ClientJob) {
+  const children = await Promise.all(Array.from({ length: clients }, startClient));
+  try {
+    return await Promise.all(children.map((child, index) => report(child, jobOf(index))));
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+/**
+ * Latencies in milliseconds, sorted, of `count` requests made one after another, taking the
+ * requests in turn.
+ */
+export async function latencies(
+  base: URL,
+  requests: readonly LoadRequest[],
+  count: number,
+): Promise<number[]> {
+  const [result] = await inClients(1, () => ({
+    kind: 'latencies',
+    base: base.href,
+    requests,
+    count,
+  }));
+  if (result === undefined || !('times' in result)) throw new Error('no latencies measured');
+  return result.times.sort((a, b) => a - b);
+}
+
+/**
+ * Requests per second with `connections` kept-alive connections busy for `seconds`, shared out
+ * among `clients` load generator processes so that the client is not what limits the rate.
+ */
 export async function throughput(
   base: URL,
-  request: LoadRequest,
+  requests: readonly LoadRequest[],
   connections: number,
   seconds: number,
+  clients = 1,
 ): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const deadline = Date.now() + seconds * 1000;
-  let done = 0;
-  const worker = async () => {
-    while (Date.now() < deadline) {
-      const status = await requestOnce(agent, base, request);
-      if (status !== 200) throw new Error(`${request.path} answered ${status}`);
-      done++;
-    }
-  };
-  const started = Date.now();
-  try {
-    await Promise.all(Array.from({ length: connections }, worker));
-  } finally {
-    agent.destroy();
+  const share = (index: number) =>
+    Math.floor(connections / clients) + (index < connections % clients ? 1 : 0);
+  const results = await inClients(clients, (index) => ({
+    kind: 'throughput',
+    base: base.href,
+    requests,
+    connections: share(index),
+    seconds,
+    offset: Array.from({ length: index }, (_, before) => share(before)).reduce((a, b) => a + b, 0),
+  }));
+  let rate = 0;
+  for (const result of results) {
+    if (!('done' in result)) throw new Error('no rate measured');
+    rate += result.done / result.seconds;
   }
-  return done / ((Date.now() - started) / 1000);
+  return rate;
 }

@@ -26,14 +26,25 @@ function passages(count: number): string[] {
   });
 }
 
+/**
+ * Load generator processes for the rates: one alone cannot keep the health route busy, and a
+ * client that limits the rate would make the ratio to it look better than the server is.
+ */
+const loadClients = 2;
+/** More questions than a run asks, so that no answer is helped by an earlier identical one. */
+const distinctQuestions = 2048;
+
 export async function benchSendMessage(): Promise<void> {
   const server = await build({ LOG_LEVEL: 'silent', MONTHLY_MESSAGES: '100000000' });
   try {
     const user = await signUp();
     const base = new URL(server.baseUrl);
-    const health: LoadRequest = { method: 'GET', path: '/health' };
-    const healthRate = await throughput(base, health, 50, 3);
-    console.log(`sendMessage with the extractive answerer (HTTP on 127.0.0.1):`);
+    const health: LoadRequest[] = [{ method: 'GET', path: '/health' }];
+    const healthRate = await throughput(base, health, 50, 3, loadClients);
+    console.log(
+      `sendMessage with the extractive answerer (HTTP on 127.0.0.1, load from ${loadClients} ` +
+        `processes of their own, ${distinctQuestions} different questions in turn):`,
+    );
     console.log(`  health route: ${healthRate.toFixed(0)} requests/s at 50 connections`);
     const login: LoadRequest = {
       method: 'POST',
@@ -41,7 +52,7 @@ export async function benchSendMessage(): Promise<void> {
       headers: { authorization: `Bearer ${user.idToken}` },
       body: JSON.stringify(loginBody(user.uid)),
     };
-    const identity = await latencies(base, login, 200);
+    const identity = await latencies(base, [login], 200);
     console.log(
       `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
         `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
@@ -90,10 +101,12 @@ export async function benchSendMessage(): Promise<void> {
           }),
         ),
       });
-      await latencies(base, request(question()), 20); // warm-up
-      const sorted = await latencies(base, request(question()), 300);
-      const rate = await throughput(base, request(question()), 50, 3);
-      const long = await latencies(base, request(longQuestion()), 300);
+      const questions = (make: () => string) =>
+        Array.from({ length: distinctQuestions }, () => request(make()));
+      await latencies(base, questions(question), 20); // warm-up
+      const sorted = await latencies(base, questions(question), 300);
+      const rate = await throughput(base, questions(question), 50, 3, loadClients);
+      const long = await latencies(base, questions(longQuestion), 300);
       console.log(
         `  ${count.toLocaleString('en')} passages: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
           `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ${rate.toFixed(0)} requests/s at 50 ` +

@@ -142,6 +142,12 @@ await gate('format', join(repoRoot, 'node_modules/.bin/prettier'), [
   'warn',
 ]);
 
+await gate('native dependencies (expo install --check)', 'npx', ['expo', 'install', '--check'], {
+  cwd: join(repoRoot, 'app'),
+  env: expoEnv,
+});
+await gate('native projects (expo prebuild)', process.execPath, ['scripts/native_projects.mjs']);
+
 await nodeSuite('protocol suites', 'test', 'protocol');
 await nodeSuite('server suites', 'test', 'server');
 if (process.env.TEST_DATABASE_URL) {

@@ -106,6 +106,8 @@ export const appConfig = {
    * a build for a real project never does, whatever the setting says.
    */
   testAdverts: isEmulatorBuild() && process.env.EXPO_PUBLIC_TEST_ADVERTS !== 'false',
+  /** AppLovin MAX's SDK key (its account's key); without it the mediation service stays off. */
+  appLovinSdkKey: process.env.EXPO_PUBLIC_APPLOVIN_SDK_KEY ?? '',
   /** The mediation service's rewarded ad units (16 hex digits each), empty until configured. */
   rewardedAdUnitIds: {
     android: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID ?? '',

@@ -3,6 +3,7 @@ import { PreviousMessages } from '@veltrin/protocol';
 import { build, okData, signUp, type TestServer, type TestUser } from '../../server/test/helper';
 import { offTopicQuestions, studyTexts, tunedQuestions, type StudyQuestion } from './study_set';
 import { freshOffTopicQuestions, freshQuestions } from './fresh_questions';
+import { holdoutOffTopicQuestions, holdoutQuestions } from './holdout_questions';
 import { unseenQuestions } from './unseen_questions';
 
 export interface QualityFigures {
@@ -128,6 +129,7 @@ export async function benchQuality(showMisses = false): Promise<void> {
     { name: 'tuned set', questions: tunedQuestions, offTopic: offTopicQuestions },
     { name: 'unseen set', questions: unseenQuestions, offTopic: offTopicQuestions },
     { name: 'fresh set', questions: freshQuestions, offTopic: freshOffTopicQuestions },
+    { name: 'holdout set', questions: holdoutQuestions, offTopic: holdoutOffTopicQuestions },
   ];
   for (const { name, questions, offTopic } of sets) {
     if (questions.length === 0) continue;

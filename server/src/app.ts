@@ -44,6 +44,7 @@ export async function buildApp(
   app.register(databasePlugin, {
     file: databaseFile(config),
     databaseUrl: config.databaseUrl,
+    files: config.files,
     dataDir: config.dataDir,
   });
   app.register(servicesPlugin, {

@@ -1,6 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FileStoreSettings } from './blobs/open_blob_store';
 
 /** The repository root; relative folder settings are resolved against it, whatever the cwd. */
 export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -34,6 +35,8 @@ export interface Config {
   tokenCheckCacheSeconds: number;
   /** A PostgreSQL connection address; null: the embedded SQLite database in `dataDir`. */
   databaseUrl: string | null;
+  /** Where uploaded documents and generated images are kept. */
+  files: FileStoreSettings;
   /** null: web search is not configured. */
   webSearch: WebSearchSettings | null;
   /** An OpenAI-compatible images server; null: image generation is not configured. */
@@ -145,6 +148,7 @@ export function loadConfig(env: Environment): Config {
     resolve(repositoryRoot, read(name) ?? fallback);
   const count = (name: string, fallback: number, minimum: number): number =>
     parseCount(name, read(name), fallback, minimum, problems);
+  const databaseUrl = parseDatabaseUrl(read('DATABASE_URL'), problems);
 
   const config: Config = {
     host: read('HOST') ?? '127.0.0.1',
@@ -181,7 +185,8 @@ export function loadConfig(env: Environment): Config {
     },
     llm: parseLlm(read, count('LLM_TIMEOUT_MS', 60_000, 100), problems),
     tokenCheckCacheSeconds: count('TOKEN_CHECK_CACHE_SECONDS', 30, 0),
-    databaseUrl: parseDatabaseUrl(read('DATABASE_URL'), problems),
+    databaseUrl,
+    files: parseFileStore(read, databaseUrl, problems),
     webSearch: parseWebSearch(read, count('WEB_SEARCH_TIMEOUT_MS', 10_000, 100), problems),
     images: parseImages(read, count('IMAGE_TIMEOUT_MS', 120_000, 100), problems),
     ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
@@ -284,6 +289,44 @@ function parseDatabaseUrl(value: string | undefined, problems: string[]): string
     return null;
   }
   return value;
+}
+
+const fileStoreKinds = ['disk', 'postgres', 's3'] as const;
+
+/** An S3 bucket when one is named, else the PostgreSQL database when there is one, else disk. */
+function parseFileStore(
+  read: (name: string) => string | undefined,
+  databaseUrl: string | null,
+  problems: string[],
+): FileStoreSettings {
+  const chosen = read('FILE_STORE');
+  const bucket = read('S3_BUCKET');
+  const kind =
+    chosen === undefined
+      ? bucket !== undefined
+        ? 's3'
+        : databaseUrl !== null
+          ? 'postgres'
+          : 'disk'
+      : fileStoreKinds.find((known) => known === chosen);
+  switch (kind) {
+    case undefined:
+      problems.push(`FILE_STORE must be one of ${fileStoreKinds.join(', ')}, got "${chosen}"`);
+      return { kind: 'disk' };
+    case 'disk':
+      return { kind };
+    case 'postgres':
+      if (databaseUrl === null) problems.push('FILE_STORE=postgres needs DATABASE_URL');
+      return { kind, databaseUrl: databaseUrl ?? '' };
+    case 's3':
+      if (bucket === undefined) problems.push('FILE_STORE=s3 needs S3_BUCKET');
+      return {
+        kind,
+        bucket: bucket ?? '',
+        endpoint: parseOrigin('S3_ENDPOINT', read('S3_ENDPOINT'), problems),
+        region: read('S3_REGION') ?? read('AWS_REGION') ?? 'us-east-1',
+      };
+  }
 }
 
 function parseWebSearch(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { loadConfig, repositoryRoot } from '../src/config';
+import { loadConfig, repositoryRoot, type Config } from '../src/config';
 
 describe('loadConfig', () => {
   test('runs with no settings at all, on the local stack', () => {
@@ -22,6 +22,7 @@ describe('loadConfig', () => {
       llm: null,
       tokenCheckCacheSeconds: 30,
       databaseUrl: null,
+      files: { kind: 'disk' },
       webSearch: null,
       images: null,
       ocrMaxPages: 20,
@@ -99,6 +100,7 @@ describe('loadConfig', () => {
       'https://www.gstatic.com/admob/reward/verifier-keys.json',
     );
     assert.equal(config.tokenCheckCacheSeconds, 0);
+    assert.deepEqual(config.files, { kind: 'postgres', databaseUrl: config.databaseUrl });
     assert.deepEqual(loadConfig({ SEARXNG_URL: 'http://127.0.0.1:8888/' }).webSearch, {
       provider: 'searxng',
       baseUrl: 'http://127.0.0.1:8888',
@@ -132,6 +134,10 @@ describe('loadConfig', () => {
       'Set BRAVE_SEARCH_API_KEY or SEARXNG_URL, not both',
     ],
     [{ IMAGE_MODEL: 'img' }, 'IMAGE_BASE_URL and IMAGE_MODEL must be set together, or neither'],
+    [{ FILE_STORE: 'tape' }, 'FILE_STORE must be one of disk, postgres, s3, got "tape"'],
+    [{ FILE_STORE: 'postgres' }, 'FILE_STORE=postgres needs DATABASE_URL'],
+    [{ FILE_STORE: 's3' }, 'FILE_STORE=s3 needs S3_BUCKET'],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT must be an http or https address'],
   ];
   for (const [env, message] of badValues) {
     test(`refuses ${JSON.stringify(env)} with a clear message`, () => {
@@ -141,6 +147,22 @@ describe('loadConfig', () => {
       );
     });
   }
+
+  test('keeps files in an S3 bucket when one is named, else on disk when asked', () => {
+    const database = { DATABASE_URL: 'postgres://u:p@db.example/veltrin' };
+    const cases: [Record<string, string>, Config['files']][] = [
+      [
+        { ...database, S3_BUCKET: 'files', S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'x' },
+        { kind: 's3', bucket: 'files', endpoint: 'http://127.0.0.1:9000', region: 'x' },
+      ],
+      [
+        { S3_BUCKET: 'files', AWS_REGION: 'eu-west-1' },
+        { kind: 's3', bucket: 'files', endpoint: null, region: 'eu-west-1' },
+      ],
+      [{ ...database, FILE_STORE: 'disk' }, { kind: 'disk' }],
+    ];
+    for (const [env, files] of cases) assert.deepEqual(loadConfig(env).files, files);
+  });
 
   test('reports every bad setting at once', () => {
     assert.throws(

@@ -18,6 +18,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helper';
+import { documentKey } from '../src/blobs/blob_store';
 import { ask, assertVerbatim } from './material';
 import { makePdf, pagesPdf, photosynthesisPages } from './pdf_fixtures';
 
@@ -82,11 +83,12 @@ describe('chatbots from PDF documents', () => {
   before(async () => (server = await build({ MAX_PDF_BYTES: String(200 * 1024) })));
   after(() => server.close());
 
+  /** The documents in the blob store, and the uploads in progress on this machine. */
   async function storedFiles(): Promise<string[]> {
-    const dataDir = server.config.dataDir;
+    const documents = (await server.app.blobs.list?.('documents/')) ?? [];
     return [
-      ...(await readdir(join(dataDir, 'documents'))),
-      ...(await readdir(join(dataDir, 'uploads'))),
+      ...documents.map((blob) => blob.key),
+      ...(await readdir(join(server.config.dataDir, 'uploads'))),
     ];
   }
 
@@ -123,16 +125,26 @@ describe('chatbots from PDF documents', () => {
       assertVerbatim(answer.references, chatbot.documentsContent);
     }
 
-    const download = await fetch(`${server.baseUrl}/api/downloadBotFile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
-      body: JSON.stringify(
-        downloadBotFileBody({ userID: user.uid, fileID: chatbot.documentsIds[0]! }),
-      ),
-    });
-    assert.equal(download.status, 200);
-    assert.equal(download.headers.get('content-type'), 'application/pdf');
-    assert.deepEqual(Buffer.from(await download.arrayBuffer()), Buffer.from(files[0]!.bytes));
+    const download = (fileID: string) =>
+      fetch(`${server.baseUrl}/api/downloadBotFile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+        body: JSON.stringify(downloadBotFileBody({ userID: user.uid, fileID })),
+      });
+    const downloaded = await download(chatbot.documentsIds[0]!);
+    assert.equal(downloaded.status, 200);
+    assert.equal(downloaded.headers.get('content-type'), 'application/pdf');
+    assert.equal(downloaded.headers.get('content-length'), String(files[0]!.bytes.length));
+    assert.deepEqual(Buffer.from(await downloaded.arrayBuffer()), Buffer.from(files[0]!.bytes));
+
+    // A document whose file went missing from the store is not found, not a server fault.
+    const lost = await server.app.store.findFile(user.uid, chatbot.documentsIds[1]!);
+    await server.app.blobs.delete(documentKey(lost!.fileName));
+    const missing = await download(chatbot.documentsIds[1]!);
+    errorMessage(
+      { status: missing.status, headers: missing.headers, body: await missing.json() },
+      404,
+    );
 
     const other = await signUp();
     const stolen = await fetch(`${server.baseUrl}/api/downloadBotFile`, {
@@ -251,7 +263,8 @@ describe('chatbots from PDF documents', () => {
 
 describe('the start of a server', () => {
   test('removes files that no row refers to, and keeps the others', async () => {
-    const first = await build();
+    // Files written straight into the folders: the disk store, whatever the database.
+    const first = await build({ FILE_STORE: 'disk' });
     const user = await signUp();
     const chatbot = created(
       await upload(first, user, [{ title: 'a.pdf', bytes: await pagesPdf(photosynthesisPages) }]),
@@ -268,6 +281,7 @@ describe('the start of a server', () => {
     await writeFile(join(dataDir, 'uploads', 'in-progress.part'), 'arriving');
 
     const second = await build({
+      FILE_STORE: 'disk',
       DATA_DIR: dataDir,
       ...(first.config.databaseUrl !== null && { DATABASE_URL: first.config.databaseUrl }),
     });

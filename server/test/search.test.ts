@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { sentenceSpans } from '../src/ingest/passages';
 import { minimumCoverage } from '../src/search/context';
 import { porterStem } from '../src/search/porter_stemmer';
 import { buildQuery } from '../src/search/query';
-import { searchTerms } from '../src/search/query_terms';
+import { isFollowUp, searchTerms } from '../src/search/query_terms';
 import { rankPassages } from '../src/search/ranking';
 import { plainForms } from '../src/search/word_forms';
 import { waterCycleText } from './material';
@@ -48,6 +49,23 @@ describe('question words', () => {
     });
   }
 
+  const followUps: { question: string; followUp: boolean }[] = [
+    { question: 'And the rivers?', followUp: true },
+    { question: 'Why did he reject the theory of drifting continents?', followUp: true },
+    { question: 'How does it turn water vapour into rain?', followUp: true },
+    {
+      question: 'What do shops do when they are stuck with goods that will not sell?',
+      followUp: false,
+    },
+    { question: 'Why is there snow on mountain peaks in summer?', followUp: false },
+    { question: 'What finally convinced geologists that the continents move?', followUp: false },
+  ];
+  for (const { question, followUp } of followUps) {
+    test(`"${question}" ${followUp ? 'is' : 'is not'} a follow-up`, () => {
+      assert.equal(isFollowUp(question), followUp);
+    });
+  }
+
   test('plain forms undo comparison, adverbs, prefixes and irregular forms', () => {
     const forms: [string, string][] = [
       ['colder', 'cold'],
@@ -79,6 +97,30 @@ describe('rankPassages', () => {
   test('words of an earlier question help a follow-up but do not outweigh the question', () => {
     const query = buildQuery(searchTerms('And the rivers?'), ['sky', 'clouds']);
     assert.equal(rankPassages(query, passages).passages[0]?.text, passages[2]);
+  });
+
+  test('an everyday word the material lacks does not make a question about it unanswered', () => {
+    const sentences = sentenceSpans(waterCycleText).map(({ start, end }) =>
+      waterCycleText.slice(start, end),
+    );
+    for (const question of [
+      'Who invented the name for water vapour turning into droplets?',
+      'Is there enough rain to fill the rivers?',
+    ]) {
+      const query = buildQuery(searchTerms(question), []);
+      assert.ok(rankPassages(query, sentences).passages[0]!.bestSentence >= minimumCoverage);
+    }
+  });
+
+  test('words of an earlier question cannot make a question about something else answered', () => {
+    const query = buildQuery(searchTerms('Who invented the telephone?'), [
+      'rivers',
+      'sea',
+      'hills',
+    ]);
+    const ranked = rankPassages(query, passages);
+    assert.equal(ranked.passages[0]?.text, passages[2]);
+    assert.ok(ranked.passages[0]!.bestSentence < minimumCoverage);
   });
 
   test('a question about a topic the material lacks covers little of it', () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { documentKey, imageKey } from '../src/blobs/blob_store';
 import { newId } from '../src/ingest/new_chatbot';
 import { periodOf } from '../src/quota/quota';
 import { PostgresStore } from '../src/store/postgres_store';
@@ -170,26 +171,32 @@ for (const { name, skip, open } of stores) {
       assert.equal(await store.useAdvertReward('u5', bot.id, 5000), reward.transactionId);
     });
 
-    test('keeps images with their chatbot, and deleting the user removes everything of theirs', async () => {
-      const bot = chatbot('u6', ['Leaves.']);
-      await store.createChatbot(bot);
-      const image = {
-        name: `${newId()}.png`,
-        contentType: 'image/png',
-        bytes: new Uint8Array([1, 2, 3]),
-      };
-      await store.saveImage(bot.id, image);
-      const found = await store.findImage(image.name);
-      assert.deepEqual(
-        [found?.contentType, Buffer.from(found!.bytes)],
-        ['image/png', Buffer.from([1, 2, 3])],
-      );
-      const files = await store.deleteUser('u6');
-      assert.deepEqual(files, [bot.documents[0]!.fileName]);
-      assert.equal(await store.findImage(image.name), undefined);
+    test('keeps images with their chatbot, and deleting answers the keys of every file', async () => {
+      const image = (bot: NewChatbot) => ({ name: `${bot.id}.png`, contentType: 'image/png' });
+      const [first, second, kept] = [
+        chatbot('u6', ['Leaves.']),
+        chatbot('u6', ['x.']),
+        chatbot('u7', ['y.']),
+      ];
+      for (const bot of [first, second, kept]) {
+        await store.createChatbot(bot);
+        await store.saveImage(bot.id, image(bot));
+      }
+      const keysOf = (bot: NewChatbot) =>
+        [documentKey(bot.documents[0]!.fileName), imageKey(image(bot).name)].sort();
+      assert.deepEqual(await store.findImage(image(first).name), { ...image(first), bytes: null });
+      const referenced = await store.referencedBlobKeys();
+      for (const key of [...keysOf(first), ...keysOf(kept)]) assert.ok(referenced.has(key), key);
+
+      assert.deepEqual((await store.deleteChatbot('u6', first.id))?.sort(), keysOf(first));
+      assert.equal(await store.deleteChatbot('u7', second.id), undefined, "another user's");
+      assert.deepEqual((await store.deleteUser('u6')).sort(), keysOf(second));
+      assert.equal(await store.findImage(image(first).name), undefined);
       assert.deepEqual(await store.listChatbots('u6'), []);
-      assert.deepEqual(await store.searchPassages(bot.id, ['leaves'], 5), []);
-      assert.equal((await store.referencedFileNames()).has(bot.documents[0]!.fileName), false);
+      assert.deepEqual(await store.searchPassages(first.id, ['leaves'], 5), []);
+      const left = await store.referencedBlobKeys();
+      for (const key of [...keysOf(first), ...keysOf(second)]) assert.equal(left.has(key), false);
+      for (const key of keysOf(kept)) assert.ok(left.has(key), key);
     });
   });
 }

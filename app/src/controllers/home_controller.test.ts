@@ -1,6 +1,10 @@
 import { debugLog } from '../core/debug_log';
 import type { Api } from '../data/providers/api';
-import type { AdMobRewardedCallbacks, AdvertServices } from '../platform/adverts';
+import type {
+  AdMobRewardedCallbacks,
+  AdvertServices,
+  RewardVerification,
+} from '../platform/adverts';
 import { openBrowserTab } from '../platform/browser_tab';
 import { readDeviceInfo } from '../platform/device_info';
 import { openMailApp } from '../platform/mail';
@@ -81,7 +85,7 @@ describe('loadRewardedAds', () => {
     const services = {
       initialize: jest.fn(),
       admob: {
-        load: jest.fn((_unit: string, callbacks: AdMobRewardedCallbacks) =>
+        load: jest.fn((_unit: string, _v: RewardVerification, callbacks: AdMobRewardedCallbacks) =>
           admob === 'loads'
             ? callbacks.onLoaded({ show: (onEarned) => (earn = onEarned) })
             : callbacks.onFailedToLoad('no fill'),
@@ -96,12 +100,14 @@ describe('loadRewardedAds', () => {
     };
     return { services, listener: () => listener!, earn: () => earn() };
   }
+  const verification = { userId: 'uid-1', customData: 'chatbot-1' };
   const callbacks = () => ({ onFailed: jest.fn(), onLoaded: jest.fn(), onRewarded: jest.fn() });
   const run = (services: AdvertServices, c: ReturnType<typeof callbacks>) =>
     new HomeController(new UserRepository({} as Api), services).loadRewardedAds(
       c.onFailed,
       c.onLoaded,
       c.onRewarded,
+      verification,
     );
 
   test('an AdMob advert watched to the end earns its reward', async () => {
@@ -113,6 +119,11 @@ describe('loadRewardedAds', () => {
     await expect(result).resolves.toBe(true);
     expect(c.onRewarded).toHaveBeenCalledTimes(1);
     expect(ads.services.appLovinMax.load).not.toHaveBeenCalled();
+    expect(ads.services.admob.load).toHaveBeenCalledWith(
+      expect.any(String),
+      verification,
+      expect.anything(),
+    );
   });
 
   test.each([
@@ -131,15 +142,10 @@ describe('loadRewardedAds', () => {
     expect(c.onFailed).toHaveBeenCalledTimes(failures);
   });
 
-  test.each([
-    ['the web', () => jest.requireActual('../platform/adverts/advert_services.web')],
-    [
-      'a phone build without the SDKs',
-      () => jest.requireActual('../platform/adverts/advert_services.native'),
-    ],
-  ])('on %s no advert loads and the failure path runs', async (_, load) => {
+  test('on the web no advert loads and the failure path runs', async () => {
+    const web = jest.requireActual('../platform/adverts/advert_services.web');
     const c = callbacks();
-    await expect(run(load().platformAdvertServices, c)).resolves.toBe(false);
+    await expect(run(web.platformAdvertServices, c)).resolves.toBe(false);
     expect(c.onFailed).toHaveBeenCalledTimes(1);
     expect(c.onLoaded).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@ import { appConfig } from '../config';
 import { recordCustomEvent } from '../core/analytics/analytics';
 import { debugLog } from '../core/debug_log';
 import type { ApiResponse } from '../data/providers/api_response';
-import { advertServices, type AdvertServices } from '../platform/adverts';
+import { advertServices, type AdvertServices, type RewardVerification } from '../platform/adverts';
 import { openBrowserTab, type BrowserTabColors } from '../platform/browser_tab';
 import { isAndroid, isIOS } from '../platform/detection';
 import { readDeviceInfo } from '../platform/device_info';
@@ -91,12 +91,14 @@ export class HomeController {
   /**
    * Loads and shows one rewarded advert, AdMob first and AppLovin MAX when AdMob has none.
    * Resolves true when its reward was earned, false when no advert could be loaded or shown;
-   * an advert closed before its reward leaves the result pending.
+   * an advert closed before its reward leaves the result pending. `verification` names the user
+   * and chatbot that AdMob's reward callback credits.
    */
   loadRewardedAds(
     onFailed: () => void,
     onLoaded: () => void,
     onRewarded: () => void,
+    verification: RewardVerification,
   ): Promise<boolean> {
     return new Promise((resolve) => {
       const failed = () => {
@@ -107,7 +109,7 @@ export class HomeController {
         onRewarded();
         resolve(true);
       };
-      this.adverts.admob.load(admobRewardedAdUnitIdOfPlatform(), {
+      this.adverts.admob.load(admobRewardedAdUnitIdOfPlatform(), verification, {
         onLoaded: (advert) => {
           onLoaded();
           advert.show(() => {

@@ -1,5 +1,8 @@
 import fp from 'fastify-plugin';
-import { DocumentFiles } from '../store/document_files';
+import type { BlobStore } from '../blobs/blob_store';
+import { openBlobStore, scratchFolder, type FileStoreSettings } from '../blobs/open_blob_store';
+import { sweepBlobs, sweepMinimumAgeMs } from '../blobs/sweep';
+import { UploadFiles } from '../blobs/upload_files';
 import { PostgresStore } from '../store/postgres_store';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
@@ -7,7 +10,8 @@ import type { Store } from '../store/store';
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
-    documentFiles: DocumentFiles;
+    blobs: BlobStore;
+    uploads: UploadFiles;
   }
 }
 
@@ -16,24 +20,32 @@ export interface DatabaseOptions {
   file: string;
   /** A PostgreSQL address; when given it is used instead of the SQLite file. */
   databaseUrl: string | null;
-  /** The folder holding the stored files. */
+  /** Where the stored files are kept. */
+  files: FileStoreSettings;
+  /** This machine's data folder: uploads in progress, and the files when kept on disk. */
   dataDir: string;
 }
 
 /**
- * Opens the store at start (running pending migrations), sweeps away files no row refers to, and
- * closes the store with the app.
+ * Opens the store at start (running pending migrations) and the blob store, sweeps away files no
+ * row refers to, and closes both with the app.
  */
 export const databasePlugin = fp<DatabaseOptions>(
-  async (app, { file, databaseUrl, dataDir }) => {
+  async (app, { file, databaseUrl, files, dataDir }) => {
     const store: Store =
       databaseUrl === null ? SqliteStore.open(file) : await PostgresStore.open(databaseUrl);
     app.addHook('onClose', () => store.close());
-    const documentFiles = new DocumentFiles(dataDir);
-    const removed = await documentFiles.sweep(await store.referencedFileNames());
+    const blobs = await openBlobStore(files, dataDir);
+    app.addHook('onClose', () => blobs.close());
+    const uploads = new UploadFiles(scratchFolder(dataDir));
+    const removed = [
+      ...(await uploads.sweep(sweepMinimumAgeMs)),
+      ...(await sweepBlobs(blobs, await store.referencedBlobKeys())),
+    ];
     if (removed.length > 0) app.log.warn({ removed }, 'removed files that no row refers to');
     app.decorate('store', store);
-    app.decorate('documentFiles', documentFiles);
+    app.decorate('blobs', blobs);
+    app.decorate('uploads', uploads);
   },
   { name: 'database' },
 );

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
+import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
@@ -60,7 +61,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(deleteChatBot, request.body);
       const files = await app.store.deleteChatbot(request.uid, body.id);
       if (files === undefined) throw new ApiError(404, chatbotNotFound);
-      await app.documentFiles.remove(files);
+      await deleteAll(app.blobs, files);
       return sendData(reply, null);
     },
   });

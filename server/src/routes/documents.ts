@@ -1,9 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { createChatBotFromFiles, downloadBotFile } from '@veltrin/protocol';
+import {
+  createChatBotFromFiles,
+  downloadBotFile,
+  type CreatedChatbotResponse,
+} from '@veltrin/protocol';
+import { deleteAll, documentKey } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { newChatbot, newId } from '../ingest/new_chatbot';
 import { extractPdfText, UnreadableDocumentError } from '../ingest/pdf_text';
@@ -63,9 +69,9 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     method: createChatBotFromFiles.method,
     url: `/${createChatBotFromFiles.path}`,
     handler: async (request, reply) => {
-      const files = app.documentFiles;
       const uploads: Upload[] = [];
       const kept: string[] = [];
+      let created: ReturnType<CreatedChatbotResponse['toJson']>;
       try {
         const fields: Record<string, string> = {};
         for await (const part of request.parts()) {
@@ -78,7 +84,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
             throw new ApiError(400, `The upload has an unknown part "${part.fieldname}".`);
           }
           const upload = {
-            path: files.uploadPath(),
+            path: app.uploads.uploadPath(),
             title: baseName(part.filename, uploads.length),
           };
           uploads.push(upload);
@@ -98,8 +104,12 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           documents.push({ id: newId(), title: upload.title, content, fileName: '' });
         }
         for (const [index, upload] of uploads.entries()) {
-          const fileName = await files.keep(upload.path);
-          kept.push(fileName);
+          const fileName = `${randomBytes(16).toString('hex')}.pdf`;
+          const key = documentKey(fileName);
+          // Listed before it is stored: a put that fails half-way is removed too.
+          kept.push(key);
+          const { size } = await stat(upload.path);
+          await app.blobs.put(key, { stream: createReadStream(upload.path), size });
           documents[index]!.fileName = fileName;
         }
         const chatbot = newChatbot(
@@ -113,14 +123,18 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           },
           app.config.limits.passageCharacters,
         );
-        return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+        created = (await storeChatbot(app, request, chatbot)).toJson();
       } catch (error) {
-        await files.remove(kept);
+        await deleteAll(app.blobs, kept).catch((failure: unknown) =>
+          request.log.error({ err: failure, keys: kept }, 'stored files were left behind'),
+        );
         if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
         throw uploadRefusal(error, maxPdfBytes) ?? error;
       } finally {
-        await files.removeUploads(uploads.map((upload) => upload.path));
+        await app.uploads.remove(uploads.map((upload) => upload.path));
       }
+      // Answered only once the uploads in progress are gone, so nothing of this request outlives it.
+      return sendData(reply, created);
     },
   });
 
@@ -130,14 +144,19 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const body = checkedBody(downloadBotFile, request.body);
       const file = await app.store.findFile(request.uid, body.fileID);
-      if (file === undefined) throw new ApiError(404, 'There is no such document.');
+      const stored = file && (await app.blobs.get(documentKey(file.fileName)));
+      if (file === undefined || stored === undefined) {
+        if (file !== undefined) request.log.error({ file }, 'a document has lost its file');
+        throw new ApiError(404, 'There is no such document.');
+      }
       return reply
         .type('application/pdf')
+        .header('content-length', stored.size)
         .header(
           'content-disposition',
           `attachment; filename*=UTF-8''${encodeURIComponent(file.title)}`,
         )
-        .send(createReadStream(app.documentFiles.pathOf(file.fileName)));
+        .send(stored.stream);
     },
   });
 };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { generateImage, MessageType } from '@veltrin/protocol';
+import { imageKey, isFileName } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { messageRecord } from '../records/records';
 import type { StoredMessage } from '../store/store';
@@ -44,7 +45,14 @@ export const generateImageRoutes: FastifyPluginAsync = async (app) => {
           const image = await generator.generate(prompt);
           // 128 random bits: the address is the only key to the image.
           const name = `${randomBytes(16).toString('hex')}.${extensions[image.contentType] ?? 'img'}`;
-          await app.store.saveImage(chatbotId, { name, ...image });
+          const key = imageKey(name);
+          await app.blobs.put(key, { bytes: image.bytes });
+          try {
+            await app.store.saveImage(chatbotId, { name, contentType: image.contentType });
+          } catch (error) {
+            await app.blobs.delete(key).catch(() => undefined);
+            throw error;
+          }
           return {
             author: chatbotId,
             text: '',
@@ -69,14 +77,20 @@ export const generateImageRoutes: FastifyPluginAsync = async (app) => {
  */
 export const imageFilesRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string } }>(`${imagesPath}:name`, async (request, reply) => {
-    const image = /^[0-9a-f]{32}\.[a-z]+$/.test(request.params.name)
-      ? await app.store.findImage(request.params.name)
-      : undefined;
-    if (image === undefined) throw new ApiError(404, 'There is no such image.');
+    const { name } = request.params;
+    const image = isFileName(name) ? await app.store.findImage(name) : undefined;
+    const stored =
+      image === undefined || image.bytes !== null ? undefined : await app.blobs.get(imageKey(name));
+    const body = image?.bytes ? Buffer.from(image.bytes) : stored?.stream;
+    if (image === undefined || body === undefined) {
+      if (image !== undefined) request.log.error({ name }, 'an image has lost its file');
+      throw new ApiError(404, 'There is no such image.');
+    }
     return reply
       .type(image.contentType)
+      .header('content-length', image.bytes?.length ?? stored?.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(Buffer.from(image.bytes));
+      .send(body);
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkBody, deleteUser, login } from '@veltrin/protocol';
+import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 
 export const usersRoutes: FastifyPluginAsync = async (app) => {
@@ -24,7 +25,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
       const checked = checkBody(deleteUser, request.body);
       if (!checked.ok) throw new ApiError(400, checked.message);
       const files = await app.store.deleteUser(request.uid);
-      await app.documentFiles.remove(files);
+      await deleteAll(app.blobs, files);
       await app.identity.deleteAccount(request.uid);
       return sendData(reply, null);
     },

@@ -38,7 +38,8 @@ function strength(concept: Concept, present: ReadonlySet<string>): number {
 /**
  * The share of the question that text with the stems `present` answers, from 0 to 1. The asked
  * concepts make the whole; those of earlier questions add to it, so that they help a follow-up
- * without pulling a question that stands on its own away from its answer.
+ * without pulling a question that stands on its own away from its answer. `askedOnly` counts the
+ * question's own concepts alone.
  */
 export function coverage(
   concepts: readonly WeightedConcept[],
@@ -55,12 +56,42 @@ export function coverage(
   return whole === 0 ? 0 : Math.min(1, found / whole);
 }
 
+export interface PassageSentence {
+  start: number;
+  end: number;
+  stems: ReadonlySet<string>;
+}
+
+interface AnalysedPassage {
+  sentences: readonly PassageSentence[];
+  /** The stems of all its sentences. */
+  stems: ReadonlySet<string>;
+}
+
+const analysedPassages = new Map<string, AnalysedPassage>();
+const analysedPassagesSize = 4_000;
+
+/**
+ * A passage's sentences and stems, kept for the passages seen last: a passage is ranked again
+ * for the next question on the same material, and read again by the answerer.
+ */
+function analysed(passage: string): AnalysedPassage {
+  let known = analysedPassages.get(passage);
+  if (known === undefined) {
+    const sentences = sentenceSpans(passage).map((span) => ({
+      ...span,
+      stems: new Set(stems(passage.slice(span.start, span.end))),
+    }));
+    known = { sentences, stems: new Set(sentences.flatMap((sentence) => [...sentence.stems])) };
+    if (analysedPassages.size === analysedPassagesSize) analysedPassages.clear();
+    analysedPassages.set(passage, known);
+  }
+  return known;
+}
+
 /** The sentences of a passage with their stems. */
-export function sentencesOf(passage: string) {
-  return sentenceSpans(passage).map((span) => ({
-    ...span,
-    stems: new Set(stems(passage.slice(span.start, span.end))),
-  }));
+export function sentencesOf(passage: string): readonly PassageSentence[] {
+  return analysed(passage).sentences;
 }
 
 /**
@@ -89,7 +120,7 @@ export function sentenceScores(
  */
 export function rankPassages(query: Query, candidates: readonly string[]) {
   const sentences = candidates.map(sentencesOf);
-  const whole = sentences.map((list) => new Set(list.flatMap((sentence) => [...sentence.stems])));
+  const whole = candidates.map((passage) => analysed(passage).stems);
   const count = candidates.length;
   const concepts: WeightedConcept[] = query.concepts.map((concept) => {
     const holding = whole.filter((present) => strength(concept, present) > 0).length;

@@ -110,6 +110,20 @@ export const postgresMigrations: readonly string[] = [
      used_at BIGINT
    );
    CREATE INDEX advert_rewards_unused ON advert_rewards (uid, custom_data) WHERE used_at IS NULL;`,
+  // Generated images move to the blob store (the bytes of older ones stay in their rows), and
+  // the blob store of a PostgreSQL deployment keeps its files here, in chunks.
+  `ALTER TABLE images ALTER COLUMN bytes DROP NOT NULL;
+   CREATE TABLE blobs (
+     key TEXT PRIMARY KEY,
+     size BIGINT NOT NULL,
+     stored_at BIGINT NOT NULL       -- epoch milliseconds
+   );
+   CREATE TABLE blob_chunks (
+     key TEXT NOT NULL REFERENCES blobs (key) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     bytes BYTEA NOT NULL,
+     PRIMARY KEY (key, position)
+   );`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

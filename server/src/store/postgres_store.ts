@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
+import { blobKeysByChatbot } from './blob_keys';
 import { migratePostgres } from './postgres_migrations';
 import {
   usageModes,
@@ -10,6 +11,7 @@ import {
   type Period,
   type Store,
   type StoredFile,
+  type NewImage,
   type StoredImage,
   type StoredMessage,
   type UsageCounts,
@@ -247,28 +249,28 @@ export class PostgresStore implements Store {
         [ownerUid, id],
       );
       if (owned === undefined) return undefined;
-      const files = await rowsOf<{ file_name: string }>(
+      const files = await rowsOf<{ key: string }>(
         client,
-        'SELECT file_name FROM documents WHERE chatbot_seq = $1',
+        `SELECT key FROM (${blobKeysByChatbot}) AS kept WHERE chatbot_seq = $1`,
         [owned.seq],
       );
       await client.query('DELETE FROM chatbots WHERE seq = $1', [owned.seq]);
-      return files.map((row) => row.file_name);
+      return files.map((row) => row.key);
     });
   }
 
   async deleteUser(uid: string): Promise<string[]> {
     return this.transaction(async (client) => {
-      const files = await rowsOf<{ file_name: string }>(
+      const files = await rowsOf<{ key: string }>(
         client,
-        `SELECT file_name FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
-         WHERE chatbots.owner_uid = $1`,
+        `SELECT key FROM (${blobKeysByChatbot}) AS kept
+         JOIN chatbots ON chatbots.seq = kept.chatbot_seq WHERE chatbots.owner_uid = $1`,
         [uid],
       );
       await client.query('DELETE FROM chatbots WHERE owner_uid = $1', [uid]);
       await client.query('DELETE FROM users WHERE uid = $1', [uid]);
       await client.query('DELETE FROM advert_rewards WHERE uid = $1', [uid]);
-      return files.map((row) => row.file_name);
+      return files.map((row) => row.key);
     });
   }
 
@@ -349,9 +351,9 @@ export class PostgresStore implements Store {
     return row;
   }
 
-  async referencedFileNames(): Promise<Set<string>> {
-    const rows = await rowsOf<{ file_name: string }>(this.pool, 'SELECT file_name FROM documents');
-    return new Set(rows.map((row) => row.file_name));
+  async referencedBlobKeys(): Promise<Set<string>> {
+    const rows = await rowsOf<{ key: string }>(this.pool, blobKeysByChatbot);
+    return new Set(rows.map((row) => row.key));
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -455,16 +457,16 @@ export class PostgresStore implements Store {
     });
   }
 
-  async saveImage(chatbotId: string, image: StoredImage): Promise<void> {
+  async saveImage(chatbotId: string, image: NewImage): Promise<void> {
     await this.pool.query(
-      `INSERT INTO images (name, chatbot_seq, content_type, bytes)
-       VALUES ($1, (SELECT seq FROM chatbots WHERE id = $2), $3, $4)`,
-      [image.name, chatbotId, image.contentType, Buffer.from(image.bytes)],
+      `INSERT INTO images (name, chatbot_seq, content_type)
+       VALUES ($1, (SELECT seq FROM chatbots WHERE id = $2), $3)`,
+      [image.name, chatbotId, image.contentType],
     );
   }
 
   async findImage(name: string): Promise<StoredImage | undefined> {
-    const [row] = await rowsOf<{ content_type: string; bytes: Buffer }>(
+    const [row] = await rowsOf<{ content_type: string; bytes: Buffer | null }>(
       this.pool,
       'SELECT content_type, bytes FROM images WHERE name = $1',
       [name],

@@ -118,6 +118,17 @@ export const migrations: readonly string[] = [
      used_at INTEGER                 -- epoch milliseconds; null while unused
    ) STRICT;
    CREATE INDEX advert_rewards_unused ON advert_rewards (uid, custom_data) WHERE used_at IS NULL;`,
+  // Generated images move to the blob store; the bytes of older ones stay in their rows.
+  `CREATE TABLE images_with_blobs (
+     name TEXT PRIMARY KEY NOT NULL,
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     content_type TEXT NOT NULL,
+     bytes BLOB                      -- null: kept in the blob store
+   ) STRICT;
+   INSERT INTO images_with_blobs SELECT name, chatbot_seq, content_type, bytes FROM images;
+   DROP TABLE images;
+   ALTER TABLE images_with_blobs RENAME TO images;
+   CREATE INDEX images_by_chatbot ON images (chatbot_seq);`,
 ];
 
 export class SchemaTooNewError extends Error {

@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
+import { blobKeysByChatbot } from './blob_keys';
 import { migrate } from './sqlite_migrations';
+import { SqlitePassageSearch } from './sqlite_passage_search';
 import {
   usageModes,
   type AdvertReward,
@@ -13,6 +15,7 @@ import {
   type Period,
   type Store,
   type StoredFile,
+  type NewImage,
   type StoredImage,
   type StoredMessage,
   type UsageCounts,
@@ -95,15 +98,15 @@ export class SqliteStore implements Store {
   private readonly insertChatbot: Statement<[Record<string, unknown>]>;
   private readonly insertDocument: Statement<[Record<string, unknown>]>;
   private readonly insertPassage: Statement<[number, string, string]>;
-  private readonly selectPassages: Statement<[string, number], { body: string }>;
+  private readonly passageSearch: SqlitePassageSearch;
   private readonly selectChatbots: Statement<[string], ChatbotRow>;
   private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
   private readonly selectSeq: Statement<[string], { seq: number }>;
   private readonly selectOwnedSeq: Statement<[string, string], { seq: number }>;
   private readonly selectDocuments: Statement<[number], DocumentRow>;
   private readonly selectLatestMessage: Statement<[number], MessageRow>;
-  private readonly selectFileNamesOfChatbot: Statement<[number], { file_name: string }>;
-  private readonly selectFileNamesOfUser: Statement<[string], { file_name: string }>;
+  private readonly selectFileNamesOfChatbot: Statement<[number], { key: string }>;
+  private readonly selectFileNamesOfUser: Statement<[string], { key: string }>;
   private readonly deleteChatbotRow: Statement<[number]>;
   private readonly deleteUserRow: Statement<[string]>;
   private readonly deleteUserChatbots: Statement<[string]>;
@@ -111,7 +114,7 @@ export class SqliteStore implements Store {
   private readonly selectMessages: Statement<[number], MessageRow>;
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
-  private readonly selectAllFileNames: Statement<[], { file_name: string }>;
+  private readonly selectAllFileNames: Statement<[], { key: string }>;
   private readonly selectUsage: Statement<[number, string, string], UsageRow>;
   private readonly ensureUsage: Statement<[number, string, string, string, number]>;
   private readonly incrementUsage: Statement<[Record<string, unknown>]>;
@@ -145,11 +148,7 @@ export class SqliteStore implements Store {
     this.insertPassage = db.prepare(
       'INSERT INTO passages (chatbot_seq, scope, body) VALUES (?, ?, ?)',
     );
-    this.selectPassages = db.prepare(
-      `SELECT passages.body FROM passages_fts
-       JOIN passages ON passages.id = passages_fts.rowid
-       WHERE passages_fts MATCH ? ORDER BY bm25(passages_fts, 0.0, 1.0) LIMIT ?`,
-    );
+    this.passageSearch = new SqlitePassageSearch(db);
     this.selectChatbots = db.prepare(
       'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
     );
@@ -163,11 +162,11 @@ export class SqliteStore implements Store {
       `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = ? ORDER BY id DESC LIMIT 1`,
     );
     this.selectFileNamesOfChatbot = db.prepare(
-      'SELECT file_name FROM documents WHERE chatbot_seq = ?',
+      `SELECT key FROM (${blobKeysByChatbot}) WHERE chatbot_seq = ?`,
     );
     this.selectFileNamesOfUser = db.prepare(
-      `SELECT file_name FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
-       WHERE chatbots.owner_uid = ?`,
+      `SELECT key FROM (${blobKeysByChatbot}) AS kept
+       JOIN chatbots ON chatbots.seq = kept.chatbot_seq WHERE chatbots.owner_uid = ?`,
     );
     this.deleteChatbotRow = db.prepare('DELETE FROM chatbots WHERE seq = ?');
     this.deleteUserChatbots = db.prepare('DELETE FROM chatbots WHERE owner_uid = ?');
@@ -189,7 +188,7 @@ export class SqliteStore implements Store {
        FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
        WHERE chatbots.owner_uid = ? AND documents.id = ?`,
     );
-    this.selectAllFileNames = db.prepare('SELECT file_name FROM documents');
+    this.selectAllFileNames = db.prepare(blobKeysByChatbot);
     this.selectUsage = db.prepare(
       `SELECT mode, used, granted, updated_at FROM usage
        WHERE chatbot_seq = ? AND uid = ? AND month = ?`,
@@ -300,8 +299,9 @@ export class SqliteStore implements Store {
       .transaction(() => {
         const owned = this.selectOwnedSeq.get(ownerUid, id);
         if (owned === undefined) return undefined;
-        const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.file_name);
+        const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.key);
         this.deleteChatbotRow.run(owned.seq);
+        this.passageSearch.forget();
         return files;
       })
       .immediate();
@@ -310,9 +310,10 @@ export class SqliteStore implements Store {
   async deleteUser(uid: string): Promise<string[]> {
     return this.db
       .transaction(() => {
-        const files = this.selectFileNamesOfUser.all(uid).map((row) => row.file_name);
+        const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
         this.deleteUserChatbots.run(uid);
         this.deleteUserRow.run(uid);
+        this.passageSearch.forget();
         this.db.prepare('DELETE FROM advert_rewards WHERE uid = ?').run(uid);
         return files;
       })
@@ -325,10 +326,7 @@ export class SqliteStore implements Store {
     limit: number,
   ): Promise<string[]> {
     const seq = this.selectSeq.get(chatbotId)?.seq;
-    if (seq === undefined || terms.length === 0 || limit <= 0) return [];
-    const quoted = terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
-    const rows = this.selectPassages.all(`scope : "${seq}" AND body : (${quoted})`, limit);
-    return rows.map((row) => row.body);
+    return seq === undefined ? [] : this.passageSearch.search(seq, terms, limit);
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
@@ -365,8 +363,8 @@ export class SqliteStore implements Store {
     return this.selectFile.get(ownerUid, documentId);
   }
 
-  async referencedFileNames(): Promise<Set<string>> {
-    return new Set(this.selectAllFileNames.all().map((row) => row.file_name));
+  async referencedBlobKeys(): Promise<Set<string>> {
+    return new Set(this.selectAllFileNames.all().map((row) => row.key));
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -444,23 +442,17 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
-  async saveImage(chatbotId: string, image: StoredImage): Promise<void> {
+  async saveImage(chatbotId: string, image: NewImage): Promise<void> {
     this.db
       .prepare(
-        `INSERT INTO images (name, chatbot_seq, content_type, bytes)
-         VALUES (@name, @seq, @contentType, @bytes)`,
+        `INSERT INTO images (name, chatbot_seq, content_type) VALUES (@name, @seq, @contentType)`,
       )
-      .run({
-        name: image.name,
-        seq: this.seqOf(chatbotId),
-        contentType: image.contentType,
-        bytes: Buffer.from(image.bytes),
-      });
+      .run({ name: image.name, seq: this.seqOf(chatbotId), contentType: image.contentType });
   }
 
   async findImage(name: string): Promise<StoredImage | undefined> {
     const row = this.db
-      .prepare<[string], { content_type: string; bytes: Buffer }>(
+      .prepare<[string], { content_type: string; bytes: Buffer | null }>(
         'SELECT content_type, bytes FROM images WHERE name = ?',
       )
       .get(name);

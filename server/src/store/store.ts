@@ -68,12 +68,16 @@ export interface StoredMessage {
   videosSearchReferences?: VideoSearchReferencesJson | null;
 }
 
-/** A generated image, kept in the database so that every server process can serve it. */
-export interface StoredImage {
+/** A generated image; its bytes are in the blob store under `imageKey(name)`. */
+export interface NewImage {
   /** The unguessable name it is served under. */
   name: string;
   contentType: string;
-  bytes: Uint8Array;
+}
+
+export interface StoredImage extends NewImage {
+  /** The bytes of an image kept in the database before the blob store; null: in the blob store. */
+  bytes: Uint8Array | null;
 }
 
 /** A reward callback of the advert network whose signature was checked. */
@@ -136,9 +140,9 @@ export interface Store {
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
   /** Whether the user has this chatbot: the cheap check before a question. */
   ownsChatbot(ownerUid: string, id: string): Promise<boolean>;
-  /** Removes the chatbot and everything of it; answers the names of its files, or undefined. */
+  /** Removes the chatbot and everything of it; answers its blob keys, or undefined. */
   deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined>;
-  /** Removes the user and everything of theirs; answers the names of their files. */
+  /** Removes the user and everything of theirs; answers the blob keys of their files. */
   deleteUser(uid: string): Promise<string[]>;
 
   /** The best `limit` passages of the chatbot for an OR of the terms, best first. */
@@ -152,8 +156,8 @@ export interface Store {
   addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void>;
 
   findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined>;
-  /** The names of every stored file that a document refers to. */
-  referencedFileNames(): Promise<Set<string>>;
+  /** The blob keys of every file that a document or an image refers to. */
+  referencedBlobKeys(): Promise<Set<string>>;
 
   usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts>;
   /**
@@ -181,7 +185,7 @@ export interface Store {
   takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean>;
 
   /** Keeps a generated image of the chatbot; it goes when the chatbot goes. */
-  saveImage(chatbotId: string, image: StoredImage): Promise<void>;
+  saveImage(chatbotId: string, image: NewImage): Promise<void>;
   findImage(name: string): Promise<StoredImage | undefined>;
 
   /** Records a verified reward once; answers false when its transaction was recorded before. */

@@ -42,7 +42,8 @@ export interface GetMoreContext {
 }
 
 /** Loads and shows one advert with the chat's callbacks; true when its reward was earned. */
-function watchAdvert(controller: HomeController): Promise<boolean> {
+function watchAdvert(context: GetMoreContext): Promise<boolean> {
+  const { controller } = context;
   const max = controller.adverts.appLovinMax;
   const unit = controller.rewardedAdUnitId;
   return controller.loadRewardedAds(
@@ -52,11 +53,12 @@ function watchAdvert(controller: HomeController): Promise<boolean> {
         if (ready) max.show(unit);
       }),
     () => {},
+    { userId: context.userID, customData: context.chatbot.id ?? '' },
   );
 }
 
 async function confirmMessagesAdvert(dialog: DialogControl, context: GetMoreContext) {
-  if (!(await watchAdvert(context.controller))) return;
+  if (!(await watchAdvert(context))) return;
   const chatBotId = context.chatbot.id ?? '';
   const response = await context.controller.postData(
     giveChatbotAdvertMessagesBody({ userID: context.userID, chatBotId }),
@@ -77,7 +79,7 @@ async function confirmFreeUseAdvert(
   mode: 'image' | 'web_search',
   context: GetMoreContext,
 ) {
-  if (!(await watchAdvert(context.controller))) return;
+  if (!(await watchAdvert(context))) return;
   dialog.close();
   (mode === 'image' ? MyPref.botFreeImageGen : MyPref.botFreeWebSearch).set(true);
   context.redraw();

@@ -15,9 +15,18 @@ export interface AdMobRewardedCallbacks {
   onFailedToLoad(reason: string): void;
 }
 
+/**
+ * Sent with the advert request and passed on by AdMob in its signed reward callback to the
+ * backend ("user_id", "custom_data"), which credits that user and chatbot.
+ */
+export interface RewardVerification {
+  userId: string;
+  customData: string;
+}
+
 export interface AdMobRewarded {
-  /** Loads one rewarded advert with a default request; exactly one callback runs. */
-  load(unitId: string, callbacks: AdMobRewardedCallbacks): void;
+  /** Loads one rewarded advert; exactly one callback runs. */
+  load(unitId: string, verification: RewardVerification, callbacks: AdMobRewardedCallbacks): void;
 }
 
 /** The one listener of AppLovin MAX's rewarded adverts. */

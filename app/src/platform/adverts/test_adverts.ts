@@ -10,7 +10,7 @@ export const testAdvertServices: AdvertServices = {
   ...unavailableAdvertServices('Only the stand-in advert exists in this build.'),
   initialize: async () => ({ available: true }),
   admob: {
-    load: (_unitId, callbacks) =>
+    load: (_unitId, _verification, callbacks) =>
       void Promise.resolve().then(() =>
         callbacks.onLoaded({ show: (onEarnedReward) => standInAdvert.play(onEarnedReward) }),
       ),

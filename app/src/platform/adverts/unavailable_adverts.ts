@@ -11,7 +11,7 @@ export function unavailableAdvertServices(reason: string): AdvertServices {
   return {
     initialize: async () => ({ available: false, reason }),
     admob: {
-      load: (_unitId, callbacks) => {
+      load: (_unitId, _verification, callbacks) => {
         debugLog(reason);
         later(() => callbacks.onFailedToLoad(reason));
       },

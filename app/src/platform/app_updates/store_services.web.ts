@@ -2,10 +2,7 @@ import type { AppUpdates } from './index';
 
 const notAvailable = () => Promise.reject(new Error('In-app updates are not available here.'));
 
-/**
- * No platform build ships the store's update and review SDKs yet (they exist only in a native
- * Android build), so every platform reports them as not available.
- */
+/** The browser has no store: neither service exists. */
 export const appUpdates: AppUpdates = {
   available: false,
   completeFlexibleUpdate: notAvailable,
