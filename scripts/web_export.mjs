@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyPdfWorker } from './copy_pdf_worker.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -62,6 +63,7 @@ export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '
 
 /** Resolves to true when an export ran, false when the last one is still current. */
 export async function ensureWebExport({ log = console.log } = {}) {
+  copyPdfWorker();
   const hash = sourceHash();
   if (existsSync(hashFile) && readFileSync(hashFile, 'utf8') === hash) return false;
   log('Exporting the web app…');
