@@ -8,6 +8,8 @@ const port = Number(process.env.E2E_PORT || 8180);
 // A developer may run the browser tests beside another run: its own port, build and project.
 const webAppDir = process.env.E2E_WEB_APP_DIR || join(__dirname, 'dist');
 const projectId = process.env.E2E_PROJECT_ID || 'demo-veltrin';
+// The web search and image services answer from a stand-in that e2e/chat_modes.test.ts starts.
+const standInPort = Number(process.env.E2E_STAND_IN_PORT || 8191);
 
 /** Debian's Chromium, or the one a setting names: Playwright never downloads its own. */
 function chromiumPath(): string {
@@ -52,6 +54,11 @@ export default defineConfig({
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
       // The web page tests serve their pages on this machine.
       FETCH_ALLOW_LOOPBACK: 'true',
+      BRAVE_SEARCH_API_KEY: 'stand-in-key',
+      BRAVE_SEARCH_BASE_URL: `http://127.0.0.1:${standInPort}`,
+      IMAGE_BASE_URL: `http://127.0.0.1:${standInPort}`,
+      IMAGE_MODEL: 'stand-in-image-model',
+      IMAGE_API_KEY: 'stand-in-key',
     },
   },
 });
