@@ -1,38 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { gapiStandIn } from './gapi_stand_in';
+import { storedUser, type StoredUser } from './session';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const loginFailedMessage = 'An error occurred, please try again later';
-
-interface StoredUser {
-  uid: string;
-  isAnonymous: boolean;
-  providerData: { providerId: string; email?: string }[];
-  stsTokenManager: { accessToken: string };
-}
-
-/** The user the Firebase SDK keeps in the page's IndexedDB, or null when nobody is signed in. */
-function signedInUser(page: Page): Promise<StoredUser | null> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredUser | null>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
-          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage');
-          const request = all.getAll();
-          request.onsuccess = () => {
-            const entries = request.result as { fbase_key: string; value: StoredUser }[];
-            const entry = entries.find((e) => e.fbase_key.startsWith('firebase:authUser:'));
-            resolve(entry ? entry.value : null);
-          };
-        };
-      }),
-  );
-}
 
 const mainBoxKeys = (page: Page) =>
   page.evaluate(() =>
@@ -79,7 +51,7 @@ async function fillEmailForm(page: Page, email: string, password: string, confir
 test('a guest sign-in reaches the home screen, and back does not return', async ({ page }) => {
   await signInAsGuest(page);
   await expect(page.getByText('Create Chatbot')).toBeVisible();
-  expect((await signedInUser(page))?.isAnonymous).toBe(true);
+  expect((await storedUser(page))?.isAnonymous).toBe(true);
   await page.goBack();
   await expect(page.getByText('Continue As Guest')).toHaveCount(0);
 });
@@ -95,7 +67,7 @@ test('with the server unreachable a guest sign-in leaves nobody signed in', asyn
   await expect(page.getByText(loginFailedMessage)).toBeVisible();
   await expect(page.getByTestId('loading-cover')).toHaveCount(0);
   await expect(page.getByText('Continue As Guest')).toBeVisible();
-  expect(await signedInUser(page)).toBeNull();
+  expect(await storedUser(page)).toBeNull();
   expect(await mainBoxKeys(page)).toEqual([]);
   expect(await stored(page, 'Veltrin_Other_Data', 'updateAvailable')).toBe('true');
 
@@ -120,7 +92,7 @@ for (const { button, providerId } of [
     await popup.locator('#sign-in').click();
 
     await expect(page.getByText('Create Chatbot')).toBeVisible();
-    const user = (await signedInUser(page))!;
+    const user = (await storedUser(page))!;
     expect(user.isAnonymous).toBe(false);
     expect(user.providerData).toEqual([expect.objectContaining({ providerId, email })]);
     expect(await stored(page, 'Veltrin_Preference', 'veltrin_logged_in_statues')).toBe('true');
@@ -139,7 +111,7 @@ test.describe('e-mail sign-in', () => {
     await expect
       .poll(() => stored(page, 'Veltrin_Preference', 'veltrin_logged_in_statues'))
       .toBe('true');
-    expect((await signedInUser(page))?.providerData[0]?.email).toBe(email);
+    expect((await storedUser(page))?.providerData[0]?.email).toBe(email);
 
     const other = await openPageOffline(browser);
     await other.goto('/');
@@ -148,7 +120,7 @@ test.describe('e-mail sign-in', () => {
     await expect(other.getByTestId('auth-failure')).toHaveText(
       'The password is wrong. Try again, or reset it with "Forgot password?".',
     );
-    expect(await signedInUser(other)).toBeNull();
+    expect(await storedUser(other)).toBeNull();
 
     await fillEmailForm(other, email, 'correct horse');
     await expect(other.getByText('Create Chatbot')).toBeVisible();
@@ -213,7 +185,7 @@ async function createChatbot(page: Page, user: StoredUser) {
 
 async function openLinkAccount(page: Page): Promise<StoredUser> {
   await signInAsGuest(page);
-  const guest = (await signedInUser(page))!;
+  const guest = (await storedUser(page))!;
   await createChatbot(page, guest);
   await page.reload();
   await page.getByText('Link Account', { exact: true }).click();
@@ -236,8 +208,8 @@ test.describe('linking a guest to Google', () => {
 
     await expect(page.getByText('Successfully linked google account')).toBeVisible();
     await expect(page.getByText('Continue With Google')).toHaveCount(0);
-    await expect.poll(async () => (await signedInUser(page))?.isAnonymous).toBe(false);
-    const linked = (await signedInUser(page))!;
+    await expect.poll(async () => (await storedUser(page))?.isAnonymous).toBe(false);
+    const linked = (await storedUser(page))!;
     expect(linked.uid).toBe(guest.uid);
     expect(linked.providerData).toEqual([
       expect.objectContaining({ providerId: 'google.com', email }),
@@ -264,7 +236,7 @@ test.describe('linking a guest to Google', () => {
     ).toBeVisible();
     await expect(page.getByTestId('loading-cover')).toHaveCount(0);
     await expect(page.getByText('Continue With Google')).toBeVisible();
-    const after = (await signedInUser(page))!;
+    const after = (await storedUser(page))!;
     expect(after.uid).toBe(guest.uid);
     expect(after.isAnonymous).toBe(true);
     expect(after.providerData).toEqual([]);

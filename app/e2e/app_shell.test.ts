@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAsGuest } from './session';
 
 /** Console errors and uncaught page errors, collected for the whole test. */
 function watchErrors(page: Page): string[] {
@@ -12,12 +13,6 @@ function watchErrors(page: Page): string[] {
 
 const stored = (page: Page, box: string, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), `${box}/${key}`);
-
-async function signInAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
-}
 
 test('a fresh start shows the onboarding screen without a console error', async ({ page }) => {
   const errors = watchErrors(page);

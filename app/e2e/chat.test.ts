@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { identityOf, signInAsGuest } from './session';
 
 const cellText =
   'A cell is the smallest unit of life. The nucleus holds the genetic material of the cell. ' +
@@ -7,43 +8,9 @@ const cellText =
 /** The messages of a month without adverts, as the test server is configured by default. */
 const monthlyMessages = 50;
 
-async function signInAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
-}
-
-/** The signed-in user's id and identity token, as the web app's auth keeps them. */
-function signedInUser(page: Page): Promise<{ uid: string; token: string }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('firebaseLocalStorage', 'readonly')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          read.onsuccess = () => {
-            const entry = (
-              read.result as {
-                value: { uid?: string; stsTokenManager?: { accessToken: string } };
-              }[]
-            )
-              .map((row) => row.value)
-              .find((value) => value.uid && value.stsTokenManager);
-            if (!entry) reject(new Error('No signed-in user is stored.'));
-            else resolve({ uid: entry.uid!, token: entry.stsTokenManager!.accessToken });
-          };
-        };
-      }),
-  );
-}
-
 /** One backend operation as the signed-in user, answered with the envelope's data. */
 async function callApi(page: Page, path: string, body: object): Promise<unknown> {
-  const { token } = await signedInUser(page);
+  const { token } = await identityOf(page);
   return page.evaluate(
     async ({ path, body, token }) => {
       const answer = await fetch(`/api/${path}`, {
@@ -65,7 +32,7 @@ async function openChatWithNewChatbot(
   name: string,
 ): Promise<{ uid: string; id: string }> {
   await signInAsGuest(page);
-  const { uid } = await signedInUser(page);
+  const { uid } = await identityOf(page);
   const chatbot = (await callApi(page, 'createChatBot', {
     data: cellText,
     userID: uid,
@@ -131,7 +98,7 @@ test('a question gets an answer with its sources, and the reopened chat shows it
 test('a used-up month is topped up by watching the test advert', async ({ page }) => {
   test.setTimeout(90_000);
   await signInAsGuest(page);
-  const { uid } = await signedInUser(page);
+  const { uid } = await identityOf(page);
   const chatbot = (await callApi(page, 'createChatBot', {
     data: cellText,
     userID: uid,

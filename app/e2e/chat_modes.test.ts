@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { deflateSync } from 'node:zlib';
+import { identityOf, signInAsGuest } from './session';
 
 // One stand-in on the port that app/playwright.config.ts gives the server for both providers.
 const standInPort = Number(process.env.E2E_STAND_IN_PORT || 8191);
@@ -106,33 +107,8 @@ const visibleTestId = (page: Page, testID: string) =>
 
 /** A guest with a fresh chatbot, whose chat is open. */
 async function openChatAsNewGuest(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
-  const token = await page.evaluate(
-    () =>
-      new Promise<{ uid: string; token: string }>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('firebaseLocalStorage', 'readonly')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          read.onsuccess = () => {
-            const entry = (
-              read.result as {
-                value: { uid?: string; stsTokenManager?: { accessToken: string } };
-              }[]
-            )
-              .map((row) => row.value)
-              .find((value) => value.uid && value.stsTokenManager);
-            if (!entry) reject(new Error('No signed-in user is stored.'));
-            else resolve({ uid: entry.uid!, token: entry.stsTokenManager!.accessToken });
-          };
-        };
-      }),
-  );
+  await signInAsGuest(page);
+  const identity = await identityOf(page);
   await page.evaluate(
     async ({ uid, token, name }) => {
       const answer = await fetch('/api/createChatBot', {
@@ -150,7 +126,7 @@ async function openChatAsNewGuest(page: Page, name: string) {
       const envelope = (await answer.json()) as { status: boolean; data: unknown };
       if (!envelope.status) throw new Error(`createChatBot failed: ${JSON.stringify(envelope)}`);
     },
-    { ...token, name },
+    { ...identity, name },
   );
   await page.reload();
   await page.getByTestId('chatbot-row').filter({ hasText: name }).click();

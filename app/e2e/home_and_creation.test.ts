@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { signInAsGuest } from './session';
 
 const photosynthesisText =
   'Plants make their food by photosynthesis. Light energy is captured by chlorophyll in the ' +
@@ -32,12 +33,6 @@ function writeFiles(files: Record<string, Buffer | string>): Record<string, stri
       return [name, path];
     }),
   );
-}
-
-async function signInAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
 }
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signedInUser, signInAsGuest, type StoredUser } from './session';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
@@ -9,34 +10,6 @@ const baselineLightBackground = 'rgb(255, 251, 254)';
 const baselineDarkBackground = 'rgb(28, 27, 31)';
 const pinkDarkBackground = 'rgb(25, 17, 18)';
 const pinkDarkPrimary = 'rgb(255, 178, 190)';
-
-interface StoredUser {
-  uid: string;
-  stsTokenManager: { accessToken: string };
-}
-
-/** The user the Firebase SDK keeps in the page's IndexedDB. */
-function signedInUser(page: Page): Promise<StoredUser> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredUser>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onsuccess = () => {
-            const entries = all.result as { fbase_key: string; value: StoredUser }[];
-            const entry = entries.find((e) => e.fbase_key.startsWith('firebase:authUser:'));
-            if (entry) resolve(entry.value);
-            else reject(new Error('Nobody is signed in.'));
-          };
-        };
-      }),
-  );
-}
 
 const storedKeys = (page: Page, box: string) =>
   page.evaluate(
@@ -89,12 +62,6 @@ async function accountExists(idToken: string): Promise<boolean> {
   const failure = (await response.json()) as { error: { message: string } };
   expect(failure.error.message).toContain('USER_NOT_FOUND');
   return false;
-}
-
-async function signInAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
 }
 
 async function signInWithEmail(page: Page) {

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import PDFDocument from 'pdfkit';
+import { identityOf, signInAsGuest } from './session';
 
 /** Paragraphs on other subjects, so that the passage stands far down its document or page. */
 const filler = Array.from(
@@ -29,39 +30,6 @@ function pdfOf(pages: readonly string[][]): Promise<Buffer> {
   return done;
 }
 
-async function signInAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue As Guest').click();
-  await expect(page.getByText('Create Chatbot')).toBeVisible();
-}
-
-async function userOf(page: Page): Promise<{ uid: string; token: string }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('firebaseLocalStorage', 'readonly')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          read.onsuccess = () => {
-            const entry = (
-              read.result as {
-                value: { uid?: string; stsTokenManager?: { accessToken: string } };
-              }[]
-            )
-              .map((row) => row.value)
-              .find((value) => value.uid && value.stsTokenManager);
-            if (!entry) reject(new Error('No signed-in user is stored.'));
-            else resolve({ uid: entry.uid!, token: entry.stsTokenManager!.accessToken });
-          };
-        };
-      }),
-  );
-}
-
 /** One operation as the signed-in user, with a JSON body or a multipart form of PDF files. */
 async function callApi(
   page: Page,
@@ -69,7 +37,7 @@ async function callApi(
   body: Record<string, string>,
   pdf?: { name: string; base64: string },
 ): Promise<unknown> {
-  const { token } = await userOf(page);
+  const { token } = await identityOf(page);
   return page.evaluate(
     async ({ path, body, token, pdf }) => {
       let payload: BodyInit = JSON.stringify(body);
@@ -135,7 +103,7 @@ async function backTo(page: Page) {
 test('a PDF passage opens in the document text, then on its page of the PDF', async ({ page }) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await signInAsGuest(page);
-  const { uid } = await userOf(page);
+  const { uid } = await identityOf(page);
   const pdf = await pdfOf([filler.slice(0, 7), [...filler.slice(7), volcanoText]]);
   await callApi(
     page,
@@ -173,7 +141,7 @@ test('a PDF passage opens in the document text, then on its page of the PDF', as
 test('a text passage opens in the training text; a liked answer stays liked', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAsGuest(page);
-  const { uid } = await userOf(page);
+  const { uid } = await identityOf(page);
   await callApi(page, 'createChatBot', {
     data: [...filler, volcanoText].join('\n\n'),
     userID: uid,
@@ -234,7 +202,7 @@ test.describe('a web page passage', () => {
   test('is marked on the live page and brought into view', async ({ page }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await signInAsGuest(page);
-    const { uid } = await userOf(page);
+    const { uid } = await identityOf(page);
     await callApi(page, 'createChatBotFromWebPage', {
       data: `http://volcanoes.test:${port}/lesson`,
       userID: uid,

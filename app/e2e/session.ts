@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The user record the Firebase SDK keeps in the page's IndexedDB. */
+export interface StoredUser {
+  uid: string;
+  isAnonymous: boolean;
+  providerData: { providerId: string; email?: string }[];
+  stsTokenManager: { accessToken: string };
+}
+
+/** The signed-in user as the web app's auth keeps it, or null when nobody is signed in. */
+export function storedUser(page: Page): Promise<StoredUser | null> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredUser | null>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage');
+          const request = all.getAll();
+          request.onsuccess = () => {
+            const entries = request.result as { fbase_key: string; value: StoredUser }[];
+            const entry = entries.find((e) => e.fbase_key.startsWith('firebase:authUser:'));
+            resolve(entry ? entry.value : null);
+          };
+        };
+      }),
+  );
+}
+
+/** The signed-in user; fails when nobody is signed in. */
+export async function signedInUser(page: Page): Promise<StoredUser> {
+  const user = await storedUser(page);
+  if (!user) throw new Error('Nobody is signed in.');
+  return user;
+}
+
+/** The signed-in user's id and identity token, for calling the backend as that user. */
+export async function identityOf(page: Page): Promise<{ uid: string; token: string }> {
+  const user = await signedInUser(page);
+  return { uid: user.uid, token: user.stsTokenManager.accessToken };
+}
+
+/** A fresh guest, signed in from the onboarding screen and shown the home screen. */
+export async function signInAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue As Guest').click();
+  await expect(page.getByText('Create Chatbot')).toBeVisible();
+}
