@@ -1,3 +1,4 @@
+import { benchAppFigures } from './app_figures';
 import { benchPdfIngestion } from './pdf_ingestion';
 import { benchQuality } from './quality/quality';
 import { benchSendMessage } from './send_message';
@@ -7,3 +8,5 @@ console.log();
 await benchSendMessage();
 console.log();
 await benchQuality();
+console.log();
+await benchAppFigures();

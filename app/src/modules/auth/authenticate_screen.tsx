@@ -60,22 +60,24 @@ export function AuthenticateScreen({ navigation }: ScreenProps<'AuthenticateScre
       <Appbar.Header style={styles.transparent} statusBarHeight={insets.top}>
         {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
       </Appbar.Header>
-      {wide ? (
-        <View style={styles.columns}>
+      {/* The form keeps its place in the tree in both layouts, so that turning the device keeps
+          what was typed and whether the user was registering. */}
+      <View style={wide ? styles.columns : styles.screen}>
+        {wide && (
           <View style={styles.sidePanel}>
             <Branding iconSize={iconSize} radius={30} />
           </View>
-          <ScrollView contentContainerStyle={styles.wideForm}>{form}</ScrollView>
-        </View>
-      ) : (
+        )}
         <ScrollView
-          contentContainerStyle={[styles.compact, { paddingBottom: 24 + insets.bottom }]}
+          contentContainerStyle={
+            wide ? styles.wideForm : [styles.compact, { paddingBottom: 24 + insets.bottom }]
+          }
           keyboardShouldPersistTaps="handled"
         >
-          <Branding iconSize={iconSize} radius={20} />
+          {!wide && <Branding iconSize={iconSize} radius={20} />}
           {form}
         </ScrollView>
-      )}
+      </View>
     </View>
   );
 }

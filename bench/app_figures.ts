@@ -1,0 +1,231 @@
+import { chromium, type Page } from '@playwright/test';
+import { createChatBot, createChatBotBody } from '@veltrin/protocol';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { identityOf } from '../app/e2e/session';
+import { build, emulatorHost, projectId } from '../server/test/helper';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const appDir = join(repoRoot, 'app');
+const runs = 9;
+const chatbotCount = 3;
+
+/** A page with nothing on it but the app's background colour, so that it has a first paint. */
+const emptyPage =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Empty</title></head>' +
+  '<body style="margin:0;background:#fffbfe"></body></html>';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, args, { cwd: appDir, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}:\n${errors}`)),
+    );
+  });
+}
+
+/**
+ * A fresh web export into `folder`, signing in with this run's emulator and project (a build
+ * for another emulator could not sign in here).
+ */
+async function exportWebApp(folder: string): Promise<void> {
+  await run(process.execPath, [join(repoRoot, 'scripts', 'copy_pdf_worker.mjs')]);
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: start clean.
+  await run(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', folder, '--clear'],
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost(),
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    },
+  );
+}
+
+interface Sizes {
+  names: string[];
+  bytes: number;
+  gzipBytes: number;
+}
+
+async function sizesOf(paths: readonly string[]): Promise<Sizes> {
+  const sizes: Sizes = { names: [], bytes: 0, gzipBytes: 0 };
+  for (const path of paths) {
+    const content = await readFile(path);
+    sizes.names.push(basename(path));
+    sizes.bytes += content.length;
+    sizes.gzipBytes += gzipSync(content).length;
+  }
+  return sizes;
+}
+
+/** The export's JavaScript: the bundles the page loads at start, and everything else. */
+async function bundleSizes(folder: string): Promise<{ start: Sizes; other: Sizes }> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const scripts = entries
+    .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+  const html = await readFile(join(folder, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(folder, match[1]!)),
+  );
+  return {
+    start: await sizesOf(scripts.filter((path) => loaded.has(path))),
+    other: await sizesOf(scripts.filter((path) => !loaded.has(path))),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+declare global {
+  interface Window {
+    homeListDrawnAt?: number;
+  }
+}
+
+/**
+ * Notes, in every document of the context, the time since navigation of the frame that first
+ * draws a row of the home list.
+ */
+function watchForHomeList() {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="chatbot-row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.homeListDrawnAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Each timed navigation starts from a blank page, so that no unload of the last one counts. */
+async function navigate(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(url, { waitUntil: 'commit' });
+}
+
+async function timeToHomeList(page: Page, url: string): Promise<number> {
+  await navigate(page, url);
+  return page
+    .waitForFunction(() => window.homeListDrawnAt, undefined, { polling: 50 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+async function timeToFirstPaint(page: Page, url: string): Promise<number> {
+  await navigate(page, url);
+  return page
+    .waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, undefined, {
+      polling: 50,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+const kib = (bytes: number) =>
+  `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 0 })} KiB`;
+
+export async function benchAppFigures(): Promise<void> {
+  const webAppDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-web-'));
+  try {
+    await exportWebApp(webAppDir);
+    const { start, other } = await bundleSizes(webAppDir);
+    console.log('App figures (web):');
+    console.log('  bundle, from a fresh `expo export --platform web` into a temporary folder:');
+    console.log(
+      `    JavaScript loaded at start: ${kib(start.bytes)} in ${start.names.length} file(s), ` +
+        `${kib(start.gzipBytes)} gzip-compressed`,
+    );
+    console.log(
+      `    JavaScript loaded only when needed (${other.names.join(', ')}): ` +
+        `${kib(other.bytes)} in ${other.names.length} file(s), ${kib(other.gzipBytes)} gzip-compressed`,
+    );
+
+    await writeFile(join(webAppDir, 'empty.html'), emptyPage);
+    await timedVisits(webAppDir);
+  } finally {
+    await rm(webAppDir, { recursive: true, force: true });
+  }
+}
+
+async function timedVisits(webAppDir: string): Promise<void> {
+  const server = await build({ LOG_LEVEL: 'silent', WEB_APP_DIR: webAppDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(watchForHomeList);
+    const page = await context.newPage();
+    const home = `${server.baseUrl}/`;
+    const empty = `${server.baseUrl}/empty.html`;
+
+    // The first visit: a guest signs in, has chatbots, and the home list fetched is cached.
+    await page.goto(home);
+    await page.getByText('Continue As Guest').click();
+    await page.getByText('Create Chatbot').waitFor();
+    const { uid, token } = await identityOf(page);
+    for (let index = 0; index < chatbotCount; index++) {
+      const response = await fetch(`${server.baseUrl}/api/${createChatBot.path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(
+          createChatBotBody({
+            userID: uid,
+            name: `Revision ${index + 1}`,
+            trainingText: 'The nucleus holds the genetic material of the cell. '.repeat(5),
+          }),
+        ),
+      });
+      if (!response.ok) throw new Error(`creating a chatbot answered ${response.status}`);
+    }
+    await page.reload();
+    await page
+      .getByTestId('chatbot-row')
+      .nth(chatbotCount - 1)
+      .waitFor();
+
+    await timeToHomeList(page, home); // warm-up
+    await timeToFirstPaint(page, empty);
+    const homeTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    for (let round = 0; round < runs; round++) {
+      homeTimes.push(await timeToHomeList(page, home));
+      emptyTimes.push(await timeToFirstPaint(page, empty));
+    }
+    const homeMedian = median(homeTimes);
+    const emptyMedian = median(emptyTimes);
+    console.log(
+      `  headless Chromium, a signed-in guest with ${chatbotCount} chatbots, second visit ` +
+        `(list from the cache, HTTP cache warm), median of ${runs}:`,
+    );
+    console.log(`    navigation to the home list drawn: ${homeMedian.toFixed(0)} ms`);
+    console.log(
+      `    navigation to the first paint of an empty page from the same server: ` +
+        `${emptyMedian.toFixed(0)} ms`,
+    );
+    console.log(`    ratio: ${(homeMedian / emptyMedian).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
