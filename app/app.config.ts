@@ -30,13 +30,15 @@ const splashBackgroundDark = '#141218';
 /**
  * Google Sign-In on iOS returns to the app through the reversed iOS OAuth client id. With the
  * client id set, the plugin adds that URL scheme; without it, the plugin reads it from the
- * Firebase file (`GOOGLE_SERVICE_INFO_PLIST`).
+ * Firebase file (`GOOGLE_SERVICE_INFO_PLIST`). Its SDK comes through Swift Package Manager, like
+ * the Firebase SDKs, so that the libraries both share are linked once.
  */
-function googleSignInPlugin(): [string, { iosUrlScheme: string }] | string {
+function googleSignInPlugin(): [string, { iosUrlScheme?: string; iosDependencyManager: 'spm' }] {
+  const plugin = '@react-native-google-signin/google-signin';
   const clientId = optionalSetting('EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID');
-  if (clientId === undefined) return '@react-native-google-signin/google-signin';
+  if (clientId === undefined) return [plugin, { iosDependencyManager: 'spm' }];
   const iosUrlScheme = `com.googleusercontent.apps.${clientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
-  return ['@react-native-google-signin/google-signin', { iosUrlScheme }];
+  return [plugin, { iosUrlScheme, iosDependencyManager: 'spm' }];
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -50,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   icon: './assets/images/app_icon.png',
   ios: {
+    // The App Store's 1024 × 1024 icon: square and opaque, iOS rounds the corners itself.
+    icon: './assets/images/app_icon_store.png',
     bundleIdentifier: setting('EXPO_PUBLIC_IOS_BUNDLE_ID', 'app.veltrin'),
     googleServicesFile: optionalSetting('GOOGLE_SERVICE_INFO_PLIST'),
     supportsTablet: true,
@@ -96,6 +100,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     '@config-plugins/react-native-pdf',
+    // The native Firebase SDKs (analytics, crash reports), configured by the Firebase files above.
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    // firebase-ios-sdk through Swift Package Manager links as dynamic frameworks only.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ],
   extra: { eas: { projectId: optionalSetting('EAS_PROJECT_ID') } },
 });

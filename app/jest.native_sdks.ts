@@ -88,3 +88,30 @@ jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => true),
   requestReview: jest.fn(async () => {}),
 }));
+
+// The native Firebase SDKs: the instances record what the services hand them.
+jest.mock('@react-native-firebase/analytics', () => {
+  const analytics = { logEvent: jest.fn(async () => {}) };
+  return { __esModule: true, getAnalytics: jest.fn(() => analytics) };
+});
+
+jest.mock('@react-native-firebase/crashlytics', () => {
+  // Like the SDK, starting Crashlytics installs its own handler of uncaught errors.
+  const sdkErrorHandler = jest.fn();
+  return {
+    __esModule: true,
+    sdkErrorHandler,
+    getCrashlytics: jest.fn(() => {
+      globalThis.ErrorUtils.setGlobalHandler(sdkErrorHandler);
+      return {};
+    }),
+    log: jest.fn(),
+    recordError: jest.fn(),
+  };
+});
+
+// The system palette module (Android only); without a palette it answers null, as below Android 12.
+jest.mock('@pchmn/expo-material3-theme/build/ExpoMaterial3ThemeModule', () => ({
+  __esModule: true,
+  default: { getSystemThemeAsync: jest.fn(async () => null) },
+}));

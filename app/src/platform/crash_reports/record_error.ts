@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/debug_log';
 
-// Crash reports go to the debug log until the native crash-reporting SDK arrives.
+// The web has no crash-reporting service: reports go to the debug log.
 export function recordError(error: unknown, fatal: boolean): void {
   debugLog(fatal ? 'fatal error' : 'non-fatal error', error);
 }
