@@ -2,6 +2,7 @@ import { benchAppFigures } from './app_figures';
 import { benchPdfIngestion } from './pdf_ingestion';
 import { benchQuality } from './quality/quality';
 import { benchSendMessage } from './send_message';
+import { benchStudentsLoad } from './students_load';
 
 await benchPdfIngestion();
 console.log();
@@ -10,3 +11,5 @@ console.log();
 await benchQuality();
 console.log();
 await benchAppFigures();
+console.log();
+await benchStudentsLoad();

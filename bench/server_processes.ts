@@ -1,0 +1,114 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+export interface BenchServer {
+  baseUrl: string;
+  /** Warnings and errors the server logged, and anything it wrote to stderr. */
+  problems(): readonly string[];
+  /** The exit code once the process has stopped by itself, else undefined. */
+  exitCode(): number | null | undefined;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
+/** Enough to show what went wrong without flooding the report. */
+const keptProblems = 20;
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no TCP port');
+  return address.port;
+}
+
+async function healthy(baseUrl: string): Promise<boolean> {
+  try {
+    return (await fetch(`${baseUrl}/health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts `server/src/server.ts` in a process of its own with exactly `env` (plus PATH and a free
+ * PORT), so that settings of the developer's shell (a language model, say) do not change what is
+ * measured, and resolves once its health route answers. Give it LOG_LEVEL=warn: a busy server's
+ * request lines would cost it time the benchmark means to measure.
+ */
+export async function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const problems: string[] = [];
+  let problemCount = 0;
+  const keep = (line: string) => {
+    if (line.trim() === '') return;
+    problemCount++;
+    if (problems.length < keptProblems) problems.push(line);
+    else problems[keptProblems - 1] = `... ${problemCount - keptProblems + 1} more`;
+  };
+  createInterface({ input: child.stdout }).on('line', keep);
+  createInterface({ input: child.stderr }).on('line', keep);
+  let exitCode: number | null | undefined;
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      exitCode = code;
+      resolve(code);
+    }),
+  );
+  const baseUrl = `http://127.0.0.1:${port}`;
+  while (!(await healthy(baseUrl))) {
+    if (exitCode !== undefined) {
+      throw new Error(
+        `the server exited (code ${exitCode}) before serving:\n${problems.join('\n')}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    baseUrl,
+    problems: () => problems,
+    exitCode: () => exitCode,
+    stop: async () => {
+      if (exitCode === undefined) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+export interface BenchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** The PostgreSQL server the benchmark may create a database on, or undefined. */
+export function benchDatabaseServer(): string | undefined {
+  return process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+}
+
+/** A database of its own on `server`, dropped again by `drop`. */
+export async function freshBenchDatabase(server: string): Promise<BenchDatabase> {
+  const name = `veltrin_bench_${randomBytes(8).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
