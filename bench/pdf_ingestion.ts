@@ -1,6 +1,6 @@
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createChatBotFromFilesFields } from '@veltrin/protocol';
-import { build, signUp } from '../server/test/helper';
+import { build, signUp, type TestServer } from '../server/test/helper';
 import { makePdf } from '../server/test/pdf_fixtures';
 
 const words = (
@@ -56,51 +56,55 @@ async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
 }
 
 /** Whole creation path over HTTP: upload, extraction, passages, storage, answer. */
-async function wholeCreation(files: readonly Buffer[]): Promise<number> {
-  const server = await build({ LOG_LEVEL: 'silent' });
-  try {
-    const user = await signUp();
-    const form = new FormData();
-    for (const [key, value] of Object.entries(
-      createChatBotFromFilesFields({ userID: user.uid, name: 'bench' }),
-    )) {
-      form.append(key, value);
-    }
-    files.forEach((file, index) =>
-      form.append(
-        index === 0 ? 'file' : `file${index - 1}`,
-        new Blob([new Uint8Array(file)]),
-        `doc${index}.pdf`,
-      ),
-    );
-    const start = process.hrtime.bigint();
-    const response = await fetch(`${server.baseUrl}/api/createChatBotFromFiles`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${user.idToken}` },
-      body: form,
-    });
-    await response.arrayBuffer();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (response.status !== 200) throw new Error(`creation answered ${response.status}`);
-    return elapsed;
-  } finally {
-    await server.close();
+async function wholeCreation(server: TestServer, files: readonly Buffer[]): Promise<number> {
+  const user = await signUp();
+  const form = new FormData();
+  for (const [key, value] of Object.entries(
+    createChatBotFromFilesFields({ userID: user.uid, name: 'bench' }),
+  )) {
+    form.append(key, value);
   }
+  files.forEach((file, index) =>
+    form.append(
+      index === 0 ? 'file' : `file${index - 1}`,
+      new Blob([new Uint8Array(file)]),
+      `doc${index}.pdf`,
+    ),
+  );
+  const start = process.hrtime.bigint();
+  const response = await fetch(`${server.baseUrl}/api/createChatBotFromFiles`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.idToken}` },
+    body: form,
+  });
+  await response.arrayBuffer();
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  if (response.status !== 200) throw new Error(`creation answered ${response.status}`);
+  return elapsed;
 }
 
 export async function benchPdfIngestion(): Promise<void> {
   const files = await Promise.all(Array.from({ length: 5 }, (_, i) => documentPdf(20, i * 100)));
   const pages = 5 * 20;
   await pdfjsAlone(files.slice(0, 1)); // warm-up
+  const server = await build({ LOG_LEVEL: 'silent' });
   const rounds = 3;
   let alone = Infinity;
   let whole = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    alone = Math.min(alone, await pdfjsAlone(files));
-    whole = Math.min(whole, await wholeCreation(files));
+  let first: number;
+  try {
+    // A running server's parser threads are started: the first upload after a start pays that.
+    first = await wholeCreation(server, files);
+    for (let round = 0; round < rounds; round++) {
+      alone = Math.min(alone, await pdfjsAlone(files));
+      whole = Math.min(whole, await wholeCreation(server, files));
+    }
+  } finally {
+    await server.close();
   }
   console.log(`PDF ingestion (${files.length} files, ${pages} pages, best of ${rounds}):`);
   console.log(`  pdf.js text extraction alone: ${(alone / pages).toFixed(2)} ms/page`);
   console.log(`  whole creation over HTTP:     ${(whole / pages).toFixed(2)} ms/page`);
   console.log(`  ratio: ${(whole / alone).toFixed(2)} (goal: at most 1.3)`);
+  console.log(`  the first upload after a server start: ${(first / pages).toFixed(2)} ms/page`);
 }

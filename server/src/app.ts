@@ -7,6 +7,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
 import { providersPlugin } from './plugins/providers';
+import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
 import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
@@ -53,6 +54,7 @@ export async function buildApp(
     answerer: answererFor(config),
   });
   app.register(providersPlugin, { config });
+  app.register(semanticSearchPlugin, { config });
   app.register(healthRoutes);
   app.register(imageFilesRoutes);
   app.register(advertRewardsRoutes);

@@ -41,6 +41,8 @@ export interface Config {
   webSearch: WebSearchSettings | null;
   /** An OpenAI-compatible images server; null: image generation is not configured. */
   images: ImageSettings | null;
+  /** An OpenAI-compatible embeddings server; null: passages are found by their words alone. */
+  embeddings: EmbeddingsSettings | null;
   /** Pages of a scanned PDF read by OCR at most; 0 turns OCR off. */
   ocrMaxPages: number;
   /** AdMob server-side verification of rewarded adverts; null: rewards are taken on trust. */
@@ -58,6 +60,16 @@ export interface ImageSettings {
   timeoutMs: number;
 }
 
+export interface EmbeddingsSettings {
+  baseUrl: string;
+  model: string;
+  apiKey: string | null;
+  /** Time limit of one request: a question, or one batch of a new chatbot's passages. */
+  timeoutMs: number;
+  /** The cosine similarity from which a passage counts as answering a question, whatever its words. */
+  minimumSimilarity: number;
+}
+
 export interface AdmobVerificationSettings {
   /** Where Google publishes the keys that sign reward callbacks. */
   keysUrl: string;
@@ -68,6 +80,8 @@ export interface Limits {
   maxPdfBytes: number;
   /** Target size of one passage of material, in characters. */
   passageCharacters: number;
+  /** Passages held in memory for searching, in all chatbots together. */
+  searchCachePassages: number;
 }
 
 export interface Allowances {
@@ -167,6 +181,7 @@ export function loadConfig(env: Environment): Config {
     limits: {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
+      searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
     },
     allowances: {
       messages: count('MONTHLY_MESSAGES', 50, 0),
@@ -189,6 +204,7 @@ export function loadConfig(env: Environment): Config {
     files: parseFileStore(read, databaseUrl, problems),
     webSearch: parseWebSearch(read, count('WEB_SEARCH_TIMEOUT_MS', 10_000, 100), problems),
     images: parseImages(read, count('IMAGE_TIMEOUT_MS', 120_000, 100), problems),
+    embeddings: parseEmbeddings(read, count('EMBEDDINGS_TIMEOUT_MS', 10_000, 100), problems),
     ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
     admobVerification: parseAdmobVerification(read('ADMOB_SSV_KEYS_URL'), problems),
   };
@@ -363,6 +379,50 @@ function parseImages(
   }
   if (baseUrl === null) return null;
   return { baseUrl, model, apiKey: read('IMAGE_API_KEY') ?? null, timeoutMs };
+}
+
+function parseEmbeddings(
+  read: (name: string) => string | undefined,
+  timeoutMs: number,
+  problems: string[],
+): EmbeddingsSettings | null {
+  const baseUrl = parseOrigin('EMBEDDINGS_BASE_URL', read('EMBEDDINGS_BASE_URL'), problems);
+  const model = read('EMBEDDINGS_MODEL');
+  const minimumSimilarity = parseShare(
+    'EMBEDDINGS_MIN_SIMILARITY',
+    read('EMBEDDINGS_MIN_SIMILARITY'),
+    0.5,
+    problems,
+  );
+  if (read('EMBEDDINGS_BASE_URL') === undefined && model === undefined) return null;
+  if (read('EMBEDDINGS_BASE_URL') === undefined || model === undefined) {
+    problems.push('EMBEDDINGS_BASE_URL and EMBEDDINGS_MODEL must be set together, or neither');
+    return null;
+  }
+  if (baseUrl === null) return null;
+  return {
+    baseUrl,
+    model,
+    apiKey: read('EMBEDDINGS_API_KEY') ?? null,
+    timeoutMs,
+    minimumSimilarity,
+  };
+}
+
+/** A number above 0 and at most 1, such as "0.5". */
+function parseShare(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d*\.?\d+$/.test(value) ? Number(value) : NaN;
+  if (!(number > 0 && number <= 1)) {
+    problems.push(`${name} must be a number above 0 and at most 1, got "${value}"`);
+    return fallback;
+  }
+  return number;
 }
 
 function parseAdmobVerification(

@@ -147,7 +147,7 @@ describe('chatbots from typed text', () => {
       });
       errorMessage(answer, 404);
     }
-    assert.deepEqual(await server.app.store.searchPassages(chatbot.id!, ['evaporation'], 4), []);
+    assert.deepEqual(await server.app.store.listPassages(chatbot.id!), []);
     const again = await send(server.baseUrl, 'DELETE', '/api/deleteChatBot', lookup, {
       token: user.idToken,
     });

@@ -15,7 +15,11 @@ describe('loadConfig', () => {
       allowAuthEmulatorOffLoopback: false,
       logLevel: 'info',
       publicOrigin: null,
-      limits: { maxPdfBytes: 20 * 1024 * 1024, passageCharacters: 700 },
+      limits: {
+        maxPdfBytes: 20 * 1024 * 1024,
+        passageCharacters: 700,
+        searchCachePassages: 200_000,
+      },
       allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },
       fetcher: { timeoutMs: 10_000, maxBytes: 5 * 1024 * 1024, allowLoopback: false },
@@ -25,6 +29,7 @@ describe('loadConfig', () => {
       files: { kind: 'disk' },
       webSearch: null,
       images: null,
+      embeddings: null,
       ocrMaxPages: 20,
       admobVerification: null,
     });
@@ -94,6 +99,27 @@ describe('loadConfig', () => {
       apiKey: null,
       timeoutMs: 120_000,
     });
+    const embeddings = {
+      EMBEDDINGS_BASE_URL: 'http://127.0.0.1:11434/v1/',
+      EMBEDDINGS_MODEL: 'nomic-embed-text',
+    };
+    assert.deepEqual(loadConfig(embeddings).embeddings, {
+      baseUrl: 'http://127.0.0.1:11434/v1',
+      model: 'nomic-embed-text',
+      apiKey: null,
+      timeoutMs: 10_000,
+      minimumSimilarity: 0.5,
+    });
+    const tuned = loadConfig({
+      ...embeddings,
+      EMBEDDINGS_API_KEY: 'e',
+      EMBEDDINGS_TIMEOUT_MS: '2000',
+      EMBEDDINGS_MIN_SIMILARITY: '.72',
+    }).embeddings;
+    assert.deepEqual(
+      [tuned?.apiKey, tuned?.timeoutMs, tuned?.minimumSimilarity],
+      ['e', 2000, 0.72],
+    );
     assert.equal(config.databaseUrl, 'postgres://u:secret@db.example:5432/veltrin');
     assert.equal(
       config.admobVerification?.keysUrl,
@@ -134,6 +160,14 @@ describe('loadConfig', () => {
       'Set BRAVE_SEARCH_API_KEY or SEARXNG_URL, not both',
     ],
     [{ IMAGE_MODEL: 'img' }, 'IMAGE_BASE_URL and IMAGE_MODEL must be set together, or neither'],
+    [
+      { EMBEDDINGS_BASE_URL: 'http://127.0.0.1:11434/v1' },
+      'EMBEDDINGS_BASE_URL and EMBEDDINGS_MODEL must be set together, or neither',
+    ],
+    ...['0', '1.5', '-0.2', 'high'].map((value): [Record<string, string>, string] => [
+      { EMBEDDINGS_MIN_SIMILARITY: value },
+      `EMBEDDINGS_MIN_SIMILARITY must be a number above 0 and at most 1, got "${value}"`,
+    ]),
     [{ FILE_STORE: 'tape' }, 'FILE_STORE must be one of disk, postgres, s3, got "tape"'],
     [{ FILE_STORE: 'postgres' }, 'FILE_STORE=postgres needs DATABASE_URL'],
     [{ FILE_STORE: 's3' }, 'FILE_STORE=s3 needs S3_BUCKET'],

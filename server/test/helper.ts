@@ -262,6 +262,8 @@ export interface ServerProcess {
   baseUrl: string;
   /** Sends SIGTERM and resolves with the exit code. */
   stop(): Promise<number | null>;
+  /** Sends SIGKILL, as a crash or the out-of-memory killer would, and waits for the end. */
+  kill(): Promise<void>;
 }
 
 const serverEntry = fileURLToPath(new URL('../src/server.ts', import.meta.url));
@@ -286,6 +288,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
+  let signalled: NodeJS.Signals | null = null;
+  child.once('exit', (_code, signal) => (signalled = signal));
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const listening = new Promise<void>((resolve) => {
@@ -300,6 +304,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     stop: async () => {
       child.kill('SIGTERM');
       return exited;
+    },
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+      assert.equal(signalled, 'SIGKILL', 'the process ended by itself before the kill');
     },
   };
 }

@@ -6,6 +6,8 @@ import { minimumCoverage } from '../src/search/context';
 import { porterStem } from '../src/search/porter_stemmer';
 import { buildQuery } from '../src/search/query';
 import { isFollowUp, searchTerms } from '../src/search/query_terms';
+import { PassageIndex } from '../src/search/passage_index';
+import { PassageIndexes } from '../src/search/passage_indexes';
 import { rankPassages } from '../src/search/ranking';
 import { plainForms } from '../src/search/word_forms';
 import { waterCycleText } from './material';
@@ -86,17 +88,23 @@ describe('rankPassages', () => {
     'As warm, moist air rises it cools, and the vapour turns back into droplets.',
     'Rivers carry water from the hills down to the sea.',
   ];
+  const rank = (query: ReturnType<typeof buildQuery>, texts: readonly string[]) =>
+    rankPassages(
+      query,
+      PassageIndex.of(texts),
+      texts.map((_, i) => i),
+    );
 
   test('a question in other words finds the passage that means it', () => {
     const query = buildQuery(searchTerms('Why does damp air get colder as it goes up?'), []);
-    const ranked = rankPassages(query, passages);
+    const ranked = rank(query, passages);
     assert.equal(ranked.passages[0]?.text, passages[1]);
     assert.ok(ranked.passages[0]!.bestSentence > ranked.passages[1]!.bestSentence);
   });
 
   test('words of an earlier question help a follow-up but do not outweigh the question', () => {
     const query = buildQuery(searchTerms('And the rivers?'), ['sky', 'clouds']);
-    assert.equal(rankPassages(query, passages).passages[0]?.text, passages[2]);
+    assert.equal(rank(query, passages).passages[0]?.text, passages[2]);
   });
 
   test('an everyday word the material lacks does not make a question about it unanswered', () => {
@@ -108,7 +116,7 @@ describe('rankPassages', () => {
       'Is there enough rain to fill the rivers?',
     ]) {
       const query = buildQuery(searchTerms(question), []);
-      assert.ok(rankPassages(query, sentences).passages[0]!.bestSentence >= minimumCoverage);
+      assert.ok(rank(query, sentences).passages[0]!.bestSentence >= minimumCoverage);
     }
   });
 
@@ -118,13 +126,81 @@ describe('rankPassages', () => {
       'sea',
       'hills',
     ]);
-    const ranked = rankPassages(query, passages);
+    const ranked = rank(query, passages);
     assert.equal(ranked.passages[0]?.text, passages[2]);
     assert.ok(ranked.passages[0]!.bestSentence < minimumCoverage);
   });
 
   test('a question about a topic the material lacks covers little of it', () => {
     const query = buildQuery(searchTerms('Who painted the clouds in the Sistine Chapel?'), []);
-    assert.ok(rankPassages(query, passages).passages[0]!.bestSentence < minimumCoverage);
+    assert.ok(rank(query, passages).passages[0]!.bestSentence < minimumCoverage);
+  });
+});
+
+describe('PassageIndex', () => {
+  const passages = [
+    ...sentenceSpans(waterCycleText).map(({ start, end }) => waterCycleText.slice(start, end)),
+    'Rivers and rivers and more rivers: the river carries water to the sea.',
+    'Nothing about that here.',
+  ];
+
+  test("ranks by BM25 exactly as SQLite's full-text search does", () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE VIRTUAL TABLE t USING fts5 (body, tokenize = 'porter unicode61')`);
+    const insert = db.prepare('INSERT INTO t (rowid, body) VALUES (?, ?)');
+    passages.forEach((passage, i) => insert.run(i, passage));
+    const select = db.prepare<[string, number], { id: number; score: number }>(
+      'SELECT rowid AS id, -bm25(t) AS score FROM t WHERE t MATCH ? ORDER BY bm25(t), rowid LIMIT ?',
+    );
+    const index = PassageIndex.of(passages);
+    for (const words of [
+      ['river'],
+      ['rivers', 'sea', 'water'],
+      ['evaporation', 'vapour', 'cools', 'cool'],
+      ['the', 'water'],
+      ['telephone'],
+    ]) {
+      const expected = select.all(words.map((word) => `"${word}"`).join(' OR '), 5);
+      const found = index.search(words, 5);
+      assert.deepEqual(
+        found.map((hit) => hit.passage),
+        expected.map((row) => row.id),
+        words.join(' '),
+      );
+      found.forEach((hit, i) => assert.ok(Math.abs(hit.score - expected[i]!.score) < 1e-9));
+    }
+    db.close();
+  });
+
+  test('keeps the sentences of each passage as spans of its text', () => {
+    const index = PassageIndex.of(['First one. Second one!', 'Alone'] as const);
+    assert.deepEqual(
+      index.sentencesOf(0).map(({ start, end }) => 'First one. Second one!'.slice(start, end)),
+      ['First one.', 'Second one!'],
+    );
+    assert.equal(index.sentencesOf(1).length, 1);
+    assert.deepEqual(index.search(['missing'], 3), []);
+  });
+});
+
+describe('PassageIndexes', () => {
+  test('builds each index once, drops the least recently asked beyond the budget', async () => {
+    const material: Record<string, string[]> = { a: ['one', 'two'], b: ['three'], c: ['four'] };
+    const reads: string[] = [];
+    const indexes = new PassageIndexes(async (id) => {
+      reads.push(id);
+      return material[id] ?? [];
+    }, 3);
+    const [first, second] = await Promise.all([indexes.of('a'), indexes.of('a')]);
+    assert.equal(first, second);
+    await indexes.of('b');
+    await indexes.of('a'); // a is now the most recent
+    await indexes.of('c'); // four passages in all: b goes
+    await indexes.of('a');
+    await indexes.of('b');
+    assert.deepEqual(reads, ['a', 'b', 'c', 'b']);
+    indexes.forget('b');
+    await indexes.of('b');
+    assert.deepEqual(reads, ['a', 'b', 'c', 'b', 'b']);
   });
 });

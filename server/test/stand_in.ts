@@ -11,6 +11,11 @@ export interface StandInAnswer {
   status?: number;
   type?: string;
   body: string | Buffer | object;
+  /**
+   * Leaves the request open: no answer at all, or the status and the first bytes of the body
+   * and then nothing more, as a service that hangs.
+   */
+  stall?: 'before headers' | 'after headers';
 }
 
 /** What a stand-in answers a request with; it may change between requests of one test. */
@@ -30,7 +35,11 @@ export async function startStandIn(handle: StandInHandler): Promise<StandIn> {
     baseUrl: '',
     requests: [],
     handle,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -44,6 +53,7 @@ export async function startStandIn(handle: StandInHandler): Promise<StandIn> {
       };
       standIn.requests.push(received);
       const answer = standIn.handle(received);
+      if (answer.stall === 'before headers') return;
       const raw =
         typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
           ? answer.body
@@ -51,7 +61,8 @@ export async function startStandIn(handle: StandInHandler): Promise<StandIn> {
       response.writeHead(answer.status ?? 200, {
         'content-type': answer.type ?? 'application/json',
       });
-      response.end(raw);
+      if (answer.stall === 'after headers') response.write(raw.slice(0, 1));
+      else response.end(raw);
     });
   });
   server.keepAliveTimeout = 1;

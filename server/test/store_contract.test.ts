@@ -69,7 +69,7 @@ for (const { name, skip, open } of stores) {
       await dispose();
     });
 
-    test('searches only the chatbot asked about, best matches first, stemmed', async () => {
+    test("lists only the chatbot's own passages, in order", async () => {
       const mine = chatbot('u1', [
         'Mitochondria release energy from glucose.',
         'Plants photosynthesise in their leaves; the leaves hold chlorophyll.',
@@ -78,19 +78,31 @@ for (const { name, skip, open } of stores) {
       const other = chatbot('u2', ['Leaves of another chatbot.']);
       await store.createChatbot(mine);
       await store.createChatbot(other);
-      const found = await store.searchPassages(mine.id, ['leaves', 'river'], 5);
-      assert.deepEqual(found.sort(), [
-        'Plants photosynthesise in their leaves; the leaves hold chlorophyll.',
-        'Rivers carry water to the sea.',
-      ]);
-      assert.equal((await store.searchPassages(mine.id, ['leaves', 'river'], 1)).length, 1);
-      // Words are searched as words: nothing in them is query syntax.
-      assert.deepEqual(await store.searchPassages(mine.id, ['o\'clock"', ') OR (', '*'], 5), []);
-      assert.deepEqual(await store.searchPassages('no-such-chatbot', ['leaf'], 5), []);
+      assert.deepEqual(await store.listPassages(mine.id), mine.passages);
+      assert.deepEqual(await store.listPassages('no-such-chatbot'), []);
       const record = await store.findChatbot('u1', mine.id);
       assert.equal(record?.documents[0]?.title, 'notes.pdf');
       assert.deepEqual(record?.backgroundColor, [10, 20, 30]);
       assert.equal(await store.findChatbot('u2', mine.id), undefined);
+    });
+
+    test('keeps passage vectors exactly, none for a chatbot made without, and drops them with it', async () => {
+      // Values a lossy or wrongly ordered byte encoding would change: signs, tiny and huge ones.
+      const values = Float32Array.from([0.125, -1.5, 3.4e38, -1e-38, 0.1, 7, -0, 1 / 3]);
+      const embedded = {
+        ...chatbot('u8', ['First passage.', 'Second passage.']),
+        vectors: { model: 'text-embedding-3-small', dimensions: 4, values },
+      };
+      const plain = chatbot('u8', ['A passage without a vector.']);
+      await store.createChatbot(embedded);
+      await store.createChatbot(plain);
+      const model = embedded.vectors.model;
+      assert.deepEqual(await store.passageVectors(embedded.id, model), embedded.vectors);
+      assert.equal(await store.passageVectors(embedded.id, 'another-model'), undefined);
+      assert.equal(await store.passageVectors(plain.id, model), undefined);
+      assert.equal(await store.passageVectors('no-such-chatbot', model), undefined);
+      await store.deleteChatbot('u8', embedded.id);
+      assert.equal(await store.passageVectors(embedded.id, model), undefined);
     });
 
     test('keeps messages in order with their images and search results, key order included', async () => {
@@ -147,6 +159,25 @@ for (const { name, skip, open } of stores) {
       assert.equal(free.filter(Boolean).length, 2);
     });
 
+    test('adds messages with the use they took, and none once the count is used up', async () => {
+      const bot = chatbot('u8', ['x.']);
+      await store.createChatbot(bot);
+      const use = { uid: 'u8', mode: 'messages', period, allowance: 2 } as const;
+      const message = (text: string) => ({
+        author: 'u8',
+        text,
+        time: 1,
+        references: [],
+        messageType: null,
+      });
+      const added = await Promise.all(
+        ['a', 'b', 'c', 'd'].map((text) => store.addMessages(bot.id, [message(text)], use)),
+      );
+      assert.equal(added.filter(Boolean).length, 2);
+      assert.equal((await store.listMessages(bot.id)).length, 2);
+      assert.equal((await store.usageCounts('u8', bot.id, period.month)).modes.messages.used, 2);
+    });
+
     test('records a reward once, uses it once, and lets it be given back', async () => {
       const bot = chatbot('u5', ['x.']);
       await store.createChatbot(bot);
@@ -193,7 +224,7 @@ for (const { name, skip, open } of stores) {
       assert.deepEqual((await store.deleteUser('u6')).sort(), keysOf(second));
       assert.equal(await store.findImage(image(first).name), undefined);
       assert.deepEqual(await store.listChatbots('u6'), []);
-      assert.deepEqual(await store.searchPassages(first.id, ['leaves'], 5), []);
+      assert.deepEqual(await store.listPassages(first.id), []);
       const left = await store.referencedBlobKeys();
       for (const key of [...keysOf(first), ...keysOf(second)]) assert.equal(left.has(key), false);
       for (const key of keysOf(kept)) assert.ok(left.has(key), key);

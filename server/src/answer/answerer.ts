@@ -25,6 +25,8 @@ export class AnswerFailedError extends Error {
 
 /** Turns a question and the passages found for it into an answer. */
 export interface Answerer {
+  /** Whether answers use the recent messages beyond finding the passages of a follow-up. */
+  readonly readsConversation: boolean;
   answer(request: AnswerRequest): Promise<Answer>;
 }
 

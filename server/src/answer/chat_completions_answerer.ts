@@ -22,12 +22,14 @@ interface CompletionAnswer {
  * the references. A failure or time-out of the model becomes `AnswerFailedError`.
  */
 export class ChatCompletionsAnswerer implements Answerer {
+  readonly readsConversation = true;
+
   constructor(private readonly settings: LlmSettings) {}
 
   async answer({ question, context, recentTurns }: AnswerRequest): Promise<Answer> {
     if (context.passages.length === 0) return { text: nothingFoundAnswer, references: [] };
     const material = context.passages
-      .map((passage, index) => `[${index + 1}] ${passage}`)
+      .map((passage, index) => `[${index + 1}] ${passage.text}`)
       .join('\n\n');
     const messages = [
       { role: 'system', content: `${instruction}\n\nPassages:\n\n${material}` },
@@ -62,6 +64,6 @@ export class ChatCompletionsAnswerer implements Answerer {
     if (typeof content !== 'string' || content.trim() === '') {
       throw new AnswerFailedError('the model gave an empty answer');
     }
-    return { text: content.trim(), references: context.passages };
+    return { text: content.trim(), references: context.passages.map((passage) => passage.text) };
   }
 }

@@ -1,5 +1,4 @@
 import { minimumCoverage } from '../search/context';
-import { sentenceScores, sentencesOf } from '../search/ranking';
 import { nothingFoundAnswer, type Answer, type Answerer, type AnswerRequest } from './answerer';
 
 interface Candidate {
@@ -16,25 +15,32 @@ const shareOfBest = 0.6;
 
 /**
  * Answers with the sentences of the found passages that answer the most of the question (by
- * the weighted ideas of the question), put back in the order of their passages. Needs no model;
- * when no sentence answers enough of the question, the answer is the plain "nothing found".
+ * the weighted ideas of the question), put back in the order of their passages, or, when the best
+ * passage was found by its meaning, with its own sentences. Needs no model; when no sentence
+ * answers enough of the question, the answer is the plain "nothing found".
  */
 export class ExtractiveAnswerer implements Answerer {
+  readonly readsConversation = false;
+
   async answer({ context }: AnswerRequest): Promise<Answer> {
     const candidates: Candidate[] = [];
     context.passages.forEach((passage, passageIndex) => {
-      const sentences = sentencesOf(passage);
-      const scores = sentenceScores(context.concepts, sentences);
-      sentences.forEach((sentence, index) => {
-        const text = passage.slice(sentence.start, sentence.end);
-        candidates.push({ passageIndex, start: sentence.start, text, relevance: scores[index]! });
-      });
+      for (const { start, end, relevance } of passage.sentences) {
+        candidates.push({ passageIndex, start, text: passage.text.slice(start, end), relevance });
+      }
     });
     const bestRelevance = Math.max(0, ...candidates.map((candidate) => candidate.relevance));
-    if (bestRelevance < minimumCoverage) return { text: nothingFoundAnswer, references: [] };
+    // The best passage found by its meaning may say none of the question's words: its own
+    // sentences answer.
+    const byMeaning = context.passages[0]?.byMeaning === true;
+    if (bestRelevance < minimumCoverage && !byMeaning) {
+      return { text: nothingFoundAnswer, references: [] };
+    }
 
     const threshold = bestRelevance * shareOfBest;
-    const best = candidates.filter((candidate) => candidate.relevance >= threshold);
+    const best = candidates.filter((candidate) =>
+      byMeaning ? candidate.passageIndex === 0 : candidate.relevance >= threshold,
+    );
     // Earlier (better ranked) passages first among equals.
     best.sort((a, b) => b.relevance - a.relevance || a.passageIndex - b.passageIndex);
     const chosen: Candidate[] = [];
@@ -53,6 +59,6 @@ export class ExtractiveAnswerer implements Answerer {
     chosen.sort((a, b) => a.passageIndex - b.passageIndex || a.start - b.start);
     const text = chosen.map((candidate) => candidate.text.replace(/\s+/g, ' ')).join(' ');
     const used = [...new Set(chosen.map((candidate) => candidate.passageIndex))];
-    return { text, references: used.map((index) => context.passages[index]!) };
+    return { text, references: used.map((index) => context.passages[index]!.text) };
   }
 }

@@ -1,4 +1,14 @@
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import {
+  getDocument,
+  VerbosityLevel,
+  type PDFDocumentProxy,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import {
+  maximumUnpackedBytes,
+  PdfParserThreads,
+  StreamTooLargeError,
+  type PdfParserThread,
+} from './pdf_parser_thread';
 import { recognisePages, standardFontDataUrl } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
@@ -33,31 +43,115 @@ export function joinHyphenatedLines(text: string): string {
 export interface PdfTextOptions {
   /** Pages without a text layer read by OCR at most; 0 reads none. */
   ocrMaxPages?: number;
+  /** Time limit of opening a file and reading its text layer (OCR comes after it). */
+  timeoutMs?: number;
+}
+
+/** Pages of one PDF file at most: far beyond any textbook, far below a page tree bomb. */
+export const maximumPdfPages = 2000;
+
+/** How long opening a file and reading its text layer may take, unless told otherwise. */
+export const pdfReadTimeoutMs = 60_000;
+
+/** `work`, or the signal's reason once it is aborted, whichever comes first. */
+function until<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** A limit the reading of `fileName` ran into, in the user's words; undefined for a fault. */
+function limitRefusal(reason: unknown, fileName: string): UnreadableDocumentError | undefined {
+  if (reason instanceof StreamTooLargeError) {
+    return new UnreadableDocumentError(
+      `"${fileName}" holds more data than can be read: part of it unpacks to over ` +
+        `${maximumUnpackedBytes / (1024 * 1024)} MB.`,
+    );
+  }
+  if (reason instanceof Error && reason.name === 'TimeoutError') {
+    return new UnreadableDocumentError(`"${fileName}" takes too long to read.`);
+  }
+  return undefined;
 }
 
 /**
- * The text of a PDF file, page by page (pages separated by a blank line); pages without a text
- * layer (scans) are read by OCR, up to `ocrMaxPages` of them. Refuses, naming the file, one that
- * is not a PDF, one that needs a password and one with no text at all.
+ * Reads PDF files one after the other, with pdf.js's parser in a thread of its own, taken from
+ * `threads` and handed back on `close`; a thread whose file ran into a limit is stopped, and the
+ * next file gets a fresh one.
  */
-export async function extractPdfText(
-  data: Uint8Array,
+export class PdfReader {
+  private parser: PdfParserThread | undefined;
+
+  constructor(
+    private readonly options: PdfTextOptions = {},
+    private readonly threads = new PdfParserThreads(0),
+  ) {}
+
+  /**
+   * The text of a PDF file, page by page (pages separated by a blank line); pages without a
+   * text layer (scans) are read by OCR, up to `ocrMaxPages` of them. Refuses, naming the file,
+   * one that is not a PDF, one that needs a password, one with no text at all, and one beyond
+   * the limits: too many pages, a stream that unpacks to too much, too long to read.
+   */
+  async read(data: Uint8Array, fileName: string): Promise<string> {
+    const { ocrMaxPages = 0, timeoutMs = pdfReadTimeoutMs } = this.options;
+    if (this.parser?.signal.aborted) await this.stopParser();
+    const parser = (this.parser ??= this.threads.take());
+    const limits = AbortSignal.any([parser.signal, AbortSignal.timeout(timeoutMs)]);
+    const loading = getDocument({
+      // A copy: pdf.js takes the bytes over, and refuses a Buffer.
+      data: new Uint8Array(data),
+      worker: parser.worker,
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      stopAtErrors: false,
+      verbosity: VerbosityLevel.ERRORS,
+      standardFontDataUrl,
+    });
+    try {
+      const document = await until(opened(loading.promise, fileName), limits);
+      if (document.numPages > maximumPdfPages) {
+        throw new UnreadableDocumentError(
+          `"${fileName}" has ${document.numPages} pages; a document can have at most ` +
+            `${maximumPdfPages}.`,
+        );
+      }
+      const pages = await until(pageTexts(document), limits);
+      const text = await withScansRead(document, pages, fileName, ocrMaxPages);
+      if (parser.signal.aborted) throw parser.signal.reason;
+      return text;
+    } catch (error) {
+      throw limitRefusal(error, fileName) ?? error;
+    } finally {
+      if (limits.aborted) await this.stopParser();
+      else await loading.destroy();
+    }
+  }
+
+  async close(): Promise<void> {
+    const parser = this.parser;
+    this.parser = undefined;
+    if (parser !== undefined) await this.threads.giveBack(parser);
+  }
+
+  /** Stops the thread, which may still be busy with a file that ran into a limit. */
+  private async stopParser(): Promise<void> {
+    const parser = this.parser;
+    this.parser = undefined;
+    await parser?.stop();
+  }
+}
+
+async function opened(
+  loading: Promise<PDFDocumentProxy>,
   fileName: string,
-  { ocrMaxPages = 0 }: PdfTextOptions = {},
-): Promise<string> {
-  const loading = getDocument({
-    // A copy: pdf.js takes the bytes over, and refuses a Buffer.
-    data: new Uint8Array(data),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    stopAtErrors: false,
-    verbosity: VerbosityLevel.ERRORS,
-    standardFontDataUrl,
-  });
-  let document;
+): Promise<PDFDocumentProxy> {
   try {
-    document = await loading.promise;
+    return await loading;
   } catch (error) {
     const name = (error as { name?: unknown }).name;
     if (name === 'PasswordException') {
@@ -67,34 +161,57 @@ export async function extractPdfText(
     }
     throw new UnreadableDocumentError(`"${fileName}" is not a PDF file that can be read.`);
   }
+}
+
+async function pageTexts(document: PDFDocumentProxy): Promise<string[]> {
+  const pages: string[] = [];
+  for (let number = 1; number <= document.numPages; number++) {
+    const page = await document.getPage(number);
+    const content = await page.getTextContent();
+    pages.push(pageText(content.items as TextPiece[]));
+    page.cleanup();
+  }
+  return pages;
+}
+
+/** The pages' texts joined, with the pages that have none read by OCR. */
+async function withScansRead(
+  document: PDFDocumentProxy,
+  pages: string[],
+  fileName: string,
+  ocrMaxPages: number,
+): Promise<string> {
+  const scanned = pages.flatMap((page, index) => (page === '' ? [index + 1] : []));
+  const hasTextLayer = scanned.length < pages.length;
+  if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
+    throw new UnreadableDocumentError(
+      `"${fileName}" has no selectable text (it may be a scan), and its ${scanned.length} ` +
+        `pages are more than the ${ocrMaxPages} that can be read from images. Upload a PDF ` +
+        `with a text layer, or a shorter one.`,
+    );
+  }
+  const read = scanned.slice(0, ocrMaxPages);
+  const recognised = await recognisePages(document, read);
+  read.forEach((number, index) => (pages[number - 1] = recognised[index] ?? ''));
+  const text = joinHyphenatedLines(pages.filter((page) => page !== '').join('\n\n'));
+  if (text.trim() === '') {
+    throw new UnreadableDocumentError(
+      `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,
+    );
+  }
+  return text;
+}
+
+/** The text of one PDF file, as `PdfReader.read` reads it. */
+export async function extractPdfText(
+  data: Uint8Array,
+  fileName: string,
+  options: PdfTextOptions = {},
+): Promise<string> {
+  const reader = new PdfReader(options);
   try {
-    const pages: string[] = [];
-    for (let number = 1; number <= document.numPages; number++) {
-      const page = await document.getPage(number);
-      const content = await page.getTextContent();
-      pages.push(pageText(content.items as TextPiece[]));
-      page.cleanup();
-    }
-    const scanned = pages.flatMap((page, index) => (page === '' ? [index + 1] : []));
-    const hasTextLayer = scanned.length < pages.length;
-    if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
-      throw new UnreadableDocumentError(
-        `"${fileName}" has no selectable text (it may be a scan), and its ${scanned.length} ` +
-          `pages are more than the ${ocrMaxPages} that can be read from images. Upload a PDF ` +
-          `with a text layer, or a shorter one.`,
-      );
-    }
-    const read = scanned.slice(0, ocrMaxPages);
-    const recognised = await recognisePages(document, read);
-    read.forEach((number, index) => (pages[number - 1] = recognised[index] ?? ''));
-    const text = joinHyphenatedLines(pages.filter((page) => page !== '').join('\n\n'));
-    if (text.trim() === '') {
-      throw new UnreadableDocumentError(
-        `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,
-      );
-    }
-    return text;
+    return await reader.read(data, fileName);
   } finally {
-    await loading.destroy();
+    await reader.close();
   }
 }

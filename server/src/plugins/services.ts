@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Answerer } from '../answer/answerer';
 import type { Config } from '../config';
 import { Quota } from '../quota/quota';
+import { PassageIndexes } from '../search/passage_indexes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,7 @@ declare module 'fastify' {
     now: () => Date;
     quota: Quota;
     answerer: Answerer;
+    passageIndexes: PassageIndexes;
   }
 }
 
@@ -19,7 +21,10 @@ export interface ServicesOptions {
   answerer: Answerer;
 }
 
-/** What the routes share beside the store: settings, the clock, the counts and the answerer. */
+/**
+ * What the routes share beside the store: settings, the clock, the counts, the answerer and the
+ * passage indexes.
+ */
 export const servicesPlugin = fp<ServicesOptions>(
   async (app, { config, now, answerer }) => {
     app.decorate('config', config);
@@ -35,6 +40,13 @@ export const servicesPlugin = fp<ServicesOptions>(
       ),
     );
     app.decorate('answerer', answerer);
+    app.decorate(
+      'passageIndexes',
+      new PassageIndexes(
+        (chatbotId) => app.store.listPassages(chatbotId),
+        config.limits.searchCachePassages,
+      ),
+    );
   },
   { name: 'services', dependencies: ['database'] },
 );

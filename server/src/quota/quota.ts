@@ -1,7 +1,7 @@
 import { RemainingChatBotMessages } from '@veltrin/protocol';
 import type { AdvertSettings, Allowances } from '../config';
 import { ApiError } from '../envelope';
-import type { Period, Store, UsageMode } from '../store/store';
+import type { Period, Store, UsageMode, UseToTake } from '../store/store';
 
 /** The UTC month and day of a moment: counts start afresh on the first of each month. */
 export function periodOf(now: Date): Period {
@@ -83,6 +83,25 @@ export class Quota {
   }
 
   /**
+   * Refuses with the message the app shows when no use of `mode` is left, without taking one:
+   * for work that takes its use only when its result is stored (see `useToTake`).
+   */
+  async checkLeft(uid: string, chatbotId: string, mode: UsageMode): Promise<void> {
+    const counts = await this.store.usageCounts(uid, chatbotId, periodOf(this.now()).month);
+    const { granted, used } = counts.modes[mode];
+    if (used >= this.allowance(mode) + granted) throw this.usedUp(mode);
+  }
+
+  /** One use of `mode` to take together with the result that used it. */
+  useToTake(uid: string, mode: UsageMode): UseToTake {
+    return { uid, mode, period: periodOf(this.now()), allowance: this.allowance(mode) };
+  }
+
+  usedUp(mode: UsageMode): ApiError {
+    return new ApiError(429, usedUp[mode]);
+  }
+
+  /**
    * Takes one use of `mode`, or refuses with the message the app shows. `viaAdvert` (an image or
    * a web search earned by an advert) lets one use past a used-up count, within a daily cap.
    */
@@ -105,7 +124,7 @@ export class Quota {
       await this.returnReward(rewardTransaction);
       throw new ApiError(429, "You have used all of today's advert rewards. Please try tomorrow.");
     }
-    throw new ApiError(429, usedUp[mode]);
+    throw this.usedUp(mode);
   }
 
   /**

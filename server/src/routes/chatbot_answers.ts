@@ -17,13 +17,18 @@ export async function recordOf(
   );
 }
 
-/** Stores a new chatbot, all or nothing, and answers its record. */
+/**
+ * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
+ * configured, and answers its record. Should the server fail, the chatbot is made all the same:
+ * its passages are then found by their words alone.
+ */
 export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
   chatbot: NewChatbot,
 ): Promise<CreatedChatbotResponse> {
-  await app.store.createChatbot(chatbot);
+  const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
+  await app.store.createChatbot(vectors === undefined ? chatbot : { ...chatbot, vectors });
   const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
   if (stored === undefined) throw new Error('a chatbot just stored cannot be found');
   return recordOf(app, request, stored);

@@ -12,7 +12,8 @@ import {
 import { deleteAll, documentKey } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { newChatbot, newId } from '../ingest/new_chatbot';
-import { extractPdfText, UnreadableDocumentError } from '../ingest/pdf_text';
+import { PdfParserThreads } from '../ingest/pdf_parser_thread';
+import { PdfReader, UnreadableDocumentError } from '../ingest/pdf_text';
 import type { NewDocument } from '../store/store';
 import { storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
@@ -33,8 +34,24 @@ function baseName(fileName: string, position: number): string {
   return name === '' ? `Document ${position + 1}.pdf` : name;
 }
 
+/**
+ * What the multipart parser (busboy) says of a body that is no well-formed form: its errors carry
+ * no code, only these messages.
+ */
+const malformedForm = [
+  /^Multipart: Boundary not found$/,
+  /^Boundary required$/,
+  /^Unexpected end of multipart data$/,
+  /terminated early due to unexpected end of multipart data$/,
+  // The boundary is searched for with streamsearch, which refuses one over 256 bytes.
+  /^The needle /,
+];
+
 /** The refusals of the multipart parser, in the words of a person. */
 function uploadRefusal(error: unknown, maxPdfBytes: number): ApiError | undefined {
+  if (error instanceof Error && malformedForm.some((message) => message.test(error.message))) {
+    return new ApiError(400, 'The upload is not a well-formed multipart form.');
+  }
   switch ((error as { code?: unknown }).code) {
     case 'FST_REQ_FILE_TOO_LARGE':
       return new ApiError(
@@ -53,7 +70,13 @@ function uploadRefusal(error: unknown, maxPdfBytes: number): ApiError | undefine
   }
 }
 
+/** Parser threads kept ready between uploads; the first upload after a start makes one. */
+const idleParserThreads = 2;
+
 export const documentsRoutes: FastifyPluginAsync = async (app) => {
+  const parserThreads = new PdfParserThreads(idleParserThreads);
+  app.addHook('onClose', () => parserThreads.close());
+
   const { maxPdfBytes } = app.config.limits;
   await app.register(multipart, {
     limits: {
@@ -71,6 +94,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const uploads: Upload[] = [];
       const kept: string[] = [];
+      const reader = new PdfReader({ ocrMaxPages: app.config.ocrMaxPages }, parserThreads);
       let created: ReturnType<CreatedChatbotResponse['toJson']>;
       try {
         const fields: Record<string, string> = {};
@@ -98,9 +122,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
 
         const documents: NewDocument[] = [];
         for (const upload of uploads) {
-          const content = await extractPdfText(await readFile(upload.path), upload.title, {
-            ocrMaxPages: app.config.ocrMaxPages,
-          });
+          const content = await reader.read(await readFile(upload.path), upload.title);
           documents.push({ id: newId(), title: upload.title, content, fileName: '' });
         }
         for (const [index, upload] of uploads.entries()) {
@@ -131,7 +153,10 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
         throw uploadRefusal(error, maxPdfBytes) ?? error;
       } finally {
-        await app.uploads.remove(uploads.map((upload) => upload.path));
+        await Promise.all([
+          reader.close(),
+          app.uploads.remove(uploads.map((upload) => upload.path)),
+        ]);
       }
       // Answered only once the uploads in progress are gone, so nothing of this request outlives it.
       return sendData(reply, created);

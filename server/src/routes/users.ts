@@ -24,7 +24,12 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const checked = checkBody(deleteUser, request.body);
       if (!checked.ok) throw new ApiError(400, checked.message);
+      const chatbots = await app.store.listChatbots(request.uid);
       const files = await app.store.deleteUser(request.uid);
+      for (const chatbot of chatbots) {
+        app.passageIndexes.forget(chatbot.id);
+        app.semanticSearch?.forget(chatbot.id);
+      }
       await deleteAll(app.blobs, files);
       await app.identity.deleteAccount(request.uid);
       return sendData(reply, null);

@@ -1,10 +1,11 @@
-import type { Store, StoredMessage } from '../store/store';
+import type { StoredMessage } from '../store/store';
+import type { PassageIndex } from './passage_index';
 import { buildQuery } from './query';
 import { isFollowUp, searchTerms } from './query_terms';
-import { rankPassages, type WeightedConcept } from './ranking';
+import { rankPassages, type RankedPassage, type ScoredSentence } from './ranking';
+import { fuseRankings, type FusedPassage, type SimilarPassage } from './semantic';
 
 export interface ContextRequest {
-  chatbotId: string;
   question: string;
   /** The latest messages of the conversation, oldest first. */
   recentMessages: readonly StoredMessage[];
@@ -14,16 +15,24 @@ export interface ContextRequest {
   wordCount: number;
   /** The user's own uid, to tell their earlier questions from the chatbot's answers. */
   uid: string;
+  /** The passages most similar to the question by meaning, best first; none: words alone. */
+  similarPassages?: readonly SimilarPassage[];
+}
+
+export interface FoundPassage {
+  text: string;
+  /** Its sentences, each with the share of the question it answers. */
+  sentences: ScoredSentence[];
+  /** Found by its meaning: it answers the question though too few of its words are the question's. */
+  byMeaning?: true;
 }
 
 export interface Context {
   /** The passages that answer the question, best first; none when nothing does. */
-  passages: string[];
-  /** The ideas of the question (and of earlier questions for a follow-up), weighted. */
-  concepts: WeightedConcept[];
+  passages: FoundPassage[];
 }
 
-/** Passages the full-text search hands on to be scored again. */
+/** Passages the BM25 search hands on to be scored again. */
 const candidateCount = 40;
 /**
  * The share of the question that the best sentence must answer for the material to count as
@@ -38,10 +47,12 @@ function wordsIn(text: string): number {
 /**
  * Finds the passages that answer a question: the question's own words, and for a follow-up also
  * the words of the user's earlier questions in the recent messages, each widened to related
- * words; the full-text search's best candidates are scored again by how much of the question
- * their sentences answer, and the best kept within the passage and word budgets.
+ * words; the BM25 search's best candidates are scored again by how much of the question
+ * their sentences answer, and the best kept within the passage and word budgets. With the
+ * passages most similar by meaning, those join the candidates and the two rankings are fused;
+ * a passage clearly similar to the question then answers it even without the question's words.
  */
-export async function findContext(store: Store, request: ContextRequest): Promise<Context> {
+export function findContext(index: PassageIndex, request: ContextRequest): Context {
   const questionTerms = searchTerms(request.question);
   const historyTerms = isFollowUp(request.question)
     ? searchTerms(
@@ -52,20 +63,33 @@ export async function findContext(store: Store, request: ContextRequest): Promis
       ).filter((term) => !questionTerms.includes(term))
     : [];
   const query = buildQuery(questionTerms, historyTerms);
-  const candidates = await store.searchPassages(
-    request.chatbotId,
-    query.searchWords,
-    Math.max(candidateCount, request.passageCount),
-  );
-  const ranked = rankPassages(query, candidates);
-  const passages: string[] = [];
+  const candidates = index
+    .search(query.searchWords, Math.max(candidateCount, request.passageCount))
+    .map((hit) => hit.passage);
+  const similar = request.similarPassages ?? [];
+  const ranked = rankPassages(query, index, [
+    ...new Set([...candidates, ...similar.map((found) => found.passage)]),
+  ]);
+  const ordered: readonly (RankedPassage | FusedPassage)[] =
+    similar.length === 0
+      ? ranked.passages
+      : fuseRankings(ranked.passages, similar, minimumCoverage);
+  const passages: FoundPassage[] = [];
   let words = 0;
-  for (const passage of ranked.passages) {
+  for (const passage of ordered) {
+    const byMeaning = 'byMeaning' in passage && passage.byMeaning;
     if (passages.length === request.passageCount) break;
-    if (passages.length === 0 && passage.bestSentence < minimumCoverage) break;
+    if (passages.length === 0 && passage.bestSentence < minimumCoverage && !byMeaning) break;
     words += wordsIn(passage.text);
     if (words > request.wordCount && passages.length > 0) break;
-    passages.push(passage.text);
+    passages.push({
+      text: passage.text,
+      sentences: index.sentencesOf(passage.passage).map((span, i) => ({
+        ...span,
+        relevance: passage.sentenceRelevance[i]!,
+      })),
+      ...(byMeaning && { byMeaning }),
+    });
   }
-  return { passages, concepts: ranked.concepts };
+  return { passages };
 }

@@ -1,7 +1,7 @@
 /**
- * The Porter stemming algorithm (M. F. Porter, 1980), the one SQLite's FTS5 "porter" tokenizer
- * applies: a word of a question stemmed here agrees with the index, so passages found by the
- * full-text search can be scored again word by word. Expects a lower-case word.
+ * The Porter stemming algorithm (M. F. Porter, 1980), exactly as SQLite's FTS5 "porter" tokenizer
+ * applies it, so that BM25 over our passage index ranks as SQLite's full-text search would.
+ * Expects a lower-case word.
  */
 
 const step2Suffixes: readonly [string, string][] = [

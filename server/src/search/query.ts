@@ -17,7 +17,7 @@ export interface Concept {
 
 export interface Query {
   concepts: readonly Concept[];
-  /** Words for the full-text search, the question's own first. */
+  /** Words for the BM25 search, the question's own first. */
   searchWords: readonly string[];
 }
 

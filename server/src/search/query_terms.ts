@@ -36,7 +36,7 @@ const referringWords = new Set(
 
 const maximumTerms = 24;
 
-function words(text: string): string[] {
+export function words(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
@@ -108,7 +108,7 @@ const stemCache = new Map<string, readonly string[]>();
 const stemCacheSize = 50_000;
 
 /**
- * The Porter stem of a word, as the full-text index has it ("cells" and "cell" agree), and the
+ * The Porter stem of a word, as the passage index has it ("cells" and "cell" agree), and the
  * stems of its plain forms ("cooler" is also "cool").
  */
 export function wordStems(word: string): readonly string[] {

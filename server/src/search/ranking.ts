@@ -1,13 +1,20 @@
-import { sentenceSpans } from '../ingest/passages';
+import type { Span } from '../ingest/passages';
+import type { PassageIndex } from './passage_index';
 import type { Concept, Query } from './query';
-import { stems } from './query_terms';
 
 /** A concept with its weight in this material: its importance times how rare its words are. */
 export interface WeightedConcept extends Concept {
   weight: number;
 }
 
+/** A sentence of a passage, with the share of the question it answers, from 0 to 1. */
+export interface ScoredSentence extends Span {
+  relevance: number;
+}
+
 export interface RankedPassage {
+  /** Its number in the index. */
+  passage: number;
   text: string;
   /** From 0 to 1: how much of the question the passage answers, its best sentence first. */
   score: number;
@@ -16,6 +23,8 @@ export interface RankedPassage {
    * words alone: earlier questions help to rank, but cannot make a question answered.
    */
   bestSentence: number;
+  /** How much of the question each of its sentences answers, in order. */
+  sentenceRelevance: number[];
 }
 
 const sentenceShare = 0.65;
@@ -28,87 +37,88 @@ const withSentenceBefore = 0.85;
 const absentGeneralShare = 0.4;
 const absentNameShare = 1.5;
 
-/** How surely the words (as stems) say the concept: the strongest of its stems present. */
-function strength(concept: Concept, present: ReadonlySet<string>): number {
-  let best = 0;
-  for (const [stem, value] of concept.stems) if (value > best && present.has(stem)) best = value;
-  return best;
+/** Which concepts a stem of the material says, and how surely (1 at most). */
+interface StemMeaning {
+  concept: number;
+  strength: number;
 }
 
 /**
- * The share of the question that text with the stems `present` answers, from 0 to 1. The asked
- * concepts make the whole; those of earlier questions add to it, so that they help a follow-up
- * without pulling a question that stands on its own away from its answer. `askedOnly` counts the
- * question's own concepts alone.
+ * The concepts' stems as the index numbers them: `meanings[lookup[stem] - 1]` for a stem
+ * number with any meaning, `lookup[stem]` 0 for the others.
  */
-export function coverage(
+function meaningsOf(concepts: readonly Concept[], index: PassageIndex) {
+  const lookup = new Int32Array(index.stemCount);
+  const meanings: StemMeaning[][] = [];
+  concepts.forEach((concept, conceptNumber) => {
+    for (const [stem, strength] of concept.stems) {
+      const number = index.stemNumber(stem);
+      if (number === undefined) continue;
+      if (lookup[number] === 0) lookup[number] = meanings.push([]);
+      meanings[lookup[number]! - 1]!.push({ concept: conceptNumber, strength });
+    }
+  });
+  return { lookup, meanings };
+}
+
+/** How surely a sentence with `stems` says each concept: the strongest of its stems present. */
+function strengths(
+  stems: Int32Array,
+  conceptCount: number,
+  { lookup, meanings }: ReturnType<typeof meaningsOf>,
+): Float64Array {
+  const result = new Float64Array(conceptCount);
+  for (const stem of stems) {
+    const slot = lookup[stem]!;
+    if (slot === 0) continue;
+    for (const { concept, strength } of meanings[slot - 1]!) {
+      if (strength > result[concept]!) result[concept] = strength;
+    }
+  }
+  return result;
+}
+
+function strongest(a: Float64Array, b: Float64Array): Float64Array {
+  return a.map((value, i) => Math.max(value, b[i]!));
+}
+
+/**
+ * The share of the question that text saying the concepts this surely answers, from 0 to 1.
+ * The asked concepts make the whole; those of earlier questions add to it, so that they help a
+ * follow-up without pulling a question that stands on its own away from its answer.
+ * `askedOnly` counts the question's own concepts alone.
+ */
+function coverage(
   concepts: readonly WeightedConcept[],
-  present: ReadonlySet<string>,
-  askedOnly = false,
-) {
+  said: Float64Array,
+  askedOnly: boolean,
+): number {
   let whole = 0;
   let found = 0;
-  for (const concept of concepts) {
+  concepts.forEach((concept, i) => {
     if (concept.asked) whole += concept.weight;
-    if (concept.asked || !askedOnly) found += concept.weight * strength(concept, present);
-  }
+    if (concept.asked || !askedOnly) found += concept.weight * said[i]!;
+  });
   if (whole === 0) whole = concepts.reduce((sum, concept) => sum + concept.weight, 0);
   return whole === 0 ? 0 : Math.min(1, found / whole);
 }
 
-export interface PassageSentence {
-  start: number;
-  end: number;
-  stems: ReadonlySet<string>;
-}
-
-interface AnalysedPassage {
-  sentences: readonly PassageSentence[];
-  /** The stems of all its sentences. */
-  stems: ReadonlySet<string>;
-}
-
-const analysedPassages = new Map<string, AnalysedPassage>();
-const analysedPassagesSize = 4_000;
-
 /**
- * A passage's sentences and stems, kept for the passages seen last: a passage is ranked again
- * for the next question on the same material, and read again by the answerer.
+ * How much of the question each sentence answers: by itself (`own`), or together with the
+ * sentence before it (`withBefore`) for a little less, since a sentence often names its subject
+ * only as "it" or "he".
  */
-function analysed(passage: string): AnalysedPassage {
-  let known = analysedPassages.get(passage);
-  if (known === undefined) {
-    const sentences = sentenceSpans(passage).map((span) => ({
-      ...span,
-      stems: new Set(stems(passage.slice(span.start, span.end))),
-    }));
-    known = { sentences, stems: new Set(sentences.flatMap((sentence) => [...sentence.stems])) };
-    if (analysedPassages.size === analysedPassagesSize) analysedPassages.clear();
-    analysedPassages.set(passage, known);
-  }
-  return known;
-}
-
-/** The sentences of a passage with their stems. */
-export function sentencesOf(passage: string): readonly PassageSentence[] {
-  return analysed(passage).sentences;
-}
-
-/**
- * How much of the question each sentence answers: by itself, or together with the sentence
- * before it for a little less, since a sentence often names its subject only as "it" or "he".
- */
-export function sentenceScores(
+function sentenceScores(
   concepts: readonly WeightedConcept[],
-  sentences: readonly { stems: ReadonlySet<string> }[],
-  askedOnly = false,
+  own: readonly Float64Array[],
+  withBefore: readonly (Float64Array | undefined)[],
+  askedOnly: boolean,
 ): number[] {
-  return sentences.map(({ stems: own }, index) => {
-    const alone = coverage(concepts, own, askedOnly);
-    const before = sentences[index - 1]?.stems;
-    if (before === undefined) return alone;
-    const together = coverage(concepts, new Set([...before, ...own]), askedOnly);
-    return Math.max(alone, withSentenceBefore * together);
+  return own.map((said, index) => {
+    const alone = coverage(concepts, said, askedOnly);
+    const together = withBefore[index];
+    if (together === undefined) return alone;
+    return Math.max(alone, withSentenceBefore * coverage(concepts, together, askedOnly));
   });
 }
 
@@ -116,26 +126,39 @@ export function sentenceScores(
  * Weighs the concepts by how rare their words are among the candidate passages (a word in every
  * passage tells little), then scores every passage by the share of the question its best
  * sentence answers and, for less, by the share the whole passage answers. Best first; ties keep
- * the order of the full-text search.
+ * the order of `candidates`.
  */
-export function rankPassages(query: Query, candidates: readonly string[]) {
-  const sentences = candidates.map(sentencesOf);
-  const whole = candidates.map((passage) => analysed(passage).stems);
+export function rankPassages(query: Query, index: PassageIndex, candidates: readonly number[]) {
+  const meanings = meaningsOf(query.concepts, index);
+  const conceptCount = query.concepts.length;
+  const sentences = candidates.map((passage) =>
+    index.sentenceStemsOf(passage).map((stems) => strengths(stems, conceptCount, meanings)),
+  );
+  const withBefore = sentences.map((said) =>
+    said.map((own, i) => (i === 0 ? undefined : strongest(said[i - 1]!, own))),
+  );
+  const whole = sentences.map((said) => said.reduce(strongest, new Float64Array(conceptCount)));
   const count = candidates.length;
-  const concepts: WeightedConcept[] = query.concepts.map((concept) => {
-    const holding = whole.filter((present) => strength(concept, present) > 0).length;
+  const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
+    const holding = whole.filter((said) => said[i]! > 0).length;
     const rarity = Math.log(1 + count / (holding + 0.5));
     const share = holding > 0 ? 1 : concept.known ? absentGeneralShare : absentNameShare;
     return { ...concept, weight: concept.importance * rarity * share };
   });
-  const ranked: RankedPassage[] = candidates.map((text, index) => {
-    const best = Math.max(0, ...sentenceScores(concepts, sentences[index]!));
-    const passage = coverage(concepts, whole[index]!);
-    const score = sentenceShare * best + (1 - sentenceShare) * passage;
-    const bestSentence = Math.max(0, ...sentenceScores(concepts, sentences[index]!, true));
-    return { text, score, bestSentence };
+  const ranked: RankedPassage[] = candidates.map((passage, i) => {
+    const relevance = sentenceScores(concepts, sentences[i]!, withBefore[i]!, false);
+    const best = Math.max(0, ...relevance);
+    const score = sentenceShare * best + (1 - sentenceShare) * coverage(concepts, whole[i]!, false);
+    const asked = sentenceScores(concepts, sentences[i]!, withBefore[i]!, true);
+    return {
+      passage,
+      text: index.passages[passage]!,
+      score,
+      bestSentence: Math.max(0, ...asked),
+      sentenceRelevance: relevance,
+    };
   });
-  const order = ranked.map((_, index) => index);
+  const order = ranked.map((_, i) => i);
   order.sort((a, b) => ranked[b]!.score - ranked[a]!.score || a - b);
-  return { concepts, passages: order.map((index) => ranked[index]!) };
+  return { concepts, passages: order.map((i) => ranked[i]!) };
 }

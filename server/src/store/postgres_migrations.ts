@@ -124,6 +124,16 @@ export const postgresMigrations: readonly string[] = [
      bytes BYTEA NOT NULL,
      PRIMARY KEY (key, position)
    );`,
+  // The vectors of a chatbot's passages, as in the SQLite schema.
+  `CREATE TABLE passage_vectors (
+     chatbot_seq BIGINT PRIMARY KEY REFERENCES chatbots (seq) ON DELETE CASCADE,
+     model TEXT NOT NULL,
+     dimensions INTEGER NOT NULL,
+     vectors BYTEA NOT NULL
+   );`,
+  // Passages are searched in memory (search/passage_index.ts): the text search column goes.
+  `DROP INDEX passages_search;
+   ALTER TABLE passages DROP COLUMN body_tsv;`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

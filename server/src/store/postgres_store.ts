@@ -2,12 +2,14 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { blobKeysByChatbot } from './blob_keys';
 import { migratePostgres } from './postgres_migrations';
+import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   usageModes,
   type AdvertReward,
   type ChatbotKind,
   type ChatbotRecord,
   type NewChatbot,
+  type PassageVectors,
   type Period,
   type Store,
   type StoredFile,
@@ -16,6 +18,7 @@ import {
   type StoredMessage,
   type UsageCounts,
   type UsageMode,
+  type UseToTake,
   type UserRecord,
 } from './store';
 
@@ -87,11 +90,7 @@ async function rowsOf<Row extends QueryResultRow>(
   return (await db.query<Row>(sql, values)).rows;
 }
 
-/**
- * The store on a PostgreSQL server, for running several server processes on one database. The
- * passages are searched with PostgreSQL's full-text search: a generated tsvector column with a
- * GIN index, each search scoped to one chatbot.
- */
+/** The store on a PostgreSQL server, for running several server processes on one database. */
 export class PostgresStore implements Store {
   private closed = false;
 
@@ -211,6 +210,14 @@ export class PostgresStore implements Store {
           [seq, chatbot.passages],
         );
       }
+      const { vectors } = chatbot;
+      if (vectors !== undefined) {
+        await client.query(
+          `INSERT INTO passage_vectors (chatbot_seq, model, dimensions, vectors)
+           VALUES ($1, $2, $3, $4)`,
+          [seq, vectors.model, vectors.dimensions, vectorBytes(vectors.values)],
+        );
+      }
     });
   }
 
@@ -274,25 +281,26 @@ export class PostgresStore implements Store {
     });
   }
 
-  async searchPassages(
-    chatbotId: string,
-    terms: readonly string[],
-    limit: number,
-  ): Promise<string[]> {
-    if (terms.length === 0 || limit <= 0) return [];
-    // Each term is its own parameter, ORed together: no text of a term is read as query syntax.
-    const query = terms.map((_, i) => `plainto_tsquery('english', $${i + 3})`).join(' || ');
+  async listPassages(chatbotId: string): Promise<string[]> {
     const rows = await rowsOf<{ body: string }>(
       this.pool,
-      `WITH q AS (SELECT (${query}) AS query)
-       SELECT passages.body FROM passages, q
-       WHERE passages.chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1)
-         AND passages.body_tsv @@ q.query
-       ORDER BY ts_rank(passages.body_tsv, q.query) DESC, passages.id
-       LIMIT $2`,
-      [chatbotId, limit, ...terms],
+      `SELECT body FROM passages
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) ORDER BY id`,
+      [chatbotId],
     );
     return rows.map((row) => row.body);
+  }
+
+  async passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined> {
+    const [row] = await rowsOf<{ model: string; dimensions: number; vectors: Buffer }>(
+      this.pool,
+      `SELECT model, dimensions, vectors FROM passage_vectors
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) AND model = $2`,
+      [chatbotId, model],
+    );
+    return (
+      row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
+    );
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
@@ -317,9 +325,14 @@ export class PostgresStore implements Store {
     return rows.map(toMessage);
   }
 
-  async addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void> {
-    await this.transaction(async (client) => {
+  async addMessages(
+    chatbotId: string,
+    messages: readonly StoredMessage[],
+    use?: UseToTake,
+  ): Promise<boolean> {
+    return this.transaction(async (client) => {
       const seq = await this.requiredSeq(chatbotId, client);
+      if (use !== undefined && !(await this.takeUseOf(client, seq, use))) return false;
       for (const message of messages) {
         await client.query(
           `INSERT INTO messages (chatbot_seq, ${messageColumns})
@@ -337,6 +350,7 @@ export class PostgresStore implements Store {
           ],
         );
       }
+      return true;
     });
   }
 
@@ -384,22 +398,35 @@ export class PostgresStore implements Store {
     period: Period,
     allowance: number,
   ): Promise<boolean> {
-    return this.transaction(async (client) => {
-      const seq = await this.requiredSeq(chatbotId, client);
-      await client.query(
-        `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
-         VALUES ($1, $2, $3, $4, 0, 0, $5) ON CONFLICT DO NOTHING`,
-        [seq, uid, mode, period.month, period.at],
-      );
-      // The row lock of the UPDATE makes concurrent takes queue up and see each other's count.
-      const taken = await client.query(
-        `UPDATE usage SET used = used + 1, updated_at = $5
-         WHERE chatbot_seq = $1 AND uid = $2 AND mode = $3 AND month = $4
-           AND used < $6 + granted`,
-        [seq, uid, mode, period.month, period.at, allowance],
-      );
-      return taken.rowCount === 1;
-    });
+    return this.transaction(async (client) =>
+      this.takeUseOf(client, await this.requiredSeq(chatbotId, client), {
+        uid,
+        mode,
+        period,
+        allowance,
+      }),
+    );
+  }
+
+  /** Takes a use of chatbot `seq`, inside the caller's transaction. */
+  private async takeUseOf(
+    client: PoolClient,
+    seq: number,
+    { uid, mode, period, allowance }: UseToTake,
+  ): Promise<boolean> {
+    await client.query(
+      `INSERT INTO usage (chatbot_seq, uid, mode, month, used, granted, updated_at)
+       VALUES ($1, $2, $3, $4, 0, 0, $5) ON CONFLICT DO NOTHING`,
+      [seq, uid, mode, period.month, period.at],
+    );
+    // The row lock of the UPDATE makes concurrent takes queue up and see each other's count.
+    const taken = await client.query(
+      `UPDATE usage SET used = used + 1, updated_at = $5
+       WHERE chatbot_seq = $1 AND uid = $2 AND mode = $3 AND month = $4
+         AND used < $6 + granted`,
+      [seq, uid, mode, period.month, period.at, allowance],
+    );
+    return taken.rowCount === 1;
   }
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {

@@ -129,6 +129,19 @@ export const migrations: readonly string[] = [
    DROP TABLE images;
    ALTER TABLE images_with_blobs RENAME TO images;
    CREATE INDEX images_by_chatbot ON images (chatbot_seq);`,
+  // The vectors of a chatbot's passages, for finding passages by meaning: little-endian float32s,
+  // `dimensions` per passage, the passages in their stored order. No row: it has none.
+  `CREATE TABLE passage_vectors (
+     chatbot_seq INTEGER PRIMARY KEY REFERENCES chatbots (seq) ON DELETE CASCADE,
+     model TEXT NOT NULL,            -- the embeddings model that made them
+     dimensions INTEGER NOT NULL,
+     vectors BLOB NOT NULL
+   ) STRICT;`,
+  // Passages are searched in memory (search/passage_index.ts): the full-text index goes.
+  `DROP TRIGGER passages_indexed;
+   DROP TRIGGER passages_unindexed;
+   DROP TABLE passages_fts;
+   ALTER TABLE passages DROP COLUMN scope;`,
 ];
 
 export class SchemaTooNewError extends Error {

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { blobKeysByChatbot } from './blob_keys';
 import { migrate } from './sqlite_migrations';
-import { SqlitePassageSearch } from './sqlite_passage_search';
+import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   usageModes,
   type AdvertReward,
@@ -12,6 +12,7 @@ import {
   type ChatbotRecord,
   type DocumentSummary,
   type NewChatbot,
+  type PassageVectors,
   type Period,
   type Store,
   type StoredFile,
@@ -20,6 +21,7 @@ import {
   type StoredMessage,
   type UsageCounts,
   type UsageMode,
+  type UseToTake,
   type UserRecord,
 } from './store';
 
@@ -97,8 +99,13 @@ export class SqliteStore implements Store {
   private readonly selectUser: Statement<[string], UserRow>;
   private readonly insertChatbot: Statement<[Record<string, unknown>]>;
   private readonly insertDocument: Statement<[Record<string, unknown>]>;
-  private readonly insertPassage: Statement<[number, string, string]>;
-  private readonly passageSearch: SqlitePassageSearch;
+  private readonly insertPassage: Statement<[number, string]>;
+  private readonly selectPassages: Statement<[string], string>;
+  private readonly insertVectors: Statement<[number, string, number, Buffer]>;
+  private readonly selectVectors: Statement<
+    [string, string],
+    { model: string; dimensions: number; vectors: Buffer }
+  >;
   private readonly selectChatbots: Statement<[string], ChatbotRow>;
   private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
   private readonly selectSeq: Statement<[string], { seq: number }>;
@@ -145,10 +152,20 @@ export class SqliteStore implements Store {
       `INSERT INTO documents (id, chatbot_seq, position, title, content, file_name)
        VALUES (@id, @chatbotSeq, @position, @title, @content, @fileName)`,
     );
-    this.insertPassage = db.prepare(
-      'INSERT INTO passages (chatbot_seq, scope, body) VALUES (?, ?, ?)',
+    this.insertPassage = db.prepare('INSERT INTO passages (chatbot_seq, body) VALUES (?, ?)');
+    this.selectPassages = db
+      .prepare<[string], string>(
+        `SELECT body FROM passages
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = ?) ORDER BY id`,
+      )
+      .pluck();
+    this.insertVectors = db.prepare(
+      'INSERT INTO passage_vectors (chatbot_seq, model, dimensions, vectors) VALUES (?, ?, ?, ?)',
     );
-    this.passageSearch = new SqlitePassageSearch(db);
+    this.selectVectors = db.prepare(
+      `SELECT model, dimensions, vectors FROM passage_vectors
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = ?) AND model = ?`,
+    );
     this.selectChatbots = db.prepare(
       'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
     );
@@ -275,8 +292,16 @@ export class SqliteStore implements Store {
         chatbot.documents.forEach((document, position) =>
           this.insertDocument.run({ ...document, chatbotSeq: seq, position }),
         );
-        const scope = String(seq);
-        for (const passage of chatbot.passages) this.insertPassage.run(seq, scope, passage);
+        for (const passage of chatbot.passages) this.insertPassage.run(seq, passage);
+        const { vectors } = chatbot;
+        if (vectors !== undefined) {
+          this.insertVectors.run(
+            seq,
+            vectors.model,
+            vectors.dimensions,
+            vectorBytes(vectors.values),
+          );
+        }
       })
       .immediate();
   }
@@ -301,7 +326,6 @@ export class SqliteStore implements Store {
         if (owned === undefined) return undefined;
         const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.key);
         this.deleteChatbotRow.run(owned.seq);
-        this.passageSearch.forget();
         return files;
       })
       .immediate();
@@ -313,20 +337,21 @@ export class SqliteStore implements Store {
         const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
         this.deleteUserChatbots.run(uid);
         this.deleteUserRow.run(uid);
-        this.passageSearch.forget();
         this.db.prepare('DELETE FROM advert_rewards WHERE uid = ?').run(uid);
         return files;
       })
       .immediate();
   }
 
-  async searchPassages(
-    chatbotId: string,
-    terms: readonly string[],
-    limit: number,
-  ): Promise<string[]> {
-    const seq = this.selectSeq.get(chatbotId)?.seq;
-    return seq === undefined ? [] : this.passageSearch.search(seq, terms, limit);
+  async listPassages(chatbotId: string): Promise<string[]> {
+    return this.selectPassages.all(chatbotId);
+  }
+
+  async passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined> {
+    const row = this.selectVectors.get(chatbotId, model);
+    return (
+      row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
+    );
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
@@ -340,23 +365,31 @@ export class SqliteStore implements Store {
     return seq === undefined ? [] : this.selectMessages.all(seq).map(toMessage);
   }
 
-  async addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void> {
-    this.db.transaction(() => {
-      const seq = this.seqOf(chatbotId);
-      for (const message of messages) {
-        this.insertMessage.run({
-          chatbotSeq: seq,
-          author: message.author,
-          text: message.text,
-          time: message.time,
-          refs: JSON.stringify(message.references),
-          messageType: message.messageType,
-          imagePaths: JSON.stringify(message.imagePaths ?? []),
-          webResults: jsonOrNull(message.webSearchReferences),
-          videoResults: jsonOrNull(message.videosSearchReferences),
-        });
-      }
-    })();
+  async addMessages(
+    chatbotId: string,
+    messages: readonly StoredMessage[],
+    use?: UseToTake,
+  ): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const seq = this.seqOf(chatbotId);
+        if (use !== undefined && !this.takeUseOf(seq, use)) return false;
+        for (const message of messages) {
+          this.insertMessage.run({
+            chatbotSeq: seq,
+            author: message.author,
+            text: message.text,
+            time: message.time,
+            refs: JSON.stringify(message.references),
+            messageType: message.messageType,
+            imagePaths: JSON.stringify(message.imagePaths ?? []),
+            webResults: jsonOrNull(message.webSearchReferences),
+            videoResults: jsonOrNull(message.videosSearchReferences),
+          });
+        }
+        return true;
+      })
+      .immediate();
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
@@ -392,20 +425,22 @@ export class SqliteStore implements Store {
     allowance: number,
   ): Promise<boolean> {
     return this.db
-      .transaction(() => {
-        const seq = this.seqOf(chatbotId);
-        this.ensureUsage.run(seq, uid, mode, period.month, period.at);
-        const taken = this.incrementUsage.run({
-          seq,
-          uid,
-          mode,
-          month: period.month,
-          allowance,
-          at: period.at,
-        });
-        return taken.changes === 1;
-      })
+      .transaction(() => this.takeUseOf(this.seqOf(chatbotId), { uid, mode, period, allowance }))
       .immediate();
+  }
+
+  /** Takes a use of chatbot `seq`, inside the caller's transaction. */
+  private takeUseOf(seq: number, { uid, mode, period, allowance }: UseToTake): boolean {
+    this.ensureUsage.run(seq, uid, mode, period.month, period.at);
+    const taken = this.incrementUsage.run({
+      seq,
+      uid,
+      mode,
+      month: period.month,
+      allowance,
+      at: period.at,
+    });
+    return taken.changes === 1;
   }
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {

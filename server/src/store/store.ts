@@ -24,6 +24,15 @@ export interface NewDocument {
   fileName: string;
 }
 
+/** The vectors of a chatbot's passages, made by one embeddings model. */
+export interface PassageVectors {
+  model: string;
+  /** The numbers in one passage's vector. */
+  dimensions: number;
+  /** Every passage's vector, one after another in the passages' order. */
+  values: Float32Array;
+}
+
 export interface NewChatbot {
   id: string;
   ownerUid: string;
@@ -44,6 +53,8 @@ export interface NewChatbot {
   createdAt: Date;
   documents: readonly NewDocument[];
   passages: readonly string[];
+  /** The vectors of `passages`; absent when they have none. */
+  vectors?: PassageVectors;
 }
 
 export interface DocumentSummary {
@@ -93,7 +104,10 @@ export interface AdvertReward {
   rewardedAt: number;
 }
 
-export interface ChatbotRecord extends Omit<NewChatbot, 'documents' | 'passages' | 'createdAt'> {
+export interface ChatbotRecord extends Omit<
+  NewChatbot,
+  'documents' | 'passages' | 'vectors' | 'createdAt'
+> {
   createdAt: number;
   documents: DocumentSummary[];
   latestMessage: StoredMessage | null;
@@ -124,6 +138,14 @@ export interface Period {
   at: number;
 }
 
+/** One use of a mode, taken when fewer than `allowance` plus the month's grants are used. */
+export interface UseToTake {
+  uid: string;
+  mode: UsageMode;
+  period: Period;
+  allowance: number;
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
  * implement the same interface as the embedded one. Lookups of a user's things take the owner's
@@ -145,15 +167,24 @@ export interface Store {
   /** Removes the user and everything of theirs; answers the blob keys of their files. */
   deleteUser(uid: string): Promise<string[]>;
 
-  /** The best `limit` passages of the chatbot for an OR of the terms, best first. */
-  searchPassages(chatbotId: string, terms: readonly string[], limit: number): Promise<string[]>;
+  /** The chatbot's passages in the order they were made; none for an unknown chatbot. */
+  listPassages(chatbotId: string): Promise<string[]>;
+  /** The vectors of the chatbot's passages, in their order, if `model` made them. */
+  passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined>;
 
   /** The last `count` messages of the chatbot, oldest first. */
   recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]>;
   /** The whole conversation, oldest first. */
   listMessages(chatbotId: string): Promise<StoredMessage[]>;
-  /** Appends messages in order, in one step. */
-  addMessages(chatbotId: string, messages: readonly StoredMessage[]): Promise<void>;
+  /**
+   * Appends messages in order, in one step. With `use`, that use is taken in the same step, and
+   * when it cannot be (the count is used up) nothing is added: answers false.
+   */
+  addMessages(
+    chatbotId: string,
+    messages: readonly StoredMessage[],
+    use?: UseToTake,
+  ): Promise<boolean>;
 
   findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined>;
   /** The blob keys of every file that a document or an image refers to. */

@@ -1,0 +1,265 @@
+import { sentenceSpans, type Span } from '../ingest/passages';
+import { wordStems, words } from './query_terms';
+
+/** BM25's usual constants, as SQLite's full-text search has them. */
+const k1 = 1.2;
+const b = 0.75;
+/** The least weight a word in more than half of the passages keeps. */
+const smallestIdf = 1e-6;
+
+/** Growable typed storage: the index of a large chatbot holds millions of numbers. */
+class IntList {
+  private data = new Int32Array(1024);
+  length = 0;
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = value;
+  }
+
+  done(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+}
+
+/** The passages of one chatbot whose words hold the terms of a search, best first. */
+export interface SearchHit {
+  passage: number;
+  score: number;
+}
+
+/** Passages analysed before one pause of an index build, so that other requests go on. */
+const passagesPerSlice = 1_000;
+
+/** Collects what an index holds, passage by passage. */
+class IndexBuilder {
+  readonly stemNumbers = new Map<string, number>();
+  private readonly wordPassages: IntList[] = [];
+  private readonly wordCounts: IntList[] = [];
+  private readonly lengths: number[] = [];
+  private totalLength = 0;
+  private readonly firstSentence = new IntList();
+  private readonly sentenceStart = new IntList();
+  private readonly sentenceEnd = new IntList();
+  private readonly firstStem = new IntList();
+  private readonly sentenceStems = new IntList();
+  private readonly seenInSentence = new Set<number>();
+
+  add(passage: string): void {
+    const index = this.lengths.length;
+    this.firstSentence.push(this.sentenceStart.length);
+    const counts = new Map<number, number>();
+    for (const span of sentenceSpans(passage)) {
+      this.sentenceStart.push(span.start);
+      this.sentenceEnd.push(span.end);
+      this.firstStem.push(this.sentenceStems.length);
+      this.seenInSentence.clear();
+      for (const word of words(passage.slice(span.start, span.end))) {
+        const forms = wordStems(word);
+        const wordStem = this.numberOf(forms[0]!);
+        counts.set(wordStem, (counts.get(wordStem) ?? 0) + 1);
+        for (const form of forms) this.seenInSentence.add(this.numberOf(form));
+      }
+      for (const stem of this.seenInSentence) this.sentenceStems.push(stem);
+    }
+    let length = 0;
+    for (const [stem, count] of counts) {
+      (this.wordPassages[stem] ??= new IntList()).push(index);
+      (this.wordCounts[stem] ??= new IntList()).push(count);
+      length += count;
+    }
+    this.lengths.push(length);
+    this.totalLength += length;
+  }
+
+  private numberOf(stem: string): number {
+    let number = this.stemNumbers.get(stem);
+    if (number === undefined) {
+      number = this.stemNumbers.size;
+      this.stemNumbers.set(stem, number);
+    }
+    return number;
+  }
+
+  finish(passages: readonly string[]): PassageIndex {
+    this.firstSentence.push(this.sentenceStart.length);
+    this.firstStem.push(this.sentenceStems.length);
+    const averageLength = this.totalLength / Math.max(1, this.lengths.length);
+    const postings: Postings[] = [];
+    for (let stem = 0; stem < this.stemNumbers.size; stem++) {
+      const holding = this.wordPassages[stem]?.done() ?? new Int32Array(0);
+      const counts = this.wordCounts[stem]?.done() ?? new Int32Array(0);
+      const weights = new Float64Array(holding.length);
+      holding.forEach((passage, i) => {
+        const frequency = counts[i]!;
+        const norm = k1 * (1 - b + (b * this.lengths[passage]!) / averageLength);
+        weights[i] = (frequency * (k1 + 1)) / (frequency + norm);
+      });
+      postings.push({ passages: holding, weights });
+    }
+    return new PassageIndex(passages, {
+      stemNumbers: this.stemNumbers,
+      postings,
+      firstSentence: this.firstSentence.done(),
+      sentenceStart: this.sentenceStart.done(),
+      sentenceEnd: this.sentenceEnd.done(),
+      firstStem: this.firstStem.done(),
+      sentenceStems: this.sentenceStems.done(),
+    });
+  }
+}
+
+/**
+ * Per stem number: the passages holding it as a word, and for each the BM25 weight of the word
+ * there before its rarity is known (from how often it occurs and the passage's length).
+ */
+interface Postings {
+  passages: Int32Array;
+  weights: Float64Array;
+}
+
+interface IndexParts {
+  /** Stem → number, for every stem of the material. */
+  stemNumbers: ReadonlyMap<string, number>;
+  postings: readonly Postings[];
+  /** Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`. */
+  firstSentence: Int32Array;
+  sentenceStart: Int32Array;
+  sentenceEnd: Int32Array;
+  /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
+  firstStem: Int32Array;
+  sentenceStems: Int32Array;
+}
+
+/**
+ * One chatbot's passages, held in memory to be searched and scored in microseconds: an inverted
+ * index of their words (their Porter stems) for BM25, and every sentence's stems (with those of
+ * the words' plain forms, see `wordStems`) as numbers, for scoring how much of a question a
+ * sentence answers. Passages never change once a chatbot exists, so an index is built once.
+ */
+export class PassageIndex {
+  /** Scores of one search, kept between searches to spare an allocation per question. */
+  private readonly scratch: Float64Array;
+
+  constructor(
+    readonly passages: readonly string[],
+    private readonly parts: IndexParts,
+  ) {
+    this.scratch = new Float64Array(passages.length);
+  }
+
+  /** The index of a few passages, built at once. */
+  static of(passages: readonly string[]): PassageIndex {
+    const builder = new IndexBuilder();
+    for (const passage of passages) builder.add(passage);
+    return builder.finish(passages);
+  }
+
+  /**
+   * The index of a chatbot's passages, built in slices with a pause between them: a large
+   * chatbot takes seconds, and the server answers other requests meanwhile.
+   */
+  static async build(passages: readonly string[]): Promise<PassageIndex> {
+    const builder = new IndexBuilder();
+    for (let i = 0; i < passages.length; i++) {
+      if (i > 0 && i % passagesPerSlice === 0) await new Promise(setImmediate);
+      builder.add(passages[i]!);
+    }
+    return builder.finish(passages);
+  }
+
+  /** The number of a stem of the material, or undefined when no passage has it. */
+  stemNumber(stem: string): number | undefined {
+    return this.parts.stemNumbers.get(stem);
+  }
+
+  get stemCount(): number {
+    return this.parts.stemNumbers.size;
+  }
+
+  /**
+   * The passages with any of `words`, best first by BM25, at most `limit`; ties in passage
+   * order. A word given twice (or two words with one stem) counts twice.
+   */
+  search(searchWords: readonly string[], limit: number): SearchHit[] {
+    const scores = this.scratch;
+    const touched: number[] = [];
+    const count = this.passages.length;
+    for (const word of searchWords) {
+      const stem = this.parts.stemNumbers.get(wordStems(word)[0]!);
+      if (stem === undefined) continue;
+      const { passages, weights } = this.parts.postings[stem]!;
+      if (passages.length === 0) continue;
+      const idf = Math.max(
+        smallestIdf,
+        Math.log((count - passages.length + 0.5) / (passages.length + 0.5)),
+      );
+      for (let i = 0; i < passages.length; i++) {
+        const passage = passages[i]!;
+        if (scores[passage] === 0) touched.push(passage);
+        scores[passage]! += idf * weights[i]!;
+      }
+    }
+    const best = bestOf(touched, scores, limit);
+    for (const passage of touched) scores[passage] = 0;
+    return best;
+  }
+
+  /** The sentences of passage `passage`, as spans of its text, in order. */
+  sentencesOf(passage: number): Span[] {
+    const { firstSentence, sentenceStart, sentenceEnd } = this.parts;
+    const spans: Span[] = [];
+    for (let s = firstSentence[passage]!; s < firstSentence[passage + 1]!; s++) {
+      spans.push({ start: sentenceStart[s]!, end: sentenceEnd[s]! });
+    }
+    return spans;
+  }
+
+  /** The distinct stem numbers of each sentence of passage `passage`, in order. */
+  sentenceStemsOf(passage: number): Int32Array[] {
+    const { firstSentence, firstStem, sentenceStems } = this.parts;
+    const result: Int32Array[] = [];
+    for (let s = firstSentence[passage]!; s < firstSentence[passage + 1]!; s++) {
+      result.push(sentenceStems.subarray(firstStem[s]!, firstStem[s + 1]!));
+    }
+    return result;
+  }
+}
+
+/** The `limit` best of `candidates` by score, best first, ties by the lower number. */
+function bestOf(candidates: readonly number[], scores: Float64Array, limit: number): SearchHit[] {
+  if (limit <= 0) return [];
+  const better = (a: number, b: number) =>
+    scores[a]! > scores[b]! || (scores[a] === scores[b] && a < b);
+  // A heap whose root is the worst of the best kept so far.
+  const heap: number[] = [];
+  const worse = (i: number, j: number) => better(heap[j]!, heap[i]!);
+  const swap = (i: number, j: number) => ([heap[i], heap[j]] = [heap[j]!, heap[i]!]);
+  for (const candidate of candidates) {
+    if (heap.length < limit) {
+      heap.push(candidate);
+      for (let i = heap.length - 1; i > 0 && worse(i, (i - 1) >> 1); i = (i - 1) >> 1) {
+        swap(i, (i - 1) >> 1);
+      }
+    } else if (better(candidate, heap[0]!)) {
+      heap[0] = candidate;
+      for (let i = 0; ;) {
+        const left = 2 * i + 1;
+        const right = left + 1;
+        let worst = i;
+        if (left < heap.length && worse(left, worst)) worst = left;
+        if (right < heap.length && worse(right, worst)) worst = right;
+        if (worst === i) break;
+        swap(i, worst);
+        i = worst;
+      }
+    }
+  }
+  return heap
+    .sort((a, b) => (better(a, b) ? -1 : 1))
+    .map((passage) => ({ passage, score: scores[passage]! }));
+}

@@ -1,0 +1,29 @@
+import { PassageIndex } from './passage_index';
+import { RecentCache } from './recent_cache';
+
+/** Where the indexes' passages come from: a chatbot's passages in their stored order. */
+export type PassageSource = (chatbotId: string) => Promise<string[]>;
+
+/**
+ * The passage indexes of the chatbots asked about lately, built from the store on the first
+ * question and dropped, least recently used first, beyond `passageBudget` passages in all.
+ * Passages never change once a chatbot exists, so an index never goes stale.
+ */
+export class PassageIndexes {
+  private readonly cache: RecentCache<PassageIndex>;
+
+  constructor(
+    private readonly source: PassageSource,
+    passageBudget: number,
+  ) {
+    this.cache = new RecentCache(passageBudget, (index) => index.passages.length);
+  }
+
+  of(chatbotId: string): Promise<PassageIndex> {
+    return this.cache.get(chatbotId, async () => PassageIndex.build(await this.source(chatbotId)));
+  }
+
+  forget(chatbotId: string): void {
+    this.cache.forget(chatbotId);
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * Values loaded on first use and kept while in use: beyond `budget` (in the units of `sizeOf`),
+ * the least recently used go first. For what never changes once made, such as a chatbot's
+ * passages; a deleted one is forgotten.
+ */
+export class RecentCache<Value> {
+  /** In use order, the most recent last. */
+  private readonly entries = new Map<string, Promise<Value>>();
+  private readonly sizes = new Map<string, number>();
+  private held = 0;
+
+  /** `sizeOf` answers undefined for a value not worth keeping (it is loaded again next time). */
+  constructor(
+    private readonly budget: number,
+    private readonly sizeOf: (value: Value) => number | undefined,
+  ) {}
+
+  /** The value of `key`; concurrent first uses share one load, and a failed load is not kept. */
+  async get(key: string, load: () => Promise<Value>): Promise<Value> {
+    const known = this.entries.get(key);
+    if (known !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return known;
+    }
+    const loading = load();
+    this.entries.set(key, loading);
+    let value: Value;
+    try {
+      value = await loading;
+    } catch (error) {
+      if (this.entries.get(key) === loading) this.entries.delete(key);
+      throw error;
+    }
+    if (this.entries.get(key) === loading) {
+      const size = this.sizeOf(value);
+      if (size === undefined) this.entries.delete(key);
+      else this.hold(key, size);
+    }
+    return value;
+  }
+
+  forget(key: string): void {
+    this.entries.delete(key);
+    this.held -= this.sizes.get(key) ?? 0;
+    this.sizes.delete(key);
+  }
+
+  private hold(key: string, size: number): void {
+    this.sizes.set(key, size);
+    this.held += size;
+    for (const oldest of this.entries.keys()) {
+      if (this.held <= this.budget || oldest === key) break;
+      this.forget(oldest);
+    }
+  }
+}
