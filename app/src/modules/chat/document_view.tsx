@@ -1,6 +1,6 @@
 import { downloadBotFileBody } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
 import type { ScreenProps } from '../../core/navigation/routes';
@@ -10,11 +10,13 @@ import { AppOverlay } from '../../global_widgets/app_overlay';
 import { saveDocument } from '../../platform/document_saver';
 import { PdfViewer } from '../../platform/pdf_viewer';
 import { findPassage, passageScroll, ScrollToWord } from '../../scroll_to_word';
+import { reflowedLines } from './document_text';
 import { progressText as progressTextOf } from './document_view_progress';
 import { signedInUser } from './signed_in_user';
 import {
   LoadingCover,
   TitleBand,
+  usePassageTextStyles,
   useReferenceLength,
   ViewTabs,
   ViewTopBar,
@@ -29,6 +31,7 @@ export function DocumentsScreen({ navigation, route }: ScreenProps<'DocumentsScr
   const controller = useHomeController();
   const { colors } = useTheme();
   const referenceLength = useReferenceLength(controller);
+  const passageTextStyles = usePassageTextStyles();
   const [user] = useState(signedInUser);
   const ids = chatbot.documentsIds;
   const titles = chatbot.documentsTitles;
@@ -90,7 +93,6 @@ export function DocumentsScreen({ navigation, route }: ScreenProps<'DocumentsScr
   };
 
   const text = documentsText[current];
-  const fontSize = 16 * PixelRatio.getFontScale();
   const body = !file ? null : pdfMode ? (
     <PdfViewer uri={file.uri} searchText={searchText} testID="pdf-viewer" />
   ) : text === undefined ? (
@@ -100,9 +102,8 @@ export function DocumentsScreen({ navigation, route }: ScreenProps<'DocumentsScr
       <ScrollToWord
         key={current}
         testID="document-text"
-        text={text}
-        normalStyle={{ fontSize, color: colors.onBackground }}
-        highlightStyle={{ fontSize, color: colors.primary, fontWeight: 'bold' }}
+        text={reflowedLines(text)}
+        {...passageTextStyles}
         onStart={(highlighter) => {
           const found = findPassage(text, searchText) ?? { start: 0, end: 0 };
           highlighter.scrollToWord(found.start, found.end);

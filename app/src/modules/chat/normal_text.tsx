@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { findPassage, passageScroll, ScrollToWord } from '../../scroll_to_word';
 import { shareOrCopy } from './source_actions';
-import { useReferenceLength, ViewTopBar } from './source_view_bars';
+import { usePassageTextStyles, useReferenceLength, ViewTopBar } from './source_view_bars';
 
 /** The typed text a chatbot was trained on, with a passage highlighted and brought into view. */
 export function NormalTextView({ navigation, route }: ScreenProps<'NormalTextView'>) {
@@ -14,7 +14,7 @@ export function NormalTextView({ navigation, route }: ScreenProps<'NormalTextVie
   const controller = useHomeController();
   const { colors } = useTheme();
   const margin = useReferenceLength(controller) * 0.02;
-  const fontSize = 16 * PixelRatio.getFontScale();
+  const passageTextStyles = usePassageTextStyles();
   const text = chatbot.normalText;
   useEffect(() => recordScreen(ScreenName.normalText), []);
 
@@ -31,8 +31,7 @@ export function NormalTextView({ navigation, route }: ScreenProps<'NormalTextVie
         <ScrollToWord
           testID="normal-text"
           text={text}
-          normalStyle={{ fontSize, color: colors.onBackground }}
-          highlightStyle={{ fontSize, color: colors.primary, fontWeight: 'bold' }}
+          {...passageTextStyles}
           onStart={(highlighter) => {
             const found = findPassage(text, searchText);
             if (found) highlighter.scrollToWord(found.start, found.end);

@@ -1,13 +1,31 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  PixelRatio,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { HomeController } from '../../controllers/home_controller';
+import { latoFamily } from '../../core/theme/fonts';
 import { isIOS } from '../../platform/detection';
 
 /** The screen width, or on a screen classed large its height: what the views size things by. */
 export function useReferenceLength(controller: HomeController): number {
   const window = useWindowDimensions();
   return controller.getScreenSize(window) === 'large' ? window.height : window.width;
+}
+
+/** The text views' styles: the text regular, the passage bold in the primary colour, both 16. */
+export function usePassageTextStyles(): { normalStyle: TextStyle; highlightStyle: TextStyle } {
+  const { colors } = useTheme();
+  const fontSize = 16 * PixelRatio.getFontScale();
+  return {
+    normalStyle: { fontSize, fontFamily: latoFamily(400), color: colors.onBackground },
+    highlightStyle: { fontSize, fontFamily: latoFamily(700), color: colors.primary },
+  };
 }
 
 export interface ViewTopBarProps {
