@@ -1,12 +1,21 @@
-import { getDocument, GlobalWorkerOptions, TextLayer } from 'pdfjs-dist';
+import type * as PdfJs from 'pdfjs-dist';
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/debug_log';
 import type { PdfViewerProps } from './index';
 import { locatePassage, type ItemRange } from './passage_in_pdf';
 import { textLayerCss } from './text_layer_css';
 
-// Served beside the app (the web export copies app/public), so the worker is of the same version.
-GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', document.baseURI).href;
+let pdfJs: Promise<typeof PdfJs> | undefined;
+
+/** pdf.js, loaded the first time a PDF is shown: most visits to the app never show one. */
+function loadPdfJs(): Promise<typeof PdfJs> {
+  pdfJs ??= import('pdfjs-dist').then((module) => {
+    // Served beside the app (the web export copies app/public), so it is of the same version.
+    module.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', document.baseURI).href;
+    return module;
+  });
+  return pdfJs;
+}
 
 let styleInstalled = false;
 function installStyle(): void {
@@ -17,7 +26,8 @@ function installStyle(): void {
   styleInstalled = true;
 }
 
-type PdfDocument = Awaited<ReturnType<typeof getDocument>['promise']>;
+type PdfLoading = ReturnType<typeof PdfJs.getDocument>;
+type PdfDocument = Awaited<PdfLoading['promise']>;
 type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
 type TextContent = Awaited<ReturnType<PdfPage['getTextContent']>>;
 
@@ -69,10 +79,13 @@ export function PdfViewer({ uri, searchText, testID }: PdfViewerProps) {
     if (!root) return;
     installStyle();
     let closed = false;
-    const loading = getDocument({ url: uri });
+    let loading: PdfLoading | undefined;
     let observer: IntersectionObserver | undefined;
 
     const show = async () => {
+      const { getDocument, TextLayer } = await loadPdfJs();
+      if (closed) return;
+      loading = getDocument({ url: uri });
       const pdf = await loading.promise;
       const pages: PageView[] = [];
       for (let number = 1; number <= pdf.numPages; number++) {
@@ -165,7 +178,7 @@ export function PdfViewer({ uri, searchText, testID }: PdfViewerProps) {
       closed = true;
       observer?.disconnect();
       root.replaceChildren();
-      void loading.destroy();
+      void loading?.destroy();
     };
   }, [uri, searchText]);
 
