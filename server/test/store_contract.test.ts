@@ -132,7 +132,9 @@ for (const { name, skip, open } of stores) {
       assert.equal(answered?.time, 1001);
       assert.equal(JSON.stringify(answered?.webSearchReferences), JSON.stringify(web));
       assert.deepEqual(answered?.imagePaths, ['/images/x.png']);
-      assert.deepEqual(await store.recentMessages(bot.id, 1), [answered]);
+      assert.deepEqual(await store.recentMessages(bot.id, 1), [
+        { author: answered?.author, text: answered?.text },
+      ]);
       assert.equal((await store.findChatbot('u3', bot.id))?.latestMessage?.text, answered?.text);
     });
 

@@ -1,4 +1,4 @@
-import type { StoredMessage } from '../store/store';
+import type { RecentMessage } from '../store/store';
 import type { PassageIndex } from './passage_index';
 import { buildQuery } from './query';
 import { isFollowUp, searchTerms } from './query_terms';
@@ -8,7 +8,7 @@ import { fuseRankings, type FusedPassage, type SimilarPassage } from './semantic
 export interface ContextRequest {
   question: string;
   /** The latest messages of the conversation, oldest first. */
-  recentMessages: readonly StoredMessage[];
+  recentMessages: readonly RecentMessage[];
   /** Passages to use at most. */
   passageCount: number;
   /** Words of passages to use at most. */

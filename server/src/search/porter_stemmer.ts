@@ -167,7 +167,7 @@ function step5(word: string): string {
   return result;
 }
 
-export function porterStem(word: string): string {
+function stemOf(word: string): string {
   if (word.length <= 2) return word;
   let result = step1a(word);
   result = step1b(result);
@@ -176,4 +176,18 @@ export function porterStem(word: string): string {
   result = replaceSuffix(result, step3Suffixes, 0);
   result = step4(result);
   return step5(result);
+}
+
+const stems = new Map<string, string>();
+const stemsKept = 50_000;
+
+/** The stem of a word; kept for the words seen lately, as every question stems its related words. */
+export function porterStem(word: string): string {
+  let stem = stems.get(word);
+  if (stem === undefined) {
+    if (stems.size === stemsKept) stems.clear();
+    stem = stemOf(word);
+    stems.set(word, stem);
+  }
+  return stem;
 }

@@ -14,6 +14,7 @@ import {
   type Store,
   type StoredFile,
   type NewImage,
+  type RecentMessage,
   type StoredImage,
   type StoredMessage,
   type UsageCounts,
@@ -303,16 +304,15 @@ export class PostgresStore implements Store {
     );
   }
 
-  async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
+  async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {
     if (count <= 0) return [];
-    const rows = await rowsOf<MessageRow>(
+    return rowsOf<RecentMessage>(
       this.pool,
-      `SELECT * FROM (SELECT messages.id, ${messageColumns} FROM messages
+      `SELECT author, text FROM (SELECT messages.id, author, body AS text FROM messages
          WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1)
          ORDER BY id DESC LIMIT $2) AS recent ORDER BY id`,
       [chatbotId, count],
     );
-    return rows.map(toMessage);
   }
 
   async listMessages(chatbotId: string): Promise<StoredMessage[]> {

@@ -17,6 +17,7 @@ import {
   type Store,
   type StoredFile,
   type NewImage,
+  type RecentMessage,
   type StoredImage,
   type StoredMessage,
   type UsageCounts,
@@ -117,7 +118,7 @@ export class SqliteStore implements Store {
   private readonly deleteChatbotRow: Statement<[number]>;
   private readonly deleteUserRow: Statement<[string]>;
   private readonly deleteUserChatbots: Statement<[string]>;
-  private readonly selectRecentMessages: Statement<[number, number], MessageRow>;
+  private readonly selectRecentMessages: Statement<[number, number], RecentMessage>;
   private readonly selectMessages: Statement<[number], MessageRow>;
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
@@ -189,7 +190,7 @@ export class SqliteStore implements Store {
     this.deleteUserChatbots = db.prepare('DELETE FROM chatbots WHERE owner_uid = ?');
     this.deleteUserRow = db.prepare('DELETE FROM users WHERE uid = ?');
     this.selectRecentMessages = db.prepare(
-      `SELECT * FROM (SELECT id, ${messageColumns} FROM messages
+      `SELECT author, text FROM (SELECT id, author, body AS text FROM messages
          WHERE chatbot_seq = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
     );
     this.selectMessages = db.prepare(
@@ -354,10 +355,10 @@ export class SqliteStore implements Store {
     );
   }
 
-  async recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]> {
+  async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {
     const seq = this.selectSeq.get(chatbotId)?.seq;
     if (seq === undefined || count <= 0) return [];
-    return this.selectRecentMessages.all(seq, count).map(toMessage);
+    return this.selectRecentMessages.all(seq, count);
   }
 
   async listMessages(chatbotId: string): Promise<StoredMessage[]> {

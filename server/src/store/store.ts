@@ -138,6 +138,9 @@ export interface Period {
   at: number;
 }
 
+/** A message of the conversation as a follow-up question reads it. */
+export type RecentMessage = Pick<StoredMessage, 'author' | 'text'>;
+
 /** One use of a mode, taken when fewer than `allowance` plus the month's grants are used. */
 export interface UseToTake {
   uid: string;
@@ -172,8 +175,8 @@ export interface Store {
   /** The vectors of the chatbot's passages, in their order, if `model` made them. */
   passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined>;
 
-  /** The last `count` messages of the chatbot, oldest first. */
-  recentMessages(chatbotId: string, count: number): Promise<StoredMessage[]>;
+  /** Who wrote the last `count` messages of the chatbot and what, oldest first. */
+  recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]>;
   /** The whole conversation, oldest first. */
   listMessages(chatbotId: string): Promise<StoredMessage[]>;
   /**
