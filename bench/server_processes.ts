@@ -1,9 +1,8 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { freshDatabaseOn, type TestDatabase } from '../server/test/helper';
 
 export interface BenchServer {
   baseUrl: string;
@@ -85,30 +84,12 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
   };
 }
 
-export interface BenchDatabase {
-  url: string;
-  drop(): Promise<void>;
-}
-
 /** The PostgreSQL server the benchmark may create a database on, or undefined. */
 export function benchDatabaseServer(): string | undefined {
   return process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 }
 
 /** A database of its own on `server`, dropped again by `drop`. */
-export async function freshBenchDatabase(server: string): Promise<BenchDatabase> {
-  const name = `veltrin_bench_${randomBytes(8).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+export function freshBenchDatabase(server: string): Promise<TestDatabase> {
+  return freshDatabaseOn(server, 'veltrin_bench');
 }

@@ -1,37 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import PDFDocument from 'pdfkit';
 import { expect, fileOnDisk, keepScreenshot, test } from './fresh_stack';
+import { geologyPdf } from './geology';
 import { storedUser } from './session';
 
-const filler = Array.from(
-  { length: 14 },
-  (_, index) =>
-    `Chapter ${index + 1} of the almanac lists harbour tides, market days and the weather ` +
-    `of the season in the northern valleys, with notes on roads, bridges and ferries.`,
-);
-const volcanoText =
-  'Volcanoes erupt when magma rises through cracks in the crust of the earth. The lava ' +
-  'cools into basalt, and the ash of an eruption can cover whole towns.';
 const cellText =
   'A cell is the smallest unit of life. The nucleus holds the genetic material of the cell. ' +
   'Mitochondria release energy from food, and the cell membrane controls what enters and leaves.';
-
-/** A two-page PDF whose second page ends with the volcano passage. */
-function geologyPdf(): Promise<Buffer> {
-  const document = new PDFDocument({ compress: false, autoFirstPage: false });
-  const chunks: Buffer[] = [];
-  document.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve) =>
-    document.on('end', () => resolve(Buffer.concat(chunks))),
-  );
-  for (const paragraphs of [filler.slice(0, 7), [...filler.slice(7), volcanoText]]) {
-    document.addPage();
-    for (const paragraph of paragraphs) document.fontSize(12).text(paragraph).moveDown();
-  }
-  document.end();
-  return done;
-}
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const button = (page: Page, name: string) =>

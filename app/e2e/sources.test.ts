@@ -1,34 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import PDFDocument from 'pdfkit';
+import { filler, geologyPdf, volcanoText } from './geology';
 import { identityOf, signInAsGuest } from './session';
-
-/** Paragraphs on other subjects, so that the passage stands far down its document or page. */
-const filler = Array.from(
-  { length: 14 },
-  (_, index) =>
-    `Chapter ${index + 1} of the almanac lists harbour tides, market days and the weather ` +
-    `of the season in the northern valleys, with notes on roads, bridges and ferries.`,
-);
-const volcanoText =
-  'Volcanoes erupt when magma rises through cracks in the crust of the earth. The lava ' +
-  'cools into basalt, and the ash of an eruption can cover whole towns.';
-
-function pdfOf(pages: readonly string[][]): Promise<Buffer> {
-  const document = new PDFDocument({ compress: false, autoFirstPage: false });
-  const chunks: Buffer[] = [];
-  document.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve) =>
-    document.on('end', () => resolve(Buffer.concat(chunks))),
-  );
-  for (const paragraphs of pages) {
-    document.addPage();
-    for (const paragraph of paragraphs) document.fontSize(12).text(paragraph).moveDown();
-  }
-  document.end();
-  return done;
-}
 
 /** One operation as the signed-in user, with a JSON body or a multipart form of PDF files. */
 async function callApi(
@@ -104,7 +78,7 @@ test('a PDF passage opens in the document text, then on its page of the PDF', as
   await page.setViewportSize({ width: 400, height: 800 });
   await signInAsGuest(page);
   const { uid } = await identityOf(page);
-  const pdf = await pdfOf([filler.slice(0, 7), [...filler.slice(7), volcanoText]]);
+  const pdf = await geologyPdf();
   await callApi(
     page,
     'createChatBotFromFiles',

@@ -60,7 +60,12 @@ export interface TestDatabase {
 export async function freshDatabase(): Promise<TestDatabase> {
   const server = testDatabaseServer();
   if (server === undefined) throw new Error(noTestDatabase);
-  const name = `veltrin_test_${randomBytes(8).toString('hex')}`;
+  return freshDatabaseOn(server, 'veltrin_test');
+}
+
+/** A new database on the PostgreSQL server `server`, named `prefix` and a random part. */
+export async function freshDatabaseOn(server: string, prefix: string): Promise<TestDatabase> {
+  const name = `${prefix}_${randomBytes(8).toString('hex')}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: server });
     await client.connect();
