@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../envelope';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, sendData } from '../envelope';
 import { ProviderFailedError } from '../providers/provider_error';
 import type { TakenUse } from '../quota/quota';
 import type { StoredMessage, UsageMode } from '../store/store';
-import { chatbotNotFound } from './checked_body';
+import { messageRecord } from '../records/records';
+import { chatbotNotFound, originOf } from './checked_body';
 
 export const maximumPromptLength = 4000;
 
@@ -28,13 +29,37 @@ export interface ModeRequest {
   viaAdvert: boolean;
   /** Who answers, for the log and the user's message when it fails. */
   service: string;
+  /** What the user typed, stored as their message before the answer. */
+  prompt: string;
+}
+
+/**
+ * Answers in a mode with an outside service: runs `answer` within one use (see `withUse`), then
+ * stores the user's message and the answer and sends the answer with the counts left.
+ * `answerTime` is the time for the answer, always after the question's.
+ */
+export async function answerInMode(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  mode: ModeRequest,
+  answer: (answerTime: () => number) => Promise<StoredMessage>,
+) {
+  const { request, chatbotId, prompt } = mode;
+  const askedAt = app.now().getTime();
+  const answered = await withUse(app, mode, () =>
+    answer(() => Math.max(app.now().getTime(), askedAt + 1)),
+  );
+  await app.store.addMessages(chatbotId, [userMessage(request.uid, prompt, askedAt), answered]);
+  const remaining = await app.quota.remaining(request.uid, chatbotId);
+  const origin = originOf(request, app.config.publicOrigin);
+  return sendData(reply, messageRecord(answered, remaining, origin).toJson());
 }
 
 /**
  * Runs one use of an outside service for a chatbot of the user: checks the chatbot, takes the
  * use, and gives it back when the service fails, which the user is told about plainly.
  */
-export async function withUse<T>(
+async function withUse<T>(
   app: FastifyInstance,
   { request, chatbotId, mode, viaAdvert, service }: ModeRequest,
   run: () => Promise<T>,
@@ -58,6 +83,6 @@ export async function withUse<T>(
 }
 
 /** The user's own message, stored before the answer. */
-export function userMessage(uid: string, text: string, time: number): StoredMessage {
+function userMessage(uid: string, text: string, time: number): StoredMessage {
   return { author: uid, text, time, references: [], messageType: null };
 }

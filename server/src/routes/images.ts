@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { generateImage, MessageType } from '@veltrin/protocol';
 import { imageKey, isFileName } from '../blobs/blob_store';
-import { ApiError, sendData } from '../envelope';
-import { messageRecord } from '../records/records';
+import { ApiError } from '../envelope';
 import type { StoredMessage } from '../store/store';
-import { checkedPrompt, userMessage, withUse } from './chat_modes';
-import { checkedBody, originOf } from './checked_body';
+import { answerInMode, checkedPrompt } from './chat_modes';
+import { checkedBody } from './checked_body';
 
 export const imageGenerationNotConfigured = 'Image generation is not configured on this server.';
 
@@ -30,18 +29,19 @@ export const generateImageRoutes: FastifyPluginAsync = async (app) => {
       const prompt = checkedPrompt(body.prompt, 'description');
       const generator = app.imageGenerator;
       if (generator === null) throw new ApiError(501, imageGenerationNotConfigured);
-      const askedAt = app.now().getTime();
       const chatbotId = body.chatBotId;
-      const answered = await withUse(
+      return answerInMode(
         app,
+        reply,
         {
           request,
           chatbotId,
           mode: 'imageGenerations',
           viaAdvert: body.isAdvert,
           service: 'image service',
+          prompt,
         },
-        async (): Promise<StoredMessage> => {
+        async (answerTime): Promise<StoredMessage> => {
           const image = await generator.generate(prompt);
           // 128 random bits: the address is the only key to the image.
           const name = `${randomBytes(16).toString('hex')}.${extensions[image.contentType] ?? 'img'}`;
@@ -56,17 +56,13 @@ export const generateImageRoutes: FastifyPluginAsync = async (app) => {
           return {
             author: chatbotId,
             text: '',
-            time: Math.max(app.now().getTime(), askedAt + 1),
+            time: answerTime(),
             references: [],
             messageType: MessageType.imageGeneration,
             imagePaths: [`${imagesPath}${name}`],
           };
         },
       );
-      await app.store.addMessages(chatbotId, [userMessage(request.uid, prompt, askedAt), answered]);
-      const remaining = await app.quota.remaining(request.uid, chatbotId);
-      const origin = originOf(request, app.config.publicOrigin);
-      return sendData(reply, messageRecord(answered, remaining, origin).toJson());
     },
   });
 };

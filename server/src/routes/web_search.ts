@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MessageType, searchWeb } from '@veltrin/protocol';
-import { ApiError, sendData } from '../envelope';
+import { ApiError } from '../envelope';
 import { composedWebAnswer, modelWebAnswer } from '../providers/web_search_answer';
-import { messageRecord } from '../records/records';
 import type { StoredMessage } from '../store/store';
-import { checkedPrompt, userMessage, withUse } from './chat_modes';
-import { checkedBody, originOf } from './checked_body';
+import { answerInMode, checkedPrompt } from './chat_modes';
+import { checkedBody } from './checked_body';
 
 export const webSearchNotConfigured = 'Web search is not configured on this server.';
 
@@ -19,18 +18,19 @@ export const webSearchRoutes: FastifyPluginAsync = async (app) => {
       const query = checkedPrompt(body.query, 'search');
       const provider = app.webSearch;
       if (provider === null) throw new ApiError(501, webSearchNotConfigured);
-      const askedAt = app.now().getTime();
       const chatbotId = body.chatBotId;
-      const answered = await withUse(
+      return answerInMode(
         app,
+        reply,
         {
           request,
           chatbotId,
           mode: 'webSearches',
           viaAdvert: body.isAdvert,
           service: 'web search',
+          prompt: query,
         },
-        async (): Promise<StoredMessage> => {
+        async (answerTime): Promise<StoredMessage> => {
           const found = await provider.search(query);
           const results = found.web.results ?? [];
           const text = app.config.llm
@@ -39,7 +39,7 @@ export const webSearchRoutes: FastifyPluginAsync = async (app) => {
           return {
             author: chatbotId,
             text,
-            time: Math.max(app.now().getTime(), askedAt + 1),
+            time: answerTime(),
             references: [],
             messageType: MessageType.webSearch,
             webSearchReferences: found.web.toJson(),
@@ -47,10 +47,6 @@ export const webSearchRoutes: FastifyPluginAsync = async (app) => {
           };
         },
       );
-      await app.store.addMessages(chatbotId, [userMessage(request.uid, query, askedAt), answered]);
-      const remaining = await app.quota.remaining(request.uid, chatbotId);
-      const origin = originOf(request, app.config.publicOrigin);
-      return sendData(reply, messageRecord(answered, remaining, origin).toJson());
     },
   });
 };

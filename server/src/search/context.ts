@@ -54,7 +54,7 @@ function wordsIn(text: string): number {
  */
 export function findContext(index: PassageIndex, request: ContextRequest): Context {
   const questionTerms = searchTerms(request.question);
-  const historyTerms = isFollowUp(request.question)
+  const historyTerms = isFollowUp(request.question, questionTerms)
     ? searchTerms(
         request.recentMessages
           .filter((message) => message.author === request.uid)

@@ -92,10 +92,9 @@ export function searchTerms(text: string): string[] {
  * Whether a question leans on the conversation before it ("and what causes it?", "why did he
  * reject it?"): a short one, or one that refers back before it names anything itself. A word
  * like "they" after a word of the question ("why do shops cut prices when they…") points back
- * within the question.
+ * within the question. `terms` are the question's own search terms, when already known.
  */
-export function isFollowUp(question: string): boolean {
-  const terms = searchTerms(question);
+export function isFollowUp(question: string, terms = searchTerms(question)): boolean {
   if (terms.length <= 2) return true;
   for (const word of meaningfulWords(question)) {
     if (referringWords.has(word)) return true;

@@ -1,12 +1,19 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { blobKeysByChatbot } from './blob_keys';
+import {
+  chatbotRecord,
+  jsonOrNull,
+  messageColumns,
+  toMessage,
+  type ChatbotRow,
+  type MessageRow,
+} from './rows';
 import { migratePostgres } from './postgres_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   usageModes,
   type AdvertReward,
-  type ChatbotKind,
   type ChatbotRecord,
   type NewChatbot,
   type PassageVectors,
@@ -31,55 +38,6 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
-
-interface ChatbotRow {
-  seq: number;
-  id: string;
-  owner_uid: string;
-  name: string;
-  description: string;
-  kind: string;
-  normal_text: string;
-  web_text: string;
-  webpages: string;
-  template_id: string | null;
-  topic: string | null;
-  tags: string | null;
-  image_path: string | null;
-  background_color: string;
-  created_at: number;
-}
-
-interface MessageRow {
-  author: string;
-  body: string;
-  time: number;
-  refs: string;
-  message_type: string | null;
-  image_paths: string;
-  web_results: string | null;
-  video_results: string | null;
-}
-
-const messageColumns =
-  'author, body, time, refs, message_type, image_paths, web_results, video_results';
-
-function toMessage(row: MessageRow): StoredMessage {
-  return {
-    author: row.author,
-    text: row.body,
-    time: row.time,
-    references: JSON.parse(row.refs) as string[],
-    messageType: row.message_type,
-    imagePaths: JSON.parse(row.image_paths) as string[],
-    webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
-    videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
-  };
-}
-
-function jsonOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : JSON.stringify(value);
-}
 
 type Queryable = Pick<PoolClient, 'query'>;
 
@@ -558,23 +516,6 @@ export class PostgresStore implements Store {
         [row.seq],
       ),
     ]);
-    return {
-      id: row.id,
-      ownerUid: row.owner_uid,
-      name: row.name,
-      description: row.description,
-      kind: row.kind as ChatbotKind,
-      normalText: row.normal_text,
-      webText: row.web_text,
-      webpages: JSON.parse(row.webpages) as string[],
-      templateId: row.template_id,
-      topic: row.topic,
-      tags: row.tags,
-      imagePath: row.image_path,
-      backgroundColor: JSON.parse(row.background_color) as number[],
-      createdAt: row.created_at,
-      documents,
-      latestMessage: latest[0] ? toMessage(latest[0]) : null,
-    };
+    return chatbotRecord(row, documents, latest[0]);
   }
 }

@@ -3,12 +3,19 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { blobKeysByChatbot } from './blob_keys';
+import {
+  chatbotRecord,
+  jsonOrNull,
+  messageColumns,
+  toMessage,
+  type ChatbotRow,
+  type MessageRow,
+} from './rows';
 import { migrate } from './sqlite_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   usageModes,
   type AdvertReward,
-  type ChatbotKind,
   type ChatbotRecord,
   type DocumentSummary,
   type NewChatbot,
@@ -32,38 +39,6 @@ interface UserRow {
   last_sign_in: number;
 }
 
-interface ChatbotRow {
-  seq: number;
-  id: string;
-  owner_uid: string;
-  name: string;
-  description: string;
-  kind: string;
-  normal_text: string;
-  web_text: string;
-  webpages: string;
-  template_id: string | null;
-  topic: string | null;
-  tags: string | null;
-  image_path: string | null;
-  background_color: string;
-  created_at: number;
-}
-
-interface MessageRow {
-  author: string;
-  body: string;
-  time: number;
-  refs: string;
-  message_type: string | null;
-  image_paths: string;
-  web_results: string | null;
-  video_results: string | null;
-}
-
-const messageColumns =
-  'author, body, time, refs, message_type, image_paths, web_results, video_results';
-
 interface DocumentRow {
   id: string;
   title: string;
@@ -75,23 +50,6 @@ interface UsageRow {
   used: number;
   granted: number;
   updated_at: number;
-}
-
-function toMessage(row: MessageRow): StoredMessage {
-  return {
-    author: row.author,
-    text: row.body,
-    time: row.time,
-    references: JSON.parse(row.refs) as string[],
-    messageType: row.message_type,
-    imagePaths: JSON.parse(row.image_paths) as string[],
-    webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
-    videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
-  };
-}
-
-function jsonOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
 export class SqliteStore implements Store {
@@ -540,23 +498,6 @@ export class SqliteStore implements Store {
   private toRecord(row: ChatbotRow): ChatbotRecord {
     const documents: DocumentSummary[] = this.selectDocuments.all(row.seq);
     const latest = this.selectLatestMessage.get(row.seq);
-    return {
-      id: row.id,
-      ownerUid: row.owner_uid,
-      name: row.name,
-      description: row.description,
-      kind: row.kind as ChatbotKind,
-      normalText: row.normal_text,
-      webText: row.web_text,
-      webpages: JSON.parse(row.webpages) as string[],
-      templateId: row.template_id,
-      topic: row.topic,
-      tags: row.tags,
-      imagePath: row.image_path,
-      backgroundColor: JSON.parse(row.background_color) as number[],
-      createdAt: row.created_at,
-      documents,
-      latestMessage: latest ? toMessage(latest) : null,
-    };
+    return chatbotRecord(row, documents, latest);
   }
 }

@@ -1,4 +1,3 @@
-import { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -19,12 +18,10 @@ import type { AutovalidateMode } from '../../global_widgets/app_input';
 import { PageInput } from '../../global_widgets/page_input';
 import { authService } from '../../platform/auth';
 import { pickPdfFile } from '../../platform/file_picker';
-import { openCreatedChatbot } from './after_creation';
 import { AnimatedButton } from './animated_button';
 import { CreationErrorBanner } from './creation_error_banner';
-import { creationErrorText } from './creation_outcome';
-import { initialProgress, progressReporters, type CreationProgress } from './creation_progress';
 import { CreationProgressCover } from './creation_progress_cover';
+import { useChatbotCreation } from './use_chatbot_creation';
 import { DataTypeWidget, type IconName } from './data_type_widget';
 import {
   addSlot,
@@ -66,20 +63,17 @@ export function NewChatBot({ navigation }: ScreenProps<'NewChatBot'>) {
   const [trainingText, setTrainingText] = useState('');
   const [pageAddress, setPageAddress] = useState('');
   const [slots, setSlots] = useState<FileSlots>(emptyFileSlots);
-  const [errorText, setErrorText] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [progress, setProgress] = useState<CreationProgress>(initialProgress);
+  const {
+    errorText,
+    creating,
+    progress,
+    shown,
+    busy,
+    create: runCreation,
+  } = useChatbotCreation(navigation);
   // No messages until a field first changes; from then on every field shows its own.
   const [validating, setValidating] = useState(false);
-  const creatingNow = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    recordScreen(ScreenName.newChatBot);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useEffect(() => recordScreen(ScreenName.newChatBot), []);
 
   const autovalidateMode: AutovalidateMode = validating ? 'always' : 'disabled';
   const edited =
@@ -105,42 +99,19 @@ export function NewChatBot({ navigation }: ScreenProps<'NewChatBot'>) {
   async function create() {
     setValidating(true);
     const input = { name, trainingText, pageAddress, slots };
-    if (!newChatbotFormPasses(kind, input) || creatingNow.current) return;
+    if (!newChatbotFormPasses(kind, input) || busy()) return;
     const user = authService.currentUser();
     if (!user) throw new Error('A chatbot is created without a signed-in user.');
     recordCustomEvent('create_study_bot', { user_id: user.uid });
     Keyboard.dismiss();
-    creatingNow.current = true;
-    setCreating(true);
-    setErrorText('');
-
     const steps = creationSteps[kind];
-    const reporters = progressReporters(steps.sendingText, (change) => {
-      if (shown.current) setProgress(change);
-    });
-    const response = await sendNewChatbot({
-      controller,
-      kind,
+    await runCreation({
       userID: user.uid,
-      input,
-      ...reporters,
+      sendingText: steps.sendingText,
+      eventName: steps.eventName,
+      send: (reporters) =>
+        sendNewChatbot({ controller, kind, userID: user.uid, input, ...reporters }),
     });
-    creatingNow.current = false;
-    if (shown.current) {
-      setCreating(false);
-      setProgress(initialProgress);
-    }
-    if (response.status === true) {
-      openCreatedChatbot({
-        controller,
-        navigation,
-        userID: user.uid,
-        eventName: steps.eventName,
-        chatbot: CreatedChatbotResponse.fromJson(response.data),
-      });
-    } else if (shown.current) {
-      setErrorText(creationErrorText(response));
-    }
   }
 
   const fileSlot = (slot: SlotPosition, fileName: string) => (

@@ -1,9 +1,5 @@
-import {
-  CreatedChatbotResponse,
-  createChatBotFromTemplate,
-  createChatBotFromTemplateBody,
-} from '@veltrin/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { createChatBotFromTemplate, createChatBotFromTemplateBody } from '@veltrin/protocol';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,12 +12,10 @@ import { PageInput } from '../../global_widgets/page_input';
 import { authService } from '../../platform/auth';
 import { haptics } from '../../platform/haptics';
 import { chatbotColor, generateForegroundColor } from '../home/avatar_colors';
-import { openCreatedChatbot } from './after_creation';
 import { CreationErrorBanner } from './creation_error_banner';
-import { creationErrorText } from './creation_outcome';
-import { initialProgress, progressReporters, type CreationProgress } from './creation_progress';
 import { CreationProgressCover } from './creation_progress_cover';
 import { validateBotName } from './new_chatbot_validators';
+import { useChatbotCreation } from './use_chatbot_creation';
 
 /** Makes a chatbot of the user's own from a ready-made template; only its name is asked for. */
 export function CreateChatbotFromTemplate({
@@ -34,23 +28,19 @@ export function CreateChatbotFromTemplate({
   const [name, setName] = useState('');
   const [nameChanged, setNameChanged] = useState(false);
   const [description] = useState(template.description ?? '');
-  const [errorText, setErrorText] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [progress, setProgress] = useState<CreationProgress>(initialProgress);
-  const creatingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const {
+    errorText,
+    creating,
+    progress,
+    busy,
+    create: runCreation,
+  } = useChatbotCreation(navigation);
 
   const color = chatbotColor(template.backgroundColor);
 
   async function create() {
     setNameChanged(true);
-    if (validateBotName(name) !== undefined || creatingNow.current) {
+    if (validateBotName(name) !== undefined || busy()) {
       haptics.mediumImpact();
       return;
     }
@@ -60,42 +50,25 @@ export function CreateChatbotFromTemplate({
       user_id: user.uid,
       ...(template.id !== undefined && { template_id: template.id }),
     });
-    creatingNow.current = true;
-    setErrorText('');
-    setCreating(true);
     Keyboard.dismiss();
-
-    const reporters = progressReporters('Preparing Data', (change) => {
-      if (shown.current) setProgress(change);
+    const created = await runCreation({
+      userID: user.uid,
+      sendingText: 'Preparing Data',
+      eventName: 'create_study_bot_text',
+      send: ({ onSend, onReceive }) =>
+        controller.postData(
+          createChatBotFromTemplateBody({
+            userID: user.uid,
+            templateId: template.id,
+            name,
+            description,
+          }),
+          createChatBotFromTemplate.path,
+          onSend,
+          onReceive,
+        ),
     });
-    const response = await controller.postData(
-      createChatBotFromTemplateBody({
-        userID: user.uid,
-        templateId: template.id,
-        name,
-        description,
-      }),
-      createChatBotFromTemplate.path,
-      reporters.onSend,
-      reporters.onReceive,
-    );
-    creatingNow.current = false;
-    if (shown.current) {
-      setCreating(false);
-      setProgress(initialProgress);
-    }
-    if (response.status === true) {
-      openCreatedChatbot({
-        controller,
-        navigation,
-        userID: user.uid,
-        eventName: 'create_study_bot_text',
-        chatbot: CreatedChatbotResponse.fromJson(response.data),
-      });
-      return;
-    }
-    haptics.mediumImpact();
-    if (shown.current) setErrorText(creationErrorText(response));
+    if (!created) haptics.mediumImpact();
   }
 
   return (

@@ -1,0 +1,76 @@
+// The rows that both stores keep with the same columns, and how they become records.
+import type { ChatbotKind, ChatbotRecord, DocumentSummary, StoredMessage } from './store';
+
+export interface ChatbotRow {
+  seq: number;
+  id: string;
+  owner_uid: string;
+  name: string;
+  description: string;
+  kind: string;
+  normal_text: string;
+  web_text: string;
+  webpages: string;
+  template_id: string | null;
+  topic: string | null;
+  tags: string | null;
+  image_path: string | null;
+  background_color: string;
+  created_at: number;
+}
+
+export interface MessageRow {
+  author: string;
+  body: string;
+  time: number;
+  refs: string;
+  message_type: string | null;
+  image_paths: string;
+  web_results: string | null;
+  video_results: string | null;
+}
+
+export const messageColumns =
+  'author, body, time, refs, message_type, image_paths, web_results, video_results';
+
+export function toMessage(row: MessageRow): StoredMessage {
+  return {
+    author: row.author,
+    text: row.body,
+    time: row.time,
+    references: JSON.parse(row.refs) as string[],
+    messageType: row.message_type,
+    imagePaths: JSON.parse(row.image_paths) as string[],
+    webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
+    videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
+  };
+}
+
+export function jsonOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : JSON.stringify(value);
+}
+
+export function chatbotRecord(
+  row: ChatbotRow,
+  documents: DocumentSummary[],
+  latest: MessageRow | undefined,
+): ChatbotRecord {
+  return {
+    id: row.id,
+    ownerUid: row.owner_uid,
+    name: row.name,
+    description: row.description,
+    kind: row.kind as ChatbotKind,
+    normalText: row.normal_text,
+    webText: row.web_text,
+    webpages: JSON.parse(row.webpages) as string[],
+    templateId: row.template_id,
+    topic: row.topic,
+    tags: row.tags,
+    imagePath: row.image_path,
+    backgroundColor: JSON.parse(row.background_color) as number[],
+    createdAt: row.created_at,
+    documents,
+    latestMessage: latest ? toMessage(latest) : null,
+  };
+}
