@@ -1,4 +1,5 @@
 import { loginBody, sendMessageBody } from '@veltrin/protocol';
+import { defaultQuestionThreads } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { build, signUp } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
@@ -35,7 +36,12 @@ const loadClients = 2;
 const distinctQuestions = 2048;
 
 export async function benchSendMessage(): Promise<void> {
-  const server = await build({ LOG_LEVEL: 'silent', MONTHLY_MESSAGES: '100000000' });
+  const threads = defaultQuestionThreads();
+  const server = await build({
+    LOG_LEVEL: 'silent',
+    MONTHLY_MESSAGES: '100000000',
+    QUESTION_THREADS: String(threads),
+  });
   try {
     const user = await signUp();
     const base = new URL(server.baseUrl);
@@ -43,7 +49,8 @@ export async function benchSendMessage(): Promise<void> {
     const healthRate = await throughput(base, health, 50, 3, loadClients);
     console.log(
       `sendMessage with the extractive answerer (HTTP on 127.0.0.1, load from ${loadClients} ` +
-        `processes of their own, ${distinctQuestions} different questions in turn):`,
+        `processes of their own, ${distinctQuestions} different questions in turn, ${threads} ` +
+        `question threads):`,
     );
     console.log(`  health route: ${healthRate.toFixed(0)} requests/s at 50 connections`);
     const login: LoadRequest = {

@@ -151,7 +151,11 @@ await gate('native projects (expo prebuild)', process.execPath, ['scripts/native
 await nodeSuite('protocol suites', 'test', 'protocol');
 await nodeSuite('server suites', 'test', 'server');
 if (process.env.TEST_DATABASE_URL) {
-  await nodeSuite('server suites on PostgreSQL', 'test', 'server', { TEST_STORE: 'postgres' });
+  // Questions are answered in the server's own thread here, in a question thread above.
+  await nodeSuite('server suites on PostgreSQL', 'test', 'server', {
+    TEST_STORE: 'postgres',
+    TEST_QUESTION_THREADS: '0',
+  });
 } else {
   heading('server suites on PostgreSQL');
   console.log('skipped: no PostgreSQL configured (set TEST_DATABASE_URL; bash .ci/run does)');

@@ -1,12 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Answerer } from './answer/answerer';
-import { ChatCompletionsAnswerer } from './answer/chat_completions_answerer';
-import { ExtractiveAnswerer } from './answer/extractive_answerer';
 import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
 import { providersPlugin } from './plugins/providers';
+import { questionsPlugin } from './plugins/questions';
 import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
 import { webAppPlugin } from './plugins/web_app';
@@ -28,10 +26,6 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-function answererFor(config: Config): Answerer {
-  return config.llm ? new ChatCompletionsAnswerer(config.llm) : new ExtractiveAnswerer();
-}
-
 /** Builds the whole server, ready to listen; on failure everything opened so far is closed. */
 export async function buildApp(
   config: Config,
@@ -48,13 +42,10 @@ export async function buildApp(
     files: config.files,
     dataDir: config.dataDir,
   });
-  app.register(servicesPlugin, {
-    config,
-    now,
-    answerer: answererFor(config),
-  });
+  app.register(servicesPlugin, { config, now });
   app.register(providersPlugin, { config });
   app.register(semanticSearchPlugin, { config });
+  app.register(questionsPlugin);
   app.register(healthRoutes);
   app.register(imageFilesRoutes);
   app.register(advertRewardsRoutes);

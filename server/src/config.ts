@@ -1,4 +1,5 @@
 import { BlockList, isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FileStoreSettings } from './blobs/open_blob_store';
@@ -82,6 +83,8 @@ export interface Limits {
   passageCharacters: number;
   /** Passages held in memory for searching, in all chatbots together. */
   searchCachePassages: number;
+  /** Threads answering questions beside the server's own; 0: it answers them itself. */
+  questionThreads: number;
 }
 
 export interface Allowances {
@@ -152,6 +155,14 @@ export function assertAuthEmulatorAllowed(config: Config): void {
 }
 
 /** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
+/**
+ * Question threads by default: the cores beside the server's own thread and one for the rest of
+ * the process (the database, the collector), at most eight; none on a machine of two cores.
+ */
+export function defaultQuestionThreads(): number {
+  return Math.min(8, Math.max(0, availableParallelism() - 2));
+}
+
 export function loadConfig(env: Environment): Config {
   const problems: string[] = [];
   const read = (name: string): string | undefined => {
@@ -182,6 +193,7 @@ export function loadConfig(env: Environment): Config {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
+      questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
     },
     allowances: {
       messages: count('MONTHLY_MESSAGES', 50, 0),

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { describe, test } from 'node:test';
 import { loadConfig, repositoryRoot, type Config } from '../src/config';
 
@@ -19,6 +20,7 @@ describe('loadConfig', () => {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
         searchCachePassages: 200_000,
+        questionThreads: Math.min(8, Math.max(0, availableParallelism() - 2)),
       },
       allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },

@@ -100,6 +100,7 @@ export async function build(
     DATA_DIR: dataDir,
     WEB_APP_DIR: join(dataDir, 'no-web-app'),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+    QUESTION_THREADS: process.env.TEST_QUESTION_THREADS ?? '1',
     ...(database && { DATABASE_URL: database.url }),
     ...env,
   });

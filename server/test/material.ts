@@ -6,7 +6,7 @@ import {
   PreviousMessages,
   sendMessageBody,
 } from '@veltrin/protocol';
-import { okData, type TestServer, type TestUser } from './helper';
+import { okData, send, type ApiAnswer, type TestServer, type TestUser } from './helper';
 
 /** Study material with distinct facts, each findable by its own words. */
 export const waterCycleText = [
@@ -52,6 +52,17 @@ export async function ask(
 ): Promise<PreviousMessages> {
   const body = sendMessageBody({ message, chatBotId, chatBotName: 'bot', userID: user.uid });
   return PreviousMessages.fromJson(await okData(server, 'POST', 'sendMessage', body, user.idToken));
+}
+
+/** A question sent as the app sends it, answered or refused. */
+export function sendQuestion(
+  server: TestServer,
+  user: TestUser,
+  chatBotId: string,
+  message: string,
+): Promise<ApiAnswer> {
+  const body = sendMessageBody({ message, chatBotId, chatBotName: '', userID: user.uid });
+  return send(server.baseUrl, 'POST', '/api/sendMessage', body, { token: user.idToken });
 }
 
 export async function getChatbot(

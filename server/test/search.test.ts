@@ -98,13 +98,13 @@ describe('rankPassages', () => {
   test('a question in other words finds the passage that means it', () => {
     const query = buildQuery(searchTerms('Why does damp air get colder as it goes up?'), []);
     const ranked = rank(query, passages);
-    assert.equal(ranked.passages[0]?.text, passages[1]);
+    assert.equal(ranked.passages[0]?.passage, 1);
     assert.ok(ranked.passages[0]!.bestSentence > ranked.passages[1]!.bestSentence);
   });
 
   test('words of an earlier question help a follow-up but do not outweigh the question', () => {
     const query = buildQuery(searchTerms('And the rivers?'), ['sky', 'clouds']);
-    assert.equal(rank(query, passages).passages[0]?.text, passages[2]);
+    assert.equal(rank(query, passages).passages[0]?.passage, 2);
   });
 
   test('an everyday word the material lacks does not make a question about it unanswered', () => {
@@ -127,7 +127,7 @@ describe('rankPassages', () => {
       'hills',
     ]);
     const ranked = rank(query, passages);
-    assert.equal(ranked.passages[0]?.text, passages[2]);
+    assert.equal(ranked.passages[0]?.passage, 2);
     assert.ok(ranked.passages[0]!.bestSentence < minimumCoverage);
   });
 

@@ -180,6 +180,31 @@ for (const { name, skip, open } of stores) {
       assert.equal((await store.usageCounts('u8', bot.id, period.month)).modes.messages.used, 2);
     });
 
+    test('messages added at once for a chatbot that is gone fail alone', async () => {
+      const bot = chatbot('u9', ['x.']);
+      await store.createChatbot(bot);
+      const message = (text: string) => ({
+        author: 'u9',
+        text,
+        time: 1,
+        references: [],
+        messageType: null,
+      });
+      const added = await Promise.allSettled([
+        store.addMessages(bot.id, [message('a')]),
+        store.addMessages(newId(), [message('b')]),
+        store.addMessages(bot.id, [message('c')]),
+      ]);
+      assert.deepEqual(
+        added.map((outcome) => outcome.status),
+        ['fulfilled', 'rejected', 'fulfilled'],
+      );
+      assert.deepEqual(
+        (await store.listMessages(bot.id)).map((stored) => stored.text),
+        ['a', 'c'],
+      );
+    });
+
     test('records a reward once, uses it once, and lets it be given back', async () => {
       const bot = chatbot('u5', ['x.']);
       await store.createChatbot(bot);

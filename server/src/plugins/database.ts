@@ -3,8 +3,7 @@ import type { BlobStore } from '../blobs/blob_store';
 import { openBlobStore, scratchFolder, type FileStoreSettings } from '../blobs/open_blob_store';
 import { sweepBlobs, sweepMinimumAgeMs } from '../blobs/sweep';
 import { UploadFiles } from '../blobs/upload_files';
-import { PostgresStore } from '../store/postgres_store';
-import { SqliteStore } from '../store/sqlite_store';
+import { openStore } from '../store/open_store';
 import type { Store } from '../store/store';
 
 declare module 'fastify' {
@@ -32,8 +31,7 @@ export interface DatabaseOptions {
  */
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, { file, databaseUrl, files, dataDir }) => {
-    const store: Store =
-      databaseUrl === null ? SqliteStore.open(file) : await PostgresStore.open(databaseUrl);
+    const store = await openStore(file, databaseUrl);
     app.addHook('onClose', () => store.close());
     const blobs = await openBlobStore(files, dataDir);
     app.addHook('onClose', () => blobs.close());

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config';
-import { EmbeddingsClient } from '../embeddings/embeddings_client';
-import { SemanticSearch } from '../search/semantic';
+import type { SemanticSearch } from '../search/semantic';
+import { semanticSearchFor } from '../search/semantic_search_for';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,23 +10,10 @@ declare module 'fastify' {
   }
 }
 
-/** Numbers of passage vectors held in memory: 64 MB of float32s. */
-const vectorBudget = 16_000_000;
-
 /** Finding passages by meaning, when an embeddings server is configured. */
 export const semanticSearchPlugin = fp<{ config: Config }>(
   async (app, { config }) => {
-    const settings = config.embeddings;
-    app.decorate(
-      'semanticSearch',
-      settings &&
-        new SemanticSearch(
-          new EmbeddingsClient(settings),
-          (chatbotId, model) => app.store.passageVectors(chatbotId, model),
-          { minimumSimilarity: settings.minimumSimilarity, vectorBudget },
-          app.log,
-        ),
-    );
+    app.decorate('semanticSearch', semanticSearchFor(config, app.store, app.log));
   },
   { name: 'semantic-search', dependencies: ['database'] },
 );

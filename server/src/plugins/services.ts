@@ -1,8 +1,6 @@
 import fp from 'fastify-plugin';
-import type { Answerer } from '../answer/answerer';
 import type { Config } from '../config';
 import { Quota } from '../quota/quota';
-import { PassageIndexes } from '../search/passage_indexes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,23 +8,17 @@ declare module 'fastify' {
     /** The current time; tests move it to cross a month. */
     now: () => Date;
     quota: Quota;
-    answerer: Answerer;
-    passageIndexes: PassageIndexes;
   }
 }
 
 export interface ServicesOptions {
   config: Config;
   now: () => Date;
-  answerer: Answerer;
 }
 
-/**
- * What the routes share beside the store: settings, the clock, the counts, the answerer and the
- * passage indexes.
- */
+/** What the routes share beside the store: settings, the clock and the counts. */
 export const servicesPlugin = fp<ServicesOptions>(
-  async (app, { config, now, answerer }) => {
+  async (app, { config, now }) => {
     app.decorate('config', config);
     app.decorate('now', now);
     app.decorate(
@@ -37,14 +29,6 @@ export const servicesPlugin = fp<ServicesOptions>(
         config.adverts,
         now,
         config.admobVerification !== null,
-      ),
-    );
-    app.decorate('answerer', answerer);
-    app.decorate(
-      'passageIndexes',
-      new PassageIndexes(
-        (chatbotId) => app.store.listPassages(chatbotId),
-        config.limits.searchCachePassages,
       ),
     );
   },

@@ -61,8 +61,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(deleteChatBot, request.body);
       const files = await app.store.deleteChatbot(request.uid, body.id);
       if (files === undefined) throw new ApiError(404, chatbotNotFound);
-      app.passageIndexes.forget(body.id);
-      app.semanticSearch?.forget(body.id);
+      app.questions.forget(body.id);
       await deleteAll(app.blobs, files);
       return sendData(reply, null);
     },

@@ -27,8 +27,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
       const chatbots = await app.store.listChatbots(request.uid);
       const files = await app.store.deleteUser(request.uid);
       for (const chatbot of chatbots) {
-        app.passageIndexes.forget(chatbot.id);
-        app.semanticSearch?.forget(chatbot.id);
+        app.questions.forget(chatbot.id);
       }
       await deleteAll(app.blobs, files);
       await app.identity.deleteAccount(request.uid);

@@ -80,10 +80,11 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     const byMeaning = 'byMeaning' in passage && passage.byMeaning;
     if (passages.length === request.passageCount) break;
     if (passages.length === 0 && passage.bestSentence < minimumCoverage && !byMeaning) break;
-    words += wordsIn(passage.text);
+    const text = index.passageText(passage.passage);
+    words += wordsIn(text);
     if (words > request.wordCount && passages.length > 0) break;
     passages.push({
-      text: passage.text,
+      text,
       sentences: index.sentencesOf(passage.passage).map((span, i) => ({
         ...span,
         relevance: passage.sentenceRelevance[i]!,

@@ -21,8 +21,9 @@ class IntList {
     this.data[this.length++] = value;
   }
 
-  done(): Int32Array {
-    return this.data.slice(0, this.length);
+  /** The values pushed so far, without a copy. */
+  view(): Int32Array {
+    return this.data.subarray(0, this.length);
   }
 }
 
@@ -35,9 +36,42 @@ export interface SearchHit {
 /** Passages analysed before one pause of an index build, so that other requests go on. */
 const passagesPerSlice = 1_000;
 
+function sharedInts(values: Int32Array): Int32Array {
+  const shared = new Int32Array(new SharedArrayBuffer(values.byteLength));
+  shared.set(values);
+  return shared;
+}
+
+/**
+ * What an index holds: the stems by number, and everything else as numbers (and the passages as
+ * UTF-8) in shared memory, so that the threads answering questions share one copy of an index.
+ */
+export interface PassageIndexParts {
+  /** The material's stems, by number. */
+  stems: readonly string[];
+  /** Passage p's UTF-8 text is `text[textStart[p]]` up to `textStart[p + 1]`. */
+  text: Uint8Array;
+  textStart: Int32Array;
+  /**
+   * The passages holding stem s as a word are `postingPassages[postingStart[s]]` up to
+   * `postingStart[s + 1]`, each with the BM25 weight of the word there before its rarity is
+   * known (from how often it occurs and the passage's length) in `postingWeights`.
+   */
+  postingStart: Int32Array;
+  postingPassages: Int32Array;
+  postingWeights: Float64Array;
+  /** Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`. */
+  firstSentence: Int32Array;
+  sentenceStart: Int32Array;
+  sentenceEnd: Int32Array;
+  /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
+  firstStem: Int32Array;
+  sentenceStems: Int32Array;
+}
+
 /** Collects what an index holds, passage by passage. */
 class IndexBuilder {
-  readonly stemNumbers = new Map<string, number>();
+  private readonly stemNumbers = new Map<string, number>();
   private readonly wordPassages: IntList[] = [];
   private readonly wordCounts: IntList[] = [];
   private readonly lengths: number[] = [];
@@ -88,68 +122,66 @@ class IndexBuilder {
   finish(passages: readonly string[]): PassageIndex {
     this.firstSentence.push(this.sentenceStart.length);
     this.firstStem.push(this.sentenceStems.length);
+    const stemCount = this.stemNumbers.size;
+    const postingStart = new Int32Array(new SharedArrayBuffer(4 * (stemCount + 1)));
+    for (let stem = 0; stem < stemCount; stem++) {
+      postingStart[stem + 1] = postingStart[stem]! + (this.wordPassages[stem]?.length ?? 0);
+    }
+    const postingCount = postingStart[stemCount]!;
+    const postingPassages = new Int32Array(new SharedArrayBuffer(4 * postingCount));
+    const postingWeights = new Float64Array(new SharedArrayBuffer(8 * postingCount));
     const averageLength = this.totalLength / Math.max(1, this.lengths.length);
-    const postings: Postings[] = [];
-    for (let stem = 0; stem < this.stemNumbers.size; stem++) {
-      const holding = this.wordPassages[stem]?.done() ?? new Int32Array(0);
-      const counts = this.wordCounts[stem]?.done() ?? new Int32Array(0);
-      const weights = new Float64Array(holding.length);
+    for (let stem = 0; stem < stemCount; stem++) {
+      const holding = this.wordPassages[stem]?.view() ?? new Int32Array(0);
+      const counts = this.wordCounts[stem]?.view() ?? new Int32Array(0);
+      const first = postingStart[stem]!;
+      postingPassages.set(holding, first);
       holding.forEach((passage, i) => {
         const frequency = counts[i]!;
         const norm = k1 * (1 - b + (b * this.lengths[passage]!) / averageLength);
-        weights[i] = (frequency * (k1 + 1)) / (frequency + norm);
+        postingWeights[first + i] = (frequency * (k1 + 1)) / (frequency + norm);
       });
-      postings.push({ passages: holding, weights });
     }
-    return new PassageIndex(passages, {
-      stemNumbers: this.stemNumbers,
-      postings,
-      firstSentence: this.firstSentence.done(),
-      sentenceStart: this.sentenceStart.done(),
-      sentenceEnd: this.sentenceEnd.done(),
-      firstStem: this.firstStem.done(),
-      sentenceStems: this.sentenceStems.done(),
+    const textStart = new Int32Array(new SharedArrayBuffer(4 * (passages.length + 1)));
+    passages.forEach((passage, p) => {
+      textStart[p + 1] = textStart[p]! + Buffer.byteLength(passage);
+    });
+    const text = new Uint8Array(new SharedArrayBuffer(textStart[passages.length]!));
+    const writer = Buffer.from(text.buffer);
+    passages.forEach((passage, p) => writer.write(passage, textStart[p]!));
+    return new PassageIndex({
+      stems: [...this.stemNumbers.keys()],
+      text,
+      textStart,
+      postingStart,
+      postingPassages,
+      postingWeights,
+      firstSentence: sharedInts(this.firstSentence.view()),
+      sentenceStart: sharedInts(this.sentenceStart.view()),
+      sentenceEnd: sharedInts(this.sentenceEnd.view()),
+      firstStem: sharedInts(this.firstStem.view()),
+      sentenceStems: sharedInts(this.sentenceStems.view()),
     });
   }
-}
-
-/**
- * Per stem number: the passages holding it as a word, and for each the BM25 weight of the word
- * there before its rarity is known (from how often it occurs and the passage's length).
- */
-interface Postings {
-  passages: Int32Array;
-  weights: Float64Array;
-}
-
-interface IndexParts {
-  /** Stem → number, for every stem of the material. */
-  stemNumbers: ReadonlyMap<string, number>;
-  postings: readonly Postings[];
-  /** Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`. */
-  firstSentence: Int32Array;
-  sentenceStart: Int32Array;
-  sentenceEnd: Int32Array;
-  /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
-  firstStem: Int32Array;
-  sentenceStems: Int32Array;
 }
 
 /**
  * One chatbot's passages, held in memory to be searched and scored in microseconds: an inverted
  * index of their words (their Porter stems) for BM25, and every sentence's stems (with those of
  * the words' plain forms, see `wordStems`) as numbers, for scoring how much of a question a
- * sentence answers. Passages never change once a chatbot exists, so an index is built once.
+ * sentence answers. Passages never change once a chatbot exists, so an index is built once; its
+ * parts can be handed to another thread, which then searches the same memory.
  */
 export class PassageIndex {
+  private readonly stemNumbers: ReadonlyMap<string, number>;
   /** Scores of one search, kept between searches to spare an allocation per question. */
   private readonly scratch: Float64Array;
+  private readonly texts: Buffer;
 
-  constructor(
-    readonly passages: readonly string[],
-    private readonly parts: IndexParts,
-  ) {
-    this.scratch = new Float64Array(passages.length);
+  constructor(readonly parts: PassageIndexParts) {
+    this.stemNumbers = new Map(parts.stems.map((stem, number) => [stem, number]));
+    this.scratch = new Float64Array(this.passageCount);
+    this.texts = Buffer.from(parts.text.buffer, parts.text.byteOffset, parts.text.byteLength);
   }
 
   /** The index of a few passages, built at once. */
@@ -161,7 +193,7 @@ export class PassageIndex {
 
   /**
    * The index of a chatbot's passages, built in slices with a pause between them: a large
-   * chatbot takes seconds, and the server answers other requests meanwhile.
+   * chatbot takes seconds, and the thread answers other requests meanwhile.
    */
   static async build(passages: readonly string[]): Promise<PassageIndex> {
     const builder = new IndexBuilder();
@@ -172,13 +204,23 @@ export class PassageIndex {
     return builder.finish(passages);
   }
 
+  get passageCount(): number {
+    return this.parts.textStart.length - 1;
+  }
+
+  /** The text of passage `passage`, as stored. */
+  passageText(passage: number): string {
+    const { textStart } = this.parts;
+    return this.texts.toString('utf8', textStart[passage], textStart[passage + 1]);
+  }
+
   /** The number of a stem of the material, or undefined when no passage has it. */
   stemNumber(stem: string): number | undefined {
-    return this.parts.stemNumbers.get(stem);
+    return this.stemNumbers.get(stem);
   }
 
   get stemCount(): number {
-    return this.parts.stemNumbers.size;
+    return this.parts.stems.length;
   }
 
   /**
@@ -186,22 +228,22 @@ export class PassageIndex {
    * order. A word given twice (or two words with one stem) counts twice.
    */
   search(searchWords: readonly string[], limit: number): SearchHit[] {
+    const { postingStart, postingPassages, postingWeights } = this.parts;
     const scores = this.scratch;
     const touched: number[] = [];
-    const count = this.passages.length;
+    const count = this.passageCount;
     for (const word of searchWords) {
-      const stem = this.parts.stemNumbers.get(wordStems(word)[0]!);
+      const stem = this.stemNumbers.get(wordStems(word)[0]!);
       if (stem === undefined) continue;
-      const { passages, weights } = this.parts.postings[stem]!;
-      if (passages.length === 0) continue;
-      const idf = Math.max(
-        smallestIdf,
-        Math.log((count - passages.length + 0.5) / (passages.length + 0.5)),
-      );
-      for (let i = 0; i < passages.length; i++) {
-        const passage = passages[i]!;
+      const first = postingStart[stem]!;
+      const end = postingStart[stem + 1]!;
+      const holding = end - first;
+      if (holding === 0) continue;
+      const idf = Math.max(smallestIdf, Math.log((count - holding + 0.5) / (holding + 0.5)));
+      for (let i = first; i < end; i++) {
+        const passage = postingPassages[i]!;
         if (scores[passage] === 0) touched.push(passage);
-        scores[passage]! += idf * weights[i]!;
+        scores[passage]! += idf * postingWeights[i]!;
       }
     }
     const best = bestOf(touched, scores, limit);

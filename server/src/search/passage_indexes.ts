@@ -16,7 +16,7 @@ export class PassageIndexes {
     private readonly source: PassageSource,
     passageBudget: number,
   ) {
-    this.cache = new RecentCache(passageBudget, (index) => index.passages.length);
+    this.cache = new RecentCache(passageBudget, (index) => index.passageCount);
   }
 
   of(chatbotId: string): Promise<PassageIndex> {

@@ -15,7 +15,6 @@ export interface ScoredSentence extends Span {
 export interface RankedPassage {
   /** Its number in the index. */
   passage: number;
-  text: string;
   /** From 0 to 1: how much of the question the passage answers, its best sentence first. */
   score: number;
   /**
@@ -152,7 +151,6 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
     const asked = sentenceScores(concepts, sentences[i]!, withBefore[i]!, true);
     return {
       passage,
-      text: index.passages[passage]!,
       score,
       bestSentence: Math.max(0, ...asked),
       sentenceRelevance: relevance,

@@ -9,10 +9,14 @@ export class RecentCache<Value> {
   private readonly sizes = new Map<string, number>();
   private held = 0;
 
-  /** `sizeOf` answers undefined for a value not worth keeping (it is loaded again next time). */
+  /**
+   * `sizeOf` answers undefined for a value not worth keeping (it is loaded again next time);
+   * `evicted` hears of every key let go to stay within the budget.
+   */
   constructor(
     private readonly budget: number,
     private readonly sizeOf: (value: Value) => number | undefined,
+    private readonly evicted: (key: string) => void = () => undefined,
   ) {}
 
   /** The value of `key`; concurrent first uses share one load, and a failed load is not kept. */
@@ -52,6 +56,7 @@ export class RecentCache<Value> {
     for (const oldest of this.entries.keys()) {
       if (this.held <= this.budget || oldest === key) break;
       this.forget(oldest);
+      this.evicted(oldest);
     }
   }
 }

@@ -56,8 +56,8 @@ export class PostgresStore implements Store {
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects and migrates; the address is that of `DATABASE_URL`. */
-  static async open(connectionString: string): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString, types, max: 10 });
+  static async open(connectionString: string, connections = 10): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString, types, max: connections });
     // An idle connection that breaks (a database restart) must not crash the process.
     pool.on('error', () => undefined);
     try {

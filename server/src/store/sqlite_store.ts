@@ -32,6 +32,8 @@ import {
   type UseToTake,
   type UserRecord,
 } from './store';
+import { WriteGroups } from './write_groups';
+import { writeLockOf, type WriteLock } from './write_lock';
 
 interface UserRow {
   uid: string;
@@ -89,7 +91,13 @@ export class SqliteStore implements Store {
   private readonly addGranted: Statement<[Record<string, unknown>]>;
   private readonly addAdvertUse: Statement<[Record<string, unknown>]>;
 
-  private constructor(private readonly db: Database) {
+  private readonly writeGroups: WriteGroups;
+
+  private constructor(
+    private readonly db: Database,
+    private readonly writeLock: WriteLock,
+  ) {
+    this.writeGroups = new WriteGroups(db, (work) => this.write(work));
     this.upsertSignIn = db.prepare(
       `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
        ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
@@ -205,7 +213,7 @@ export class SqliteStore implements Store {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       migrate(db);
-      return new SqliteStore(db);
+      return new SqliteStore(db, writeLockOf(file));
     } catch (error) {
       db.close();
       throw error;
@@ -213,7 +221,7 @@ export class SqliteStore implements Store {
   }
 
   async recordSignIn(uid: string, at: Date): Promise<void> {
-    this.upsertSignIn.run({ uid, at: at.getTime() });
+    this.write(() => this.upsertSignIn.run({ uid, at: at.getTime() }));
   }
 
   async findUser(uid: string): Promise<UserRecord | undefined> {
@@ -228,41 +236,34 @@ export class SqliteStore implements Store {
   }
 
   async createChatbot(chatbot: NewChatbot): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
-        const { lastInsertRowid } = this.insertChatbot.run({
-          id: chatbot.id,
-          ownerUid: chatbot.ownerUid,
-          name: chatbot.name,
-          description: chatbot.description,
-          kind: chatbot.kind,
-          normalText: chatbot.normalText,
-          webText: chatbot.webText,
-          webpages: JSON.stringify(chatbot.webpages),
-          templateId: chatbot.templateId,
-          topic: chatbot.topic,
-          tags: chatbot.tags,
-          imagePath: chatbot.imagePath,
-          backgroundColor: JSON.stringify(chatbot.backgroundColor),
-          createdAt: chatbot.createdAt.getTime(),
-        });
-        const seq = Number(lastInsertRowid);
-        chatbot.documents.forEach((document, position) =>
-          this.insertDocument.run({ ...document, chatbotSeq: seq, position }),
-        );
-        for (const passage of chatbot.passages) this.insertPassage.run(seq, passage);
-        const { vectors } = chatbot;
-        if (vectors !== undefined) {
-          this.insertVectors.run(
-            seq,
-            vectors.model,
-            vectors.dimensions,
-            vectorBytes(vectors.values),
-          );
-        }
-      })
-      .immediate();
+    this.write(() => {
+      this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
+      const { lastInsertRowid } = this.insertChatbot.run({
+        id: chatbot.id,
+        ownerUid: chatbot.ownerUid,
+        name: chatbot.name,
+        description: chatbot.description,
+        kind: chatbot.kind,
+        normalText: chatbot.normalText,
+        webText: chatbot.webText,
+        webpages: JSON.stringify(chatbot.webpages),
+        templateId: chatbot.templateId,
+        topic: chatbot.topic,
+        tags: chatbot.tags,
+        imagePath: chatbot.imagePath,
+        backgroundColor: JSON.stringify(chatbot.backgroundColor),
+        createdAt: chatbot.createdAt.getTime(),
+      });
+      const seq = Number(lastInsertRowid);
+      chatbot.documents.forEach((document, position) =>
+        this.insertDocument.run({ ...document, chatbotSeq: seq, position }),
+      );
+      for (const passage of chatbot.passages) this.insertPassage.run(seq, passage);
+      const { vectors } = chatbot;
+      if (vectors !== undefined) {
+        this.insertVectors.run(seq, vectors.model, vectors.dimensions, vectorBytes(vectors.values));
+      }
+    });
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
@@ -279,27 +280,23 @@ export class SqliteStore implements Store {
   }
 
   async deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined> {
-    return this.db
-      .transaction(() => {
-        const owned = this.selectOwnedSeq.get(ownerUid, id);
-        if (owned === undefined) return undefined;
-        const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.key);
-        this.deleteChatbotRow.run(owned.seq);
-        return files;
-      })
-      .immediate();
+    return this.write(() => {
+      const owned = this.selectOwnedSeq.get(ownerUid, id);
+      if (owned === undefined) return undefined;
+      const files = this.selectFileNamesOfChatbot.all(owned.seq).map((row) => row.key);
+      this.deleteChatbotRow.run(owned.seq);
+      return files;
+    });
   }
 
   async deleteUser(uid: string): Promise<string[]> {
-    return this.db
-      .transaction(() => {
-        const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
-        this.deleteUserChatbots.run(uid);
-        this.deleteUserRow.run(uid);
-        this.db.prepare('DELETE FROM advert_rewards WHERE uid = ?').run(uid);
-        return files;
-      })
-      .immediate();
+    return this.write(() => {
+      const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
+      this.deleteUserChatbots.run(uid);
+      this.deleteUserRow.run(uid);
+      this.db.prepare('DELETE FROM advert_rewards WHERE uid = ?').run(uid);
+      return files;
+    });
   }
 
   async listPassages(chatbotId: string): Promise<string[]> {
@@ -329,26 +326,25 @@ export class SqliteStore implements Store {
     messages: readonly StoredMessage[],
     use?: UseToTake,
   ): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const seq = this.seqOf(chatbotId);
-        if (use !== undefined && !this.takeUseOf(seq, use)) return false;
-        for (const message of messages) {
-          this.insertMessage.run({
-            chatbotSeq: seq,
-            author: message.author,
-            text: message.text,
-            time: message.time,
-            refs: JSON.stringify(message.references),
-            messageType: message.messageType,
-            imagePaths: JSON.stringify(message.imagePaths ?? []),
-            webResults: jsonOrNull(message.webSearchReferences),
-            videoResults: jsonOrNull(message.videosSearchReferences),
-          });
-        }
-        return true;
-      })
-      .immediate();
+    // Answers come many at a time under load: they are committed in groups.
+    return this.writeGroups.add(() => {
+      const seq = this.seqOf(chatbotId);
+      if (use !== undefined && !this.takeUseOf(seq, use)) return false;
+      for (const message of messages) {
+        this.insertMessage.run({
+          chatbotSeq: seq,
+          author: message.author,
+          text: message.text,
+          time: message.time,
+          refs: JSON.stringify(message.references),
+          messageType: message.messageType,
+          imagePaths: JSON.stringify(message.imagePaths ?? []),
+          webResults: jsonOrNull(message.webSearchReferences),
+          videoResults: jsonOrNull(message.videosSearchReferences),
+        });
+      }
+      return true;
+    });
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
@@ -383,9 +379,9 @@ export class SqliteStore implements Store {
     period: Period,
     allowance: number,
   ): Promise<boolean> {
-    return this.db
-      .transaction(() => this.takeUseOf(this.seqOf(chatbotId), { uid, mode, period, allowance }))
-      .immediate();
+    return this.write(() =>
+      this.takeUseOf(this.seqOf(chatbotId), { uid, mode, period, allowance }),
+    );
   }
 
   /** Takes a use of chatbot `seq`, inside the caller's transaction. */
@@ -404,8 +400,11 @@ export class SqliteStore implements Store {
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {
     const seq = this.selectSeq.get(chatbotId)?.seq;
-    if (seq !== undefined)
-      this.decrementUsage.run({ seq, uid, mode, month: period.month, at: period.at });
+    if (seq !== undefined) {
+      this.write(() =>
+        this.decrementUsage.run({ seq, uid, mode, month: period.month, at: period.at }),
+      );
+    }
   }
 
   async grantAdvertMessages(
@@ -415,33 +414,31 @@ export class SqliteStore implements Store {
     amount: number,
     cap: number,
   ): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const seq = this.seqOf(chatbotId);
-        if (cap <= 0 || this.addGrant.run({ seq, uid, day: period.day, cap }).changes === 0)
-          return false;
-        this.addGranted.run({ seq, uid, month: period.month, amount, at: period.at });
-        return true;
-      })
-      .immediate();
+    return this.write(() => {
+      const seq = this.seqOf(chatbotId);
+      if (cap <= 0 || this.addGrant.run({ seq, uid, day: period.day, cap }).changes === 0)
+        return false;
+      this.addGranted.run({ seq, uid, month: period.month, amount, at: period.at });
+      return true;
+    });
   }
 
   async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
     if (cap <= 0) return false;
-    return this.db
-      .transaction(() => {
-        this.ensureUser.run({ uid, at: Date.now() });
-        return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
-      })
-      .immediate();
+    return this.write(() => {
+      this.ensureUser.run({ uid, at: Date.now() });
+      return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
+    });
   }
 
   async saveImage(chatbotId: string, image: NewImage): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO images (name, chatbot_seq, content_type) VALUES (@name, @seq, @contentType)`,
-      )
-      .run({ name: image.name, seq: this.seqOf(chatbotId), contentType: image.contentType });
+    this.write(() =>
+      this.db
+        .prepare(
+          `INSERT INTO images (name, chatbot_seq, content_type) VALUES (@name, @seq, @contentType)`,
+        )
+        .run({ name: image.name, seq: this.seqOf(chatbotId), contentType: image.contentType }),
+    );
   }
 
   async findImage(name: string): Promise<StoredImage | undefined> {
@@ -454,39 +451,56 @@ export class SqliteStore implements Store {
   }
 
   async recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean> {
-    const inserted = this.db
-      .prepare(
-        `INSERT INTO advert_rewards (transaction_id, uid, custom_data, ad_unit, reward_item,
+    const inserted = this.write(() =>
+      this.db
+        .prepare(
+          `INSERT INTO advert_rewards (transaction_id, uid, custom_data, ad_unit, reward_item,
            reward_amount, rewarded_at, received_at)
          VALUES (@transactionId, @uid, @customData, @adUnit, @rewardItem, @rewardAmount,
            @rewardedAt, @receivedAt)
          ON CONFLICT (transaction_id) DO NOTHING`,
-      )
-      .run({ ...reward, receivedAt });
+        )
+        .run({ ...reward, receivedAt }),
+    );
     return inserted.changes === 1;
   }
 
   async useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined> {
-    const row = this.db
-      .prepare<[{ uid: string; chatbotId: string; at: number }], { transaction_id: string }>(
-        `UPDATE advert_rewards SET used_at = @at
+    const row = this.write(() =>
+      this.db
+        .prepare<[{ uid: string; chatbotId: string; at: number }], { transaction_id: string }>(
+          `UPDATE advert_rewards SET used_at = @at
          WHERE transaction_id = (SELECT transaction_id FROM advert_rewards
            WHERE uid = @uid AND custom_data = @chatbotId AND used_at IS NULL
            ORDER BY rewarded_at LIMIT 1)
          RETURNING transaction_id`,
-      )
-      .get({ uid, chatbotId, at });
+        )
+        .get({ uid, chatbotId, at }),
+    );
     return row?.transaction_id;
   }
 
   async returnAdvertReward(transactionId: string): Promise<void> {
-    this.db
-      .prepare('UPDATE advert_rewards SET used_at = NULL WHERE transaction_id = ?')
-      .run(transactionId);
+    this.write(() =>
+      this.db
+        .prepare('UPDATE advert_rewards SET used_at = NULL WHERE transaction_id = ?')
+        .run(transactionId),
+    );
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.writeGroups.commit();
+    this.db.close();
+  }
+
+  /**
+   * Runs `work` as one write transaction. The threads of this process that write to the file
+   * take turns through a lock of their own, which wakes the next one at once; waiting on the
+   * database's own lock would sleep a millisecond or more each time.
+   */
+  private write<T>(work: () => T): T {
+    return this.writeLock.hold(() => this.db.transaction(work).immediate());
   }
 
   private seqOf(chatbotId: string): number {

@@ -1,0 +1,32 @@
+import fp from 'fastify-plugin';
+import { answererFor } from '../answer/answerer_for';
+import { LocalQuestions, type Questions } from '../questions/questions';
+import { QuestionThreads } from '../questions/question_threads';
+import { PassageIndexes } from '../search/passage_indexes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    questions: Questions;
+  }
+}
+
+/** Where questions are answered: in question threads, or when there are none here. */
+export const questionsPlugin = fp(
+  async (app) => {
+    const { config, store, quota, now, semanticSearch } = app;
+    const threads = config.limits.questionThreads;
+    const questions: Questions =
+      threads > 0
+        ? await QuestionThreads.start(config, threads, app.log, now)
+        : new LocalQuestions(
+            { store, quota, answerer: answererFor(config), semanticSearch, now, log: app.log },
+            new PassageIndexes(
+              (chatbotId) => store.listPassages(chatbotId),
+              config.limits.searchCachePassages,
+            ),
+          );
+    app.addHook('onClose', () => questions.close());
+    app.decorate('questions', questions);
+  },
+  { name: 'questions', dependencies: ['database', 'services', 'semantic-search'] },
+);

@@ -1,0 +1,151 @@
+/**
+ * A thread answering questions: it has its own connection to the store and answers as the
+ * server's own thread would, sharing the passage indexes with the other question threads
+ * through the server (see `QuestionThreads`).
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { answererFor } from '../answer/answerer_for';
+import { databaseFile } from '../config';
+import { ApiError } from '../envelope';
+import { Quota } from '../quota/quota';
+import { PassageIndex } from '../search/passage_index';
+import { semanticSearchFor } from '../search/semantic_search_for';
+import { openStore } from '../store/open_store';
+import { shareWriteLock } from '../store/write_lock';
+import { answerQuestion, type Question } from './answer_question';
+import type {
+  FromThread,
+  LogLevel,
+  QuestionThreadData,
+  ThreadError,
+  ToThread,
+} from './thread_messages';
+
+/** Connections of one thread to PostgreSQL: a thread runs one query at a time, or nearly. */
+const postgresConnections = 3;
+
+const port = parentPort!;
+const { config, writeLock } = workerData as QuestionThreadData;
+
+function send(message: FromThread): void {
+  port.postMessage(message);
+}
+
+/** An error as the server can log it: its own kind of object may not cross between threads. */
+function described(error: unknown): ThreadError {
+  return error instanceof Error
+    ? { name: error.name, message: error.message, stack: error.stack }
+    : { name: 'Error', message: String(error) };
+}
+
+const log = (level: LogLevel) => (detailsOrMessage: object | string, message?: string) => {
+  const details: Record<string, unknown> =
+    typeof detailsOrMessage === 'string' ? {} : { ...detailsOrMessage };
+  if ('err' in details) details.err = described(details.err);
+  const text = typeof detailsOrMessage === 'string' ? detailsOrMessage : (message ?? '');
+  send({ kind: 'log', level, details, message: text });
+};
+const logger = { warn: log('warn') };
+
+if (writeLock !== null) shareWriteLock(databaseFile(config), writeLock);
+const store = await openStore(databaseFile(config), config.databaseUrl, postgresConnections);
+const answerer = answererFor(config);
+const semanticSearch = semanticSearchFor(config, store, logger);
+
+/** The indexes this thread has, built here or shared by another question thread. */
+const indexes = new Map<string, Promise<PassageIndex>>();
+const indexRequests = new Map<number, (reply: ToThread) => void>();
+let lastRequest = 0;
+
+async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
+  const request = ++lastRequest;
+  const reply = await new Promise<ToThread>((resolve) => {
+    indexRequests.set(request, resolve);
+    send({ kind: 'index', request, chatbotId });
+  });
+  switch (reply.kind) {
+    case 'index':
+      return new PassageIndex(reply.parts);
+    case 'build':
+      try {
+        const index = await PassageIndex.build(await store.listPassages(chatbotId));
+        send({ kind: 'built', chatbotId, parts: index.parts });
+        return index;
+      } catch (error) {
+        send({ kind: 'buildFailed', chatbotId, message: String(error) });
+        throw error;
+      }
+    case 'indexFailed':
+      throw new Error(`the passage index could not be built: ${reply.message}`);
+    default:
+      throw new Error(`unexpected reply ${reply.kind} to a request for an index`);
+  }
+}
+
+function indexOf(chatbotId: string): Promise<PassageIndex> {
+  let index = indexes.get(chatbotId);
+  if (index === undefined) {
+    index = shareableIndexOf(chatbotId);
+    indexes.set(chatbotId, index);
+    index.catch(() => {
+      if (indexes.get(chatbotId) === index) indexes.delete(chatbotId);
+    });
+  }
+  return index;
+}
+
+/** The clock of one question: the server's time when it was asked, moving on from there. */
+function clockFrom(askedAt: number): () => Date {
+  const received = performance.now();
+  return () => new Date(askedAt + (performance.now() - received));
+}
+
+async function ask(id: number, question: Question, askedAt: number): Promise<void> {
+  const now = clockFrom(askedAt);
+  const quota = new Quota(
+    store,
+    config.allowances,
+    config.adverts,
+    now,
+    config.admobVerification !== null,
+  );
+  try {
+    const data = await answerQuestion(
+      { store, quota, answerer, indexOf, semanticSearch, now, log: logger },
+      question,
+    );
+    send({ kind: 'answer', id, json: JSON.stringify({ status: true, data }) });
+  } catch (error) {
+    if (error instanceof ApiError) {
+      const { statusCode, message, headers } = error;
+      send({ kind: 'refused', id, statusCode, message, headers: { ...headers } });
+    } else {
+      send({ kind: 'failed', id, error: described(error) });
+    }
+  }
+}
+
+port.on('message', (message: ToThread) => {
+  switch (message.kind) {
+    case 'ask':
+      void ask(message.id, message.question, message.askedAt);
+      break;
+    case 'index':
+    case 'build':
+    case 'indexFailed':
+      indexRequests.get(message.request)?.(message);
+      indexRequests.delete(message.request);
+      break;
+    case 'forget':
+      indexes.delete(message.chatbotId);
+      semanticSearch?.forget(message.chatbotId);
+      break;
+    case 'close':
+      void store.close().finally(() => {
+        send({ kind: 'closed' });
+        port.close();
+      });
+      break;
+  }
+});
+send({ kind: 'ready' });

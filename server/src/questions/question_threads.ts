@@ -1,0 +1,236 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { Worker } from 'node:worker_threads';
+import { databaseFile, type Config } from '../config';
+import { ApiError } from '../envelope';
+import type { PassageIndexParts } from '../search/passage_index';
+import { RecentCache } from '../search/recent_cache';
+import { writeLockOf } from '../store/write_lock';
+import type { Question } from './answer_question';
+import type { Questions } from './questions';
+import type { FromThread, QuestionThreadData, ThreadError, ToThread } from './thread_messages';
+
+/**
+ * The thread's script: the server runs from TypeScript sources, and a thread of its own does not
+ * take over the loader of the thread that started it.
+ */
+const threadScript = `
+import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => {
+    register();
+    return import(${JSON.stringify(new URL('./question_thread.ts', import.meta.url).href)});
+  });
+`;
+
+const noThreadMessage = 'The server is restarting its work. Please try again in a moment.';
+
+/** How long a closing thread may take to close its store before it is stopped. */
+const closeTimeoutMs = 5_000;
+
+interface Waiting {
+  resolve(json: string): void;
+  reject(error: unknown): void;
+}
+
+/** A fault of a question thread, logged by the error handler with the thread's own stack. */
+class QuestionThreadError extends Error {
+  constructor(error: ThreadError) {
+    super(error.message);
+    this.name = error.name;
+    if (error.stack !== undefined) this.stack = error.stack;
+  }
+}
+
+/** One question thread and the questions it has in hand. */
+class QuestionThread {
+  readonly waiting = new Map<number, Waiting>();
+  /** The chatbots whose index this thread was asked to build. */
+  readonly building = new Set<string>();
+
+  constructor(readonly worker: Worker) {}
+
+  send(message: ToThread): void {
+    this.worker.postMessage(message);
+  }
+}
+
+/**
+ * Questions answered in threads of their own, so that their work (reading the store, searching,
+ * scoring sentences) runs beside the server's thread, which only takes the requests and sends
+ * the answers. A question goes to the thread with the fewest in hand. The passage index of a
+ * chatbot is built once, by the first thread that needs it, and shared with the others: its
+ * numbers and text are in shared memory. The server keeps the indexes within the passage budget
+ * and tells the threads to let go of one it drops or of a deleted chatbot's.
+ */
+export class QuestionThreads implements Questions {
+  private readonly threads: QuestionThread[] = [];
+  private readonly indexes: RecentCache<PassageIndexParts>;
+  /** Index builds under way, by chatbot: settled when the building thread reports. */
+  private readonly builds = new Map<
+    string,
+    { resolve(parts: PassageIndexParts): void; reject(error: Error): void }
+  >();
+  private lastQuestion = 0;
+  private closing = false;
+
+  private constructor(
+    private readonly config: Config,
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => Date,
+  ) {
+    this.indexes = new RecentCache(
+      config.limits.searchCachePassages,
+      (parts) => parts.textStart.length - 1,
+      (chatbotId) => this.broadcast({ kind: 'forget', chatbotId }),
+    );
+  }
+
+  /** Starts `count` threads, each asked at the time `now` tells; resolves once all are ready. */
+  static async start(
+    config: Config,
+    count: number,
+    log: FastifyBaseLogger,
+    now: () => Date,
+  ): Promise<QuestionThreads> {
+    const threads = new QuestionThreads(config, log, now);
+    try {
+      await Promise.all(Array.from({ length: count }, () => threads.startThread()));
+    } catch (error) {
+      await threads.close();
+      throw error;
+    }
+    return threads;
+  }
+
+  ask(question: Question): Promise<string> {
+    let thread: QuestionThread | undefined;
+    for (const candidate of this.threads) {
+      if (thread === undefined || candidate.waiting.size < thread.waiting.size) thread = candidate;
+    }
+    if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
+    const id = ++this.lastQuestion;
+    return new Promise((resolve, reject) => {
+      thread.waiting.set(id, { resolve, reject });
+      thread.send({ kind: 'ask', id, question, askedAt: this.now().getTime() });
+    });
+  }
+
+  forget(chatbotId: string): void {
+    this.indexes.forget(chatbotId);
+    // Also to a thread still building it, which holds what the server does not yet.
+    this.broadcast({ kind: 'forget', chatbotId });
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await Promise.all(this.threads.map((thread) => this.closeThread(thread)));
+  }
+
+  private startThread(): Promise<void> {
+    const data: QuestionThreadData = {
+      config: this.config,
+      writeLock:
+        this.config.databaseUrl === null ? writeLockOf(databaseFile(this.config)).cell : null,
+    };
+    const worker = new Worker(threadScript, { eval: true, workerData: data });
+    const thread = new QuestionThread(worker);
+    return new Promise((resolve, reject) => {
+      const failedToStart = (error: Error) => reject(error);
+      worker.once('error', failedToStart);
+      worker.on('message', (message: FromThread) => {
+        if (message.kind === 'ready') {
+          worker.off('error', failedToStart);
+          worker.on('error', (error) => this.log.error({ err: error }, 'a question thread failed'));
+          worker.once('exit', () => this.ended(thread));
+          this.threads.push(thread);
+          resolve();
+        } else {
+          this.received(thread, message);
+        }
+      });
+    });
+  }
+
+  private received(thread: QuestionThread, message: FromThread): void {
+    switch (message.kind) {
+      case 'answer':
+        thread.waiting.get(message.id)?.resolve(message.json);
+        thread.waiting.delete(message.id);
+        break;
+      case 'refused':
+        thread.waiting
+          .get(message.id)
+          ?.reject(new ApiError(message.statusCode, message.message, message.headers));
+        thread.waiting.delete(message.id);
+        break;
+      case 'failed':
+        thread.waiting.get(message.id)?.reject(new QuestionThreadError(message.error));
+        thread.waiting.delete(message.id);
+        break;
+      case 'index':
+        void this.shareIndex(thread, message.request, message.chatbotId);
+        break;
+      case 'built':
+        thread.building.delete(message.chatbotId);
+        this.builds.get(message.chatbotId)?.resolve(message.parts);
+        this.builds.delete(message.chatbotId);
+        break;
+      case 'buildFailed':
+        thread.building.delete(message.chatbotId);
+        this.builds.get(message.chatbotId)?.reject(new Error(message.message));
+        this.builds.delete(message.chatbotId);
+        break;
+      case 'log':
+        this.log[message.level](message.details, message.message);
+        break;
+      case 'ready':
+      case 'closed':
+        break;
+    }
+  }
+
+  /** Answers a thread's request for an index: the shared one, or a request to build it. */
+  private async shareIndex(thread: QuestionThread, request: number, chatbotId: string) {
+    let builder = false;
+    try {
+      const parts = await this.indexes.get(chatbotId, () => {
+        builder = true;
+        return new Promise<PassageIndexParts>((resolve, reject) => {
+          this.builds.set(chatbotId, { resolve, reject });
+          thread.building.add(chatbotId);
+          thread.send({ kind: 'build', request });
+        });
+      });
+      if (!builder) thread.send({ kind: 'index', request, parts });
+    } catch (error) {
+      if (!builder) thread.send({ kind: 'indexFailed', request, message: String(error) });
+    }
+  }
+
+  /** A thread that ended: its questions fail, its builds too, and another takes its place. */
+  private ended(thread: QuestionThread): void {
+    this.threads.splice(this.threads.indexOf(thread), 1);
+    const stopped = new Error('the question thread stopped');
+    for (const waiting of thread.waiting.values()) waiting.reject(stopped);
+    for (const chatbotId of thread.building) {
+      this.builds.get(chatbotId)?.reject(stopped);
+      this.builds.delete(chatbotId);
+    }
+    if (this.closing) return;
+    this.log.error('a question thread stopped; starting another');
+    this.startThread().catch((error: unknown) =>
+      this.log.error({ err: error }, 'a question thread could not be started'),
+    );
+  }
+
+  private broadcast(message: ToThread): void {
+    for (const thread of this.threads) thread.send(message);
+  }
+
+  private async closeThread(thread: QuestionThread): Promise<void> {
+    const exited = new Promise((resolve) => thread.worker.once('exit', resolve));
+    thread.send({ kind: 'close' });
+    const timer = setTimeout(() => void thread.worker.terminate(), closeTimeoutMs);
+    await exited;
+    clearTimeout(timer);
+  }
+}

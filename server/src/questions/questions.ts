@@ -1,0 +1,35 @@
+import type { PassageIndexes } from '../search/passage_indexes';
+import { answerQuestion, type Question, type QuestionServices } from './answer_question';
+
+/** Where questions are answered: in the server's own thread, or in threads of their own. */
+export interface Questions {
+  /** The success envelope's JSON text with the answer; a refusal for the user is an ApiError. */
+  ask(question: Question): Promise<string>;
+  /** Drops what is held of a deleted chatbot. */
+  forget(chatbotId: string): void;
+  close(): Promise<void>;
+}
+
+/** Questions answered in the server's own thread. */
+export class LocalQuestions implements Questions {
+  private readonly services: QuestionServices;
+
+  constructor(
+    services: Omit<QuestionServices, 'indexOf'>,
+    private readonly indexes: PassageIndexes,
+  ) {
+    this.services = { ...services, indexOf: (chatbotId) => indexes.of(chatbotId) };
+  }
+
+  async ask(question: Question): Promise<string> {
+    const data = await answerQuestion(this.services, question);
+    return JSON.stringify({ status: true, data });
+  }
+
+  forget(chatbotId: string): void {
+    this.indexes.forget(chatbotId);
+    this.services.semanticSearch?.forget(chatbotId);
+  }
+
+  async close(): Promise<void> {}
+}

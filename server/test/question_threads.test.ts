@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { chatBotLookupBody } from '@veltrin/protocol';
+import { build, errorMessage, okData, signUp, type TestServer, type TestUser } from './helper';
+import { ask, assertVerbatim, createTextChatbot, sendQuestion, waterCycleText } from './material';
+
+const plantsText =
+  'Leaves are green because they hold chlorophyll. Chlorophyll takes in the energy of light, ' +
+  'and the leaf uses it to turn water and carbon dioxide into sugar. This is photosynthesis, ' +
+  'and it gives off oxygen as well. At night the plant goes on breathing, but it makes no sugar.';
+
+const questions = [
+  'What is evaporation?',
+  'How do clouds form?',
+  'Where is groundwater stored?',
+  'How long can it stay there?',
+  'Who won the football cup in 1998?',
+];
+
+describe('questions answered in question threads', () => {
+  let threaded: TestServer;
+  let local: TestServer;
+  before(async () => {
+    [threaded, local] = await Promise.all([
+      build({ QUESTION_THREADS: '3', PASSAGE_CHARACTERS: '200' }),
+      build({ QUESTION_THREADS: '0', PASSAGE_CHARACTERS: '200' }),
+    ]);
+  });
+  after(() => Promise.all([threaded.close(), local.close()]));
+
+  const answersOf = async (server: TestServer, user: TestUser, chatbotId: string) => {
+    const answers = [];
+    for (const question of questions) answers.push(await ask(server, user, chatbotId, question));
+    return answers.map((answer) => ({ text: answer.message, references: answer.references }));
+  };
+
+  test('answer as the server itself does', async () => {
+    const user = await signUp();
+    const [inThreads, here] = await Promise.all([
+      createTextChatbot(threaded, user),
+      createTextChatbot(local, user),
+    ]);
+    assert.deepEqual(
+      await answersOf(threaded, user, inThreads.id!),
+      await answersOf(local, user, here.id!),
+    );
+  });
+
+  test('share one index among threads asked about a chatbot at once', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(threaded, user);
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, () => ask(threaded, user, chatbot.id!, 'Where is groundwater?')),
+    );
+    for (const answer of answers) {
+      assert.match(answer.message ?? '', /porous rock/);
+      assertVerbatim(answer.references, [waterCycleText]);
+    }
+  });
+
+  test('take each use once, whichever thread answers', async () => {
+    const server = await build({ QUESTION_THREADS: '3', MONTHLY_MESSAGES: '3' });
+    try {
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          sendQuestion(server, user, chatbot.id!, 'What is evaporation?'),
+        ),
+      );
+      assert.equal(answers.filter((answer) => answer.status === 200).length, 3);
+      for (const refused of answers.filter((answer) => answer.status !== 200)) {
+        assert.match(errorMessage(refused, 429), /used all of this month's messages/);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('answer right after an index was dropped to stay within the memory budget', async () => {
+    const server = await build({ QUESTION_THREADS: '2', SEARCH_CACHE_PASSAGES: '1' });
+    try {
+      const user = await signUp();
+      const water = await createTextChatbot(server, user, waterCycleText, 'Water');
+      const plants = await createTextChatbot(server, user, plantsText, 'Plants');
+      for (let round = 0; round < 3; round++) {
+        const [aboutWater, aboutPlants] = await Promise.all([
+          ask(server, user, water.id!, 'What is evaporation?'),
+          ask(server, user, plants.id!, 'What do leaves use light for?'),
+        ]);
+        assert.match(aboutWater.message ?? '', /evaporation/);
+        assertVerbatim(aboutWater.references, [waterCycleText]);
+        assertVerbatim(aboutPlants.references, [plantsText]);
+        assert.ok(aboutPlants.references.length > 0);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('refuse a deleted chatbot in every thread', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(threaded, user);
+    await Promise.all(questions.map((question) => ask(threaded, user, chatbot.id!, question)));
+    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! });
+    await okData(threaded, 'DELETE', 'deleteChatBot', lookup, user.idToken);
+    const refused = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        sendQuestion(threaded, user, chatbot.id!, 'What is evaporation?'),
+      ),
+    );
+    for (const answer of refused) assert.match(errorMessage(answer, 404), /no such chatbot/);
+  });
+});
