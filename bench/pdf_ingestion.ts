@@ -104,7 +104,10 @@ export async function benchPdfIngestion(): Promise<void> {
   }
   console.log(`PDF ingestion (${files.length} files, ${pages} pages, best of ${rounds}):`);
   console.log(`  pdf.js text extraction alone: ${(alone / pages).toFixed(2)} ms/page`);
-  console.log(`  whole creation over HTTP:     ${(whole / pages).toFixed(2)} ms/page`);
+  console.log(
+    `  whole creation over HTTP:     ${(whole / pages).toFixed(2)} ms/page ` +
+      `(an upload's files are read a few at once)`,
+  );
   console.log(`  ratio: ${(whole / alone).toFixed(2)} (goal: at most 1.3)`);
   console.log(`  the first upload after a server start: ${(first / pages).toFixed(2)} ms/page`);
 }

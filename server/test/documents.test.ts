@@ -202,6 +202,20 @@ describe('chatbots from PDF documents', () => {
       message: /"scan\.pdf" has no selectable text/,
     },
     {
+      name: 'several unreadable files, with the first of them',
+      files: async () => [
+        { title: 'good.pdf', bytes: await pagesPdf(photosynthesisPages) },
+        { title: 'notes.pdf', bytes: new TextEncoder().encode('just some notes, not a PDF') },
+        {
+          title: 'locked.pdf',
+          bytes: await makePdf((d) => d.text('secret'), { userPassword: 'pw', pdfVersion: '1.7' }),
+        },
+        { title: 'more.pdf', bytes: await pagesPdf(photosynthesisPages) },
+      ],
+      status: 400,
+      message: /"notes\.pdf" is not a PDF/,
+    },
+    {
       name: 'eleven files',
       files: async () => {
         const bytes = await pagesPdf(photosynthesisPages);

@@ -146,6 +146,47 @@ export class PdfReader {
   }
 }
 
+/** A file of an upload, its bytes read when its turn comes. */
+export interface PdfFile {
+  name: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * The texts of several PDF files, in their order, read `parallel` at a time (each reader with a
+ * parser thread of its own). A file that cannot be read fails the lot, with the refusal the
+ * earliest such file gets, as reading them one after the other would give; no file after a
+ * failed one is started.
+ */
+export async function readPdfs(
+  files: readonly PdfFile[],
+  parallel: number,
+  options: PdfTextOptions,
+  threads: PdfParserThreads,
+): Promise<string[]> {
+  const texts: string[] = [];
+  const failures = new Map<number, unknown>();
+  let next = 0;
+  const readInTurn = async () => {
+    const reader = new PdfReader(options, threads);
+    try {
+      for (let i = next++; i < files.length && failures.size === 0; i = next++) {
+        const file = files[i]!;
+        try {
+          texts[i] = await reader.read(await file.bytes(), file.name);
+        } catch (error) {
+          failures.set(i, error);
+        }
+      }
+    } finally {
+      await reader.close();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, files.length) }, readInTurn));
+  if (failures.size > 0) throw failures.get(Math.min(...failures.keys()));
+  return texts;
+}
+
 async function opened(
   loading: Promise<PDFDocumentProxy>,
   fileName: string,

@@ -135,10 +135,14 @@ export class QuestionThreads implements Questions {
     const thread = new QuestionThread(worker);
     return new Promise((resolve, reject) => {
       const failedToStart = (error: Error) => reject(error);
+      const endedAtStart = (code: number) =>
+        reject(new Error(`a question thread ended as it started (exit code ${code})`));
       worker.once('error', failedToStart);
+      worker.once('exit', endedAtStart);
       worker.on('message', (message: FromThread) => {
         if (message.kind === 'ready') {
           worker.off('error', failedToStart);
+          worker.off('exit', endedAtStart);
           worker.on('error', (error) => this.log.error({ err: error }, 'a question thread failed'));
           worker.once('exit', () => this.ended(thread));
           this.threads.push(thread);

@@ -13,7 +13,7 @@ import { deleteAll, documentKey } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
-import { PdfReader, UnreadableDocumentError } from '../ingest/pdf_text';
+import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
 import type { NewDocument } from '../store/store';
 import { storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
@@ -70,8 +70,13 @@ function uploadRefusal(error: unknown, maxPdfBytes: number): ApiError | undefine
   }
 }
 
-/** Parser threads kept ready between uploads; the first upload after a start makes one. */
-const idleParserThreads = 2;
+/**
+ * Files of one upload read at once, each by a parser thread of its own: a student's ten files
+ * are read in about the time of four, and a file's parse can hold a hundred megabytes or more.
+ */
+const parallelReads = 3;
+/** Parser threads kept ready between uploads; the first upload after a start makes them. */
+const idleParserThreads = parallelReads;
 
 export const documentsRoutes: FastifyPluginAsync = async (app) => {
   const parserThreads = new PdfParserThreads(idleParserThreads);
@@ -94,7 +99,6 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const uploads: Upload[] = [];
       const kept: string[] = [];
-      const reader = new PdfReader({ ocrMaxPages: app.config.ocrMaxPages }, parserThreads);
       let created: ReturnType<CreatedChatbotResponse['toJson']>;
       try {
         const fields: Record<string, string> = {};
@@ -120,11 +124,18 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         }
         if (uploads.length === 0) throw new ApiError(400, 'Choose at least one PDF file.');
 
-        const documents: NewDocument[] = [];
-        for (const upload of uploads) {
-          const content = await reader.read(await readFile(upload.path), upload.title);
-          documents.push({ id: newId(), title: upload.title, content, fileName: '' });
-        }
+        const texts = await readPdfs(
+          uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
+          parallelReads,
+          { ocrMaxPages: app.config.ocrMaxPages },
+          parserThreads,
+        );
+        const documents: NewDocument[] = uploads.map((upload, index) => ({
+          id: newId(),
+          title: upload.title,
+          content: texts[index]!,
+          fileName: '',
+        }));
         for (const [index, upload] of uploads.entries()) {
           const fileName = `${randomBytes(16).toString('hex')}.pdf`;
           const key = documentKey(fileName);
@@ -153,10 +164,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
         throw uploadRefusal(error, maxPdfBytes) ?? error;
       } finally {
-        await Promise.all([
-          reader.close(),
-          app.uploads.remove(uploads.map((upload) => upload.path)),
-        ]);
+        await app.uploads.remove(uploads.map((upload) => upload.path));
       }
       // Answered only once the uploads in progress are gone, so nothing of this request outlives it.
       return sendData(reply, created);
