@@ -131,6 +131,14 @@ describe('rankPassages', () => {
     assert.ok(ranked.passages[0]!.bestSentence < minimumCoverage);
   });
 
+  test('the sentence before lends its subject to a sentence that refers back, not to any', () => {
+    const text = 'Charles Darwin sailed on the Beagle. He was born in 1809. The ship later sank.';
+    const query = buildQuery(searchTerms('When was Darwin born?'), []);
+    const [relevance] = rank(query, [text]).passages.map((passage) => passage.sentenceRelevance);
+    assert.ok(relevance![1]! > relevance![0]!);
+    assert.equal(relevance![2], 0);
+  });
+
   test('a question about a topic the material lacks covers little of it', () => {
     const query = buildQuery(searchTerms('Who painted the clouds in the Sistine Chapel?'), []);
     assert.ok(rank(query, passages).passages[0]!.bestSentence < minimumCoverage);

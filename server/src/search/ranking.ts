@@ -116,7 +116,8 @@ function sentenceScores(
   return own.map((said, index) => {
     const alone = coverage(concepts, said, askedOnly);
     const together = withBefore[index];
-    if (together === undefined) return alone;
+    // The sentence before lends its subject only to a sentence that adds something itself.
+    if (together === undefined || alone === 0) return alone;
     return Math.max(alone, withSentenceBefore * coverage(concepts, together, askedOnly));
   });
 }
