@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { freshDatabaseOn, type TestDatabase } from '../server/test/helper';
+import { freePort, freshDatabaseOn, type TestDatabase } from '../server/test/helper';
 
 export interface BenchServer {
   baseUrl: string;
@@ -17,15 +16,6 @@ export interface BenchServer {
 const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no TCP port');
-  return address.port;
-}
 
 async function healthy(baseUrl: string): Promise<boolean> {
   try {

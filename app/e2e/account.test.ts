@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { gapiStandIn } from './gapi_stand_in';
-import { storedUser, type StoredUser } from './session';
+import { createChatbot, storedUser, type StoredUser } from './session';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const loginFailedMessage = 'An error occurred, please try again later';
@@ -168,20 +168,6 @@ const createGoogleUser = (email: string) =>
     requestUri: 'http://localhost',
     returnSecureToken: true,
   });
-
-/** Gives the guest a chatbot, so that the home screen shows its guest banner. */
-async function createChatbot(page: Page, user: StoredUser) {
-  const response = await page.request.post('/api/createChatBot', {
-    headers: { Authorization: `Bearer ${user.stsTokenManager.accessToken}` },
-    data: {
-      data: 'Photosynthesis turns light into sugar. '.repeat(4),
-      userID: user.uid,
-      name: 'Biology',
-      description: '',
-    },
-  });
-  expect(response.ok()).toBe(true);
-}
 
 async function openLinkAccount(page: Page): Promise<StoredUser> {
   await signInAsGuest(page);

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { servePage, type PageServer } from './page_server';
 import { signInAsGuest } from './session';
 
 const photosynthesisText =
@@ -127,34 +126,28 @@ test('a guest builds chatbots from typed text and from PDFs and finds both on Ho
 });
 
 test.describe('a web page', () => {
-  let pageServer: Server;
-  let port: number;
+  let pageServer: PageServer;
   test.beforeAll(async () => {
-    pageServer = createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(
-        `<!doctype html><html><head><title>The Water Cycle</title></head><body><article>` +
-          `<h1>The Water Cycle</h1><p>Water evaporates from the oceans, rises as vapour, ` +
-          `cools into clouds and falls again as rain or snow. Rivers carry it back to the sea, ` +
-          `where the cycle starts again.</p></article></body></html>`,
-      );
-    });
-    await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-    port = (pageServer.address() as AddressInfo).port;
+    pageServer = await servePage(
+      `<!doctype html><html><head><title>The Water Cycle</title></head><body><article>` +
+        `<h1>The Water Cycle</h1><p>Water evaporates from the oceans, rises as vapour, ` +
+        `cools into clouds and falls again as rain or snow. Rivers carry it back to the sea, ` +
+        `where the cycle starts again.</p></article></body></html>`,
+    );
   });
-  test.afterAll(() => new Promise<void>((resolve) => pageServer.close(() => resolve())));
+  test.afterAll(() => pageServer.close());
 
   test('becomes a chatbot once its address passes the check', async ({ page }) => {
     await signInAsGuest(page);
     await openNewChatBot(page);
     await page.getByTestId('bot-name').fill('Water cycle page');
     await page.getByTestId('source-Webpage').click();
-    await page.getByTestId('webpage-address').fill(`http://127.0.0.1:${port}/water`);
+    await page.getByTestId('webpage-address').fill(`http://127.0.0.1:${pageServer.port}/water`);
     await page.getByTestId('create-chatbot-check').click();
     await expect(page.getByText('Please enter a valid URL')).toBeVisible();
 
     // ".test" names resolve to this machine in the server of these tests.
-    await page.getByTestId('webpage-address').fill(`http://lessons.test:${port}/water`);
+    await page.getByTestId('webpage-address').fill(`http://lessons.test:${pageServer.port}/water`);
     await expect(page.getByText('Please enter a valid URL')).toHaveCount(0);
     await page.getByTestId('create-chatbot-check').click();
     await expectChatThenGoHome(page, 'Water cycle page');

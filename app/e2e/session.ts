@@ -49,3 +49,17 @@ export async function signInAsGuest(page: Page): Promise<void> {
   await page.getByText('Continue As Guest').click();
   await expect(page.getByText('Create Chatbot')).toBeVisible();
 }
+
+/** Gives the user a chatbot "Biology" through the backend, as the app would create it. */
+export async function createChatbot(page: Page, user: StoredUser): Promise<void> {
+  const response = await page.request.post('/api/createChatBot', {
+    headers: { Authorization: `Bearer ${user.stsTokenManager.accessToken}` },
+    data: {
+      data: 'Photosynthesis turns light into sugar. '.repeat(4),
+      userID: user.uid,
+      name: 'Biology',
+      description: '',
+    },
+  });
+  expect(response.ok()).toBe(true);
+}

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signedInUser, signInAsGuest, type StoredUser } from './session';
+import { createChatbot, signedInUser, signInAsGuest } from './session';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
@@ -79,19 +79,6 @@ async function signInWithEmail(page: Page) {
   await page.getByTestId('email-submit').click();
   await expect(page.getByText('Create Chatbot')).toBeVisible();
   return email;
-}
-
-async function createChatbot(page: Page, user: StoredUser) {
-  const response = await page.request.post('/api/createChatBot', {
-    headers: { Authorization: `Bearer ${user.stsTokenManager.accessToken}` },
-    data: {
-      data: 'Photosynthesis turns light into sugar. '.repeat(4),
-      userID: user.uid,
-      name: 'Biology',
-      description: '',
-    },
-  });
-  expect(response.ok()).toBe(true);
 }
 
 async function openSettings(page: Page) {

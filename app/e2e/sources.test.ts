@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { filler, geologyPdf, volcanoText } from './geology';
+import { servePage, type PageServer } from './page_server';
 import { identityOf, signInAsGuest } from './session';
 
 /** One operation as the signed-in user, with a JSON body or a multipart form of PDF files. */
@@ -154,31 +153,25 @@ test('a text passage opens in the training text; a liked answer stays liked', as
 });
 
 test.describe('a web page passage', () => {
-  let pageServer: Server;
-  let port: number;
+  let pageServer: PageServer;
   test.beforeAll(async () => {
-    pageServer = createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(
-        `<!doctype html><html><head><title>Volcanoes</title><script>document.title='ran'</script>` +
-          `</head><body><article><h1>Volcanoes</h1>` +
-          filler.map((paragraph) => `<p>${paragraph}</p>`).join('') +
-          `<p>Volcanoes erupt when <b>magma</b> rises through cracks in the crust of the earth. ` +
-          `The lava cools into basalt, and the ash of an eruption can cover whole towns.</p>` +
-          `</article></body></html>`,
-      );
-    });
-    await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
-    port = (pageServer.address() as AddressInfo).port;
+    pageServer = await servePage(
+      `<!doctype html><html><head><title>Volcanoes</title><script>document.title='ran'</script>` +
+        `</head><body><article><h1>Volcanoes</h1>` +
+        filler.map((paragraph) => `<p>${paragraph}</p>`).join('') +
+        `<p>Volcanoes erupt when <b>magma</b> rises through cracks in the crust of the earth. ` +
+        `The lava cools into basalt, and the ash of an eruption can cover whole towns.</p>` +
+        `</article></body></html>`,
+    );
   });
-  test.afterAll(() => new Promise<void>((resolve) => pageServer.close(() => resolve())));
+  test.afterAll(() => pageServer.close());
 
   test('is marked on the live page and brought into view', async ({ page }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await signInAsGuest(page);
     const { uid } = await identityOf(page);
     await callApi(page, 'createChatBotFromWebPage', {
-      data: `http://volcanoes.test:${port}/lesson`,
+      data: `http://volcanoes.test:${pageServer.port}/lesson`,
       userID: uid,
       name: 'Volcano page',
       description: '',
@@ -186,7 +179,9 @@ test.describe('a web page passage', () => {
     await askAndOpenSources(page, 'Volcano page', 'What happens when volcanoes erupt?');
     const { card, passage } = await firstPassage(page);
     await card.getByRole('button', { name: 'Open on web page' }).click();
-    await expect(visible(page, 'title-band')).toHaveText(`http://volcanoes.test:${port}/lesson`);
+    await expect(visible(page, 'title-band')).toHaveText(
+      `http://volcanoes.test:${pageServer.port}/lesson`,
+    );
     const frame = page.frameLocator('[data-testid="web-page-frame"]');
     const current = frame.locator('mark#veltrin-find');
     await expect(current).toBeInViewport();

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { availableParallelism } from 'node:os';
 import { describe, test } from 'node:test';
-import { loadConfig, repositoryRoot, type Config } from '../src/config';
+import { defaultQuestionThreads, loadConfig, repositoryRoot, type Config } from '../src/config';
 
 describe('loadConfig', () => {
   test('runs with no settings at all, on the local stack', () => {
@@ -20,7 +19,7 @@ describe('loadConfig', () => {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
         searchCachePassages: 200_000,
-        questionThreads: Math.min(8, Math.max(0, availableParallelism() - 2)),
+        questionThreads: defaultQuestionThreads(),
       },
       allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },

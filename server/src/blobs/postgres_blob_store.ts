@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import pg from 'pg';
-import { migratePostgres } from '../store/postgres_migrations';
+import { openMigratedPool } from '../store/postgres_migrations';
 import {
   checkedKey,
   type BlobBody,
@@ -34,20 +34,7 @@ export class PostgresBlobStore implements BlobStore {
   private constructor(private readonly pool: pg.Pool) {}
 
   static async open(connectionString: string): Promise<PostgresBlobStore> {
-    const pool = new pg.Pool({ connectionString, max: 5 });
-    pool.on('error', () => undefined);
-    try {
-      const client = await pool.connect();
-      try {
-        await migratePostgres(client);
-      } finally {
-        client.release();
-      }
-      return new PostgresBlobStore(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
+    return new PostgresBlobStore(await openMigratedPool(connectionString, { max: 5 }));
   }
 
   async put(key: string, body: BlobBody): Promise<void> {

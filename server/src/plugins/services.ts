@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config';
-import { Quota } from '../quota/quota';
+import { quotaFor, type Quota } from '../quota/quota';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,16 +21,7 @@ export const servicesPlugin = fp<ServicesOptions>(
   async (app, { config, now }) => {
     app.decorate('config', config);
     app.decorate('now', now);
-    app.decorate(
-      'quota',
-      new Quota(
-        app.store,
-        config.allowances,
-        config.adverts,
-        now,
-        config.admobVerification !== null,
-      ),
-    );
+    app.decorate('quota', quotaFor(config, app.store, now));
   },
   { name: 'services', dependencies: ['database'] },
 );

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { MessageType, type SendMessageBody } from '@veltrin/protocol';
+import { MessageType, type SendMessageBody, type SuccessEnvelope } from '@veltrin/protocol';
 import { AnswerFailedError, type Answerer, type ConversationTurn } from '../answer/answerer';
 import { ApiError } from '../envelope';
 import type { Quota } from '../quota/quota';
@@ -76,7 +76,7 @@ async function answerOf(services: QuestionServices, { uid, body }: Question) {
  * Answers a question from the chatbot's material and stores both messages, or refuses with a
  * message for the user (an `ApiError`).
  */
-export async function answerQuestion(
+async function answerQuestion(
   services: QuestionServices,
   question: Question,
 ): Promise<AnswerRecord> {
@@ -115,4 +115,13 @@ export async function answerQuestion(
   }
   const remaining = await quota.remaining(uid, chatbotId);
   return messageRecord(answered, remaining).toJson();
+}
+
+/** The answer as the operation's success envelope, in JSON. */
+export async function answerJson(services: QuestionServices, question: Question): Promise<string> {
+  const envelope: SuccessEnvelope<AnswerRecord> = {
+    status: true,
+    data: await answerQuestion(services, question),
+  };
+  return JSON.stringify(envelope);
 }

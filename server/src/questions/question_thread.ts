@@ -7,14 +7,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { answererFor } from '../answer/answerer_for';
 import { databaseFile } from '../config';
 import { ApiError } from '../envelope';
-import { Quota } from '../quota/quota';
+import { quotaFor } from '../quota/quota';
 import { PassageIndex } from '../search/passage_index';
 import { semanticSearchFor } from '../search/semantic_search_for';
 import { openStore } from '../store/open_store';
 import { shareWriteLock } from '../store/write_lock';
-import { answerQuestion, type Question } from './answer_question';
+import { answerJson, type Question } from './answer_question';
 import type {
   FromThread,
+  IndexReply,
   LogLevel,
   QuestionThreadData,
   ThreadError,
@@ -54,12 +55,12 @@ const semanticSearch = semanticSearchFor(config, store, logger);
 
 /** The indexes this thread has, built here or shared by another question thread. */
 const indexes = new Map<string, Promise<PassageIndex>>();
-const indexRequests = new Map<number, (reply: ToThread) => void>();
+const indexRequests = new Map<number, (reply: IndexReply) => void>();
 let lastRequest = 0;
 
 async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
   const request = ++lastRequest;
-  const reply = await new Promise<ToThread>((resolve) => {
+  const reply = await new Promise<IndexReply>((resolve) => {
     indexRequests.set(request, resolve);
     send({ kind: 'index', request, chatbotId });
   });
@@ -77,8 +78,6 @@ async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
       }
     case 'indexFailed':
       throw new Error(`the passage index could not be built: ${reply.message}`);
-    default:
-      throw new Error(`unexpected reply ${reply.kind} to a request for an index`);
   }
 }
 
@@ -102,19 +101,13 @@ function clockFrom(askedAt: number): () => Date {
 
 async function ask(id: number, question: Question, askedAt: number): Promise<void> {
   const now = clockFrom(askedAt);
-  const quota = new Quota(
-    store,
-    config.allowances,
-    config.adverts,
-    now,
-    config.admobVerification !== null,
-  );
+  const quota = quotaFor(config, store, now);
   try {
-    const data = await answerQuestion(
+    const json = await answerJson(
       { store, quota, answerer, indexOf, semanticSearch, now, log: logger },
       question,
     );
-    send({ kind: 'answer', id, json: JSON.stringify({ status: true, data }) });
+    send({ kind: 'answer', id, json });
   } catch (error) {
     if (error instanceof ApiError) {
       const { statusCode, message, headers } = error;
@@ -141,10 +134,7 @@ port.on('message', (message: ToThread) => {
       semanticSearch?.forget(message.chatbotId);
       break;
     case 'close':
-      void store.close().finally(() => {
-        send({ kind: 'closed' });
-        port.close();
-      });
+      void store.close().finally(() => port.close());
       break;
   }
 });

@@ -40,11 +40,16 @@ class QuestionThreadError extends Error {
   }
 }
 
+/** An index a thread was asked to build, and what waits for it. */
+interface IndexBuild {
+  builder: QuestionThread;
+  resolve(parts: PassageIndexParts): void;
+  reject(error: Error): void;
+}
+
 /** One question thread and the questions it has in hand. */
 class QuestionThread {
   readonly waiting = new Map<number, Waiting>();
-  /** The chatbots whose index this thread was asked to build. */
-  readonly building = new Set<string>();
 
   constructor(readonly worker: Worker) {}
 
@@ -65,10 +70,7 @@ export class QuestionThreads implements Questions {
   private readonly threads: QuestionThread[] = [];
   private readonly indexes: RecentCache<PassageIndexParts>;
   /** Index builds under way, by chatbot: settled when the building thread reports. */
-  private readonly builds = new Map<
-    string,
-    { resolve(parts: PassageIndexParts): void; reject(error: Error): void }
-  >();
+  private readonly builds = new Map<string, IndexBuild>();
   private lastQuestion = 0;
   private closing = false;
 
@@ -174,12 +176,10 @@ export class QuestionThreads implements Questions {
         void this.shareIndex(thread, message.request, message.chatbotId);
         break;
       case 'built':
-        thread.building.delete(message.chatbotId);
         this.builds.get(message.chatbotId)?.resolve(message.parts);
         this.builds.delete(message.chatbotId);
         break;
       case 'buildFailed':
-        thread.building.delete(message.chatbotId);
         this.builds.get(message.chatbotId)?.reject(new Error(message.message));
         this.builds.delete(message.chatbotId);
         break;
@@ -187,7 +187,6 @@ export class QuestionThreads implements Questions {
         this.log[message.level](message.details, message.message);
         break;
       case 'ready':
-      case 'closed':
         break;
     }
   }
@@ -199,8 +198,7 @@ export class QuestionThreads implements Questions {
       const parts = await this.indexes.get(chatbotId, () => {
         builder = true;
         return new Promise<PassageIndexParts>((resolve, reject) => {
-          this.builds.set(chatbotId, { resolve, reject });
-          thread.building.add(chatbotId);
+          this.builds.set(chatbotId, { builder: thread, resolve, reject });
           thread.send({ kind: 'build', request });
         });
       });
@@ -215,8 +213,9 @@ export class QuestionThreads implements Questions {
     this.threads.splice(this.threads.indexOf(thread), 1);
     const stopped = new Error('the question thread stopped');
     for (const waiting of thread.waiting.values()) waiting.reject(stopped);
-    for (const chatbotId of thread.building) {
-      this.builds.get(chatbotId)?.reject(stopped);
+    for (const [chatbotId, build] of this.builds) {
+      if (build.builder !== thread) continue;
+      build.reject(stopped);
       this.builds.delete(chatbotId);
     }
     if (this.closing) return;

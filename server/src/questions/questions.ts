@@ -1,5 +1,5 @@
 import type { PassageIndexes } from '../search/passage_indexes';
-import { answerQuestion, type Question, type QuestionServices } from './answer_question';
+import { answerJson, type Question, type QuestionServices } from './answer_question';
 
 /** Where questions are answered: in the server's own thread, or in threads of their own. */
 export interface Questions {
@@ -22,8 +22,7 @@ export class LocalQuestions implements Questions {
   }
 
   async ask(question: Question): Promise<string> {
-    const data = await answerQuestion(this.services, question);
-    return JSON.stringify({ status: true, data });
+    return answerJson(this.services, question);
   }
 
   forget(chatbotId: string): void {

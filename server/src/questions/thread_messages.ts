@@ -18,13 +18,16 @@ export interface ThreadError {
   stack?: string;
 }
 
+/** The answer to a thread's request for an index: share these parts, or build it. */
+export type IndexReply =
+  | { kind: 'index'; request: number; parts: PassageIndexParts }
+  | { kind: 'build'; request: number }
+  | { kind: 'indexFailed'; request: number; message: string };
+
 /** From the server to a question thread. */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
-  /** The answer to the thread's request for an index: share these parts, or build it. */
-  | { kind: 'index'; request: number; parts: PassageIndexParts }
-  | { kind: 'build'; request: number }
-  | { kind: 'indexFailed'; request: number; message: string }
+  | IndexReply
   /** The chatbot was deleted, or its index dropped to stay within the memory budget. */
   | { kind: 'forget'; chatbotId: string }
   | { kind: 'close' };
@@ -47,5 +50,4 @@ export type FromThread =
   | { kind: 'index'; request: number; chatbotId: string }
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }
   | { kind: 'buildFailed'; chatbotId: string; message: string }
-  | { kind: 'log'; level: LogLevel; details: Record<string, unknown>; message: string }
-  | { kind: 'closed' };
+  | { kind: 'log'; level: LogLevel; details: Record<string, unknown>; message: string };

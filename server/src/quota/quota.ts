@@ -1,5 +1,5 @@
 import { RemainingChatBotMessages } from '@veltrin/protocol';
-import type { AdvertSettings, Allowances } from '../config';
+import type { AdvertSettings, Allowances, Config } from '../config';
 import { ApiError } from '../envelope';
 import type { Period, Store, UsageMode, UseToTake } from '../store/store';
 
@@ -159,4 +159,15 @@ export class Quota {
       );
     }
   }
+}
+
+/** The counts as the settings allow them, at the time `now` tells. */
+export function quotaFor(config: Config, store: Store, now: () => Date): Quota {
+  return new Quota(
+    store,
+    config.allowances,
+    config.adverts,
+    now,
+    config.admobVerification !== null,
+  );
 }

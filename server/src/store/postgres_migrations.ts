@@ -1,4 +1,5 @@
-import type { PoolClient } from 'pg';
+import pg from 'pg';
+import type { PoolClient, PoolConfig } from 'pg';
 import { SchemaTooNewError } from './sqlite_migrations';
 
 /**
@@ -161,6 +162,31 @@ export async function migratePostgres(client: PoolClient): Promise<void> {
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK');
+    throw error;
+  }
+}
+
+/**
+ * A pool of connections to the database at `connectionString`, brought to the latest schema
+ * first; closed again when that fails.
+ */
+export async function openMigratedPool(
+  connectionString: string,
+  options: Omit<PoolConfig, 'connectionString'>,
+): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString, ...options });
+  // An idle connection that breaks (a database restart) must not crash the process.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      client.release();
+    }
+    return pool;
+  } catch (error) {
+    await pool.end();
     throw error;
   }
 }

@@ -9,7 +9,7 @@ import {
   type ChatbotRow,
   type MessageRow,
 } from './rows';
-import { migratePostgres } from './postgres_migrations';
+import { openMigratedPool } from './postgres_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   usageModes,
@@ -57,21 +57,7 @@ export class PostgresStore implements Store {
 
   /** Connects and migrates; the address is that of `DATABASE_URL`. */
   static async open(connectionString: string, connections = 10): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString, types, max: connections });
-    // An idle connection that breaks (a database restart) must not crash the process.
-    pool.on('error', () => undefined);
-    try {
-      const client = await pool.connect();
-      try {
-        await migratePostgres(client);
-      } finally {
-        client.release();
-      }
-      return new PostgresStore(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
+    return new PostgresStore(await openMigratedPool(connectionString, { types, max: connections }));
   }
 
   private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {

@@ -15,7 +15,7 @@ import { errorMessageOf, type ApiResponse } from '../../data/providers/api_respo
 import { MyPref } from '../../data/providers/my_pref';
 import { AppAvatar } from '../../global_widgets/app_avatar';
 import { AppOverlay, type DialogControl } from '../../global_widgets/app_overlay';
-import { chatbotAvatarColors } from './avatar_colors';
+import { chatbotAvatar } from './avatar_colors';
 import { signedInUser } from './signed_in_user';
 import { TextAndIconButton } from './text_and_icon_button';
 
@@ -78,14 +78,7 @@ export function ChatSettings({ navigation, route }: ScreenProps<'ChatSettings'>)
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={gap(0.01)} />
-        <AppAvatar
-          isBot
-          circular
-          radius={side * 0.1}
-          photoUrl={chatbot.imageUrl ?? ''}
-          displayName={chatbot.name ?? ''}
-          {...chatbotAvatarColors(chatbot)}
-        />
+        <AppAvatar isBot circular radius={side * 0.1} {...chatbotAvatar(chatbot)} />
         <View style={gap(0.01)} />
         <Text variant="titleLarge" style={styles.bold}>
           {chatbot.name ?? ''}

@@ -2,8 +2,8 @@ import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { AppAvatar } from '../../global_widgets/app_avatar';
-import { isIOS } from '../../platform/detection';
-import { chatbotAvatarColors } from './avatar_colors';
+import { chatbotAvatar } from './avatar_colors';
+import { BackAction } from './source_view_bars';
 
 export interface ChatTopBarProps {
   title: string;
@@ -24,11 +24,7 @@ export function ChatTopBar({
 }: ChatTopBarProps) {
   return (
     <Appbar.Header>
-      <Appbar.Action
-        icon={isIOS ? 'chevron-left' : 'arrow-left'}
-        onPress={onBack}
-        accessibilityLabel="Back"
-      />
+      <BackAction onBack={onBack} />
       <Pressable
         onPress={onOpenSettings}
         style={styles.title}
@@ -36,14 +32,7 @@ export function ChatTopBar({
         accessibilityLabel="Chatbot settings"
         testID="chat-title"
       >
-        <AppAvatar
-          isBot
-          circular={false}
-          radius={20}
-          photoUrl={chatbot.imageUrl ?? ''}
-          displayName={chatbot.name ?? ''}
-          {...chatbotAvatarColors(chatbot)}
-        />
+        <AppAvatar isBot circular={false} radius={20} {...chatbotAvatar(chatbot)} />
         <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
           {title}
         </Text>

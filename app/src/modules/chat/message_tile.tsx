@@ -6,7 +6,7 @@ import type { HomeController } from '../../controllers/home_controller';
 import { AppAvatar } from '../../global_widgets/app_avatar';
 import type { AuthUser } from '../../platform/auth';
 import { AnswerBody } from './answer_body';
-import { chatbotAvatarColors } from './avatar_colors';
+import { chatbotAvatar } from './avatar_colors';
 import { messageClockTime } from './message_times';
 
 export interface MessageTileProps {
@@ -46,14 +46,7 @@ export function MessageTile({
       foregroundColor={colors.onPrimary}
     />
   ) : (
-    <AppAvatar
-      isBot
-      circular
-      radius={20}
-      photoUrl={chatbot.imageUrl ?? ''}
-      displayName={chatbot.name ?? ''}
-      {...chatbotAvatarColors(chatbot)}
-    />
+    <AppAvatar isBot circular radius={20} {...chatbotAvatar(chatbot)} />
   );
   return (
     <Pressable

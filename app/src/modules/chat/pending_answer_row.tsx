@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { AppAvatar } from '../../global_widgets/app_avatar';
 import { isWeb } from '../../platform/detection';
-import { chatbotAvatarColors } from './avatar_colors';
+import { chatbotAvatar } from './avatar_colors';
 
 const dotCount = 3;
 const rise = 300;
@@ -53,9 +53,7 @@ export function PendingAnswerRow({ chatbot }: { chatbot: CreatedChatbotResponse 
         circular
         radius={20}
         isBot={chatbot.chatBotType === 'TEMPLATE'}
-        photoUrl={chatbot.imageUrl ?? ''}
-        displayName={chatbot.name ?? ''}
-        {...chatbotAvatarColors(chatbot)}
+        {...chatbotAvatar(chatbot)}
       />
       <View style={styles.column}>
         <Text>

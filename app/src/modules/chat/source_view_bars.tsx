@@ -34,15 +34,22 @@ export interface ViewTopBarProps {
   children?: ReactNode;
 }
 
+/** Back, with the platform's own arrow. */
+export function BackAction({ onBack }: { onBack: () => void }) {
+  return (
+    <Appbar.Action
+      icon={isIOS ? 'chevron-left' : 'arrow-left'}
+      onPress={onBack}
+      accessibilityLabel="Back"
+    />
+  );
+}
+
 /** Back, the bold title, and the view's own actions. */
 export function ViewTopBar({ title, onBack, children }: ViewTopBarProps) {
   return (
     <Appbar.Header>
-      <Appbar.Action
-        icon={isIOS ? 'chevron-left' : 'arrow-left'}
-        onPress={onBack}
-        accessibilityLabel="Back"
-      />
+      <BackAction onBack={onBack} />
       <Appbar.Content title={title} titleStyle={styles.bold} />
       {children}
     </Appbar.Header>

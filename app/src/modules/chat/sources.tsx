@@ -10,7 +10,7 @@ import { MyPref } from '../../data/providers/my_pref';
 import { AppAvatar } from '../../global_widgets/app_avatar';
 import { getFormattedTime } from '../../helpers/formatted_time';
 import { AnswerBody } from './answer_body';
-import { chatbotAvatarColors } from './avatar_colors';
+import { chatbotAvatar } from './avatar_colors';
 import { messageClockTime } from './message_times';
 import { PassageCard, SiteChip, VideoCard } from './sources_cards';
 import { ChatOptions } from './sources_chat_options';
@@ -103,14 +103,7 @@ export function Sources({ navigation, route }: ScreenProps<'Sources'>) {
   );
   const header = (
     <View style={styles.header}>
-      <AppAvatar
-        isBot
-        circular
-        radius={20}
-        photoUrl={chatbot.imageUrl ?? ''}
-        displayName={chatbot.name ?? ''}
-        {...chatbotAvatarColors(chatbot)}
-      />
+      <AppAvatar isBot circular radius={20} {...chatbotAvatar(chatbot)} />
       <View style={styles.headerText}>
         <Text style={styles.bold}>{chatbot.name ?? ''}</Text>
         <Text style={{ color: colors.outline }}>{sourcesTimeLine(time)}</Text>

@@ -18,22 +18,7 @@ jest.mock('../../config', () => ({
     firebase: { authDomain: 'veltrin.firebaseapp.com', apple: { iosClientId: '' } },
   },
 }));
-// firebase/auth ships as ES modules that Jest does not load: its credential builders are
-// stood in for by plain records of what they were given.
-jest.mock('firebase/auth', () => ({
-  GoogleAuthProvider: {
-    credential: (idToken: string | null, accessToken: string | null) => ({
-      providerId: 'google.com',
-      idToken,
-      accessToken,
-    }),
-  },
-  OAuthProvider: function OAuthProvider(providerId: string) {
-    return { credential: (options: object) => ({ providerId, ...options }) };
-  },
-  signInWithCredential: jest.fn(),
-  linkWithCredential: jest.fn(),
-}));
+jest.mock('firebase/auth', () => jest.requireActual('./firebase_auth_stand_in'));
 
 const auth = {} as Auth;
 const user = {} as User;

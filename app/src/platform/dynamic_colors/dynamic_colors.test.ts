@@ -2,37 +2,13 @@ import materialTheme from '@pchmn/expo-material3-theme/build/ExpoMaterial3ThemeM
 import { schemeFromSeed } from '../../core/theme/color_scheme';
 import type { DynamicColorSchemes } from './index';
 import { readDynamicColorSchemes } from './read_dynamic_color_schemes.native';
-import { schemesFromSystemPalette, type SystemPalette } from './system_palette';
+import { schemesFromSystemPalette, systemRoles, type SystemPalette } from './system_palette';
 
 const getSystemThemeAsync = jest.mocked(materialTheme!.getSystemThemeAsync);
 
 /** A complete side of Android's palette, every role "#RRGGBB". */
 function side(primary: string, rest: string): Record<string, string> {
-  const roles = [
-    'onPrimary',
-    'primaryContainer',
-    'onPrimaryContainer',
-    'secondary',
-    'onSecondary',
-    'secondaryContainer',
-    'onSecondaryContainer',
-    'tertiary',
-    'onTertiary',
-    'tertiaryContainer',
-    'onTertiaryContainer',
-    'background',
-    'onBackground',
-    'surface',
-    'onSurface',
-    'surfaceVariant',
-    'onSurfaceVariant',
-    'outline',
-    'outlineVariant',
-    'inverseSurface',
-    'inverseOnSurface',
-    'inversePrimary',
-  ];
-  return { primary, ...Object.fromEntries(roles.map((role) => [role, rest])) };
+  return Object.fromEntries(systemRoles.map((role) => [role, role === 'primary' ? primary : rest]));
 }
 
 /** The side with one role left out. */

@@ -9,7 +9,7 @@ export interface SystemPalette {
 }
 
 /** The roles Android's palette gives; the rest come from the tonal-spot scheme of its primary. */
-const systemRoles = [
+export const systemRoles = [
   'primary',
   'onPrimary',
   'primaryContainer',
