@@ -200,7 +200,8 @@ for (const { name, skip, open } of stores) {
         ['fulfilled', 'rejected', 'fulfilled'],
       );
       assert.deepEqual(
-        (await store.listMessages(bot.id)).map((stored) => stored.text),
+        // Writes at once may commit in either order; only which of them landed is promised.
+        (await store.listMessages(bot.id)).map((stored) => stored.text).sort(),
         ['a', 'c'],
       );
     });
