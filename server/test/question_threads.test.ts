@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { chatBotLookupBody } from '@veltrin/protocol';
+import type { Worker } from 'node:worker_threads';
+import { chatBotLookupBody, sendMessageBody } from '@veltrin/protocol';
 import { build, errorMessage, okData, signUp, type TestServer, type TestUser } from './helper';
 import { ask, assertVerbatim, createTextChatbot, sendQuestion, waterCycleText } from './material';
 
@@ -16,6 +17,12 @@ const questions = [
   'How long can it stay there?',
   'Who won the football cup in 1998?',
 ];
+
+/** The workers behind a server's question threads, which nothing outside the server reaches. */
+const workersOf = (server: TestServer): Worker[] =>
+  (server.app.questions as unknown as { threads: { worker: Worker }[] }).threads.map(
+    (thread) => thread.worker,
+  );
 
 describe('questions answered in question threads', () => {
   let threaded: TestServer;
@@ -93,6 +100,39 @@ describe('questions answered in question threads', () => {
         assertVerbatim(aboutPlants.references, [plantsText]);
         assert.ok(aboutPlants.references.length > 0);
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('fail the questions of a thread that stops, and answer again once another has started', async () => {
+    const server = await build({ QUESTION_THREADS: '1' });
+    try {
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const [worker] = workersOf(server);
+      const body = sendMessageBody({
+        message: 'What is evaporation?',
+        chatBotId: chatbot.id!,
+        chatBotName: '',
+        userID: user.uid,
+      });
+      const inHand = server.app.questions.ask({ uid: user.uid, body });
+      await worker!.terminate();
+      await assert.rejects(inHand, /the question thread stopped/);
+
+      assert.match(
+        errorMessage(await sendQuestion(server, user, chatbot.id!, 'What is evaporation?'), 503),
+        /restarting its work/,
+      );
+      let answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
+      for (const giveUp = Date.now() + 20_000; answer.status === 503 && Date.now() < giveUp;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
+      }
+      assert.equal(answer.status, 200);
+      assert.equal(workersOf(server).length, 1);
+      assert.notEqual(workersOf(server)[0], worker);
     } finally {
       await server.close();
     }
