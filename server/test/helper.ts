@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -63,6 +64,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
   return freshDatabaseOn(server, 'veltrin_test');
 }
 
+const insufficientPrivilege = '42501';
+
 /** A new database on the PostgreSQL server `server`, named `prefix` and a random part. */
 export async function freshDatabaseOn(server: string, prefix: string): Promise<TestDatabase> {
   const name = `${prefix}_${randomBytes(8).toString('hex')}`;
@@ -78,7 +81,20 @@ export async function freshDatabaseOn(server: string, prefix: string): Promise<T
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(server);
   url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  const drop = async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } catch (error) {
+        // An autovacuum worker on the database is no process of ours to end, and the drop
+        // fails while one runs ("must be a member of the role…"); it is soon done.
+        if (attempt === 50 || (error as { code?: unknown }).code !== insufficientPrivilege)
+          throw error;
+        await delay(100);
+      }
+    }
+  };
+  return { url: url.href, drop };
 }
 
 /**
