@@ -297,7 +297,21 @@ const serverEntry = fileURLToPath(new URL('../src/server.ts', import.meta.url));
  * production mode must run in a process of its own.
  */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+  // The free port may be taken by another process before the server binds it (test files run
+  // side by side, and outgoing connections draw from the same ports): then it tries another.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startServerProcessOn(await freePort(), env);
+    if (typeof started !== 'string') return started;
+    if (attempt === 5 || !started.includes('EADDRINUSE'))
+      throw new Error(`the server process exited before listening:\n${started}`);
+  }
+}
+
+/** The server process listening on `port`, or what it wrote if it ended before listening. */
+async function startServerProcessOn(
+  port: number,
+  env: Record<string, string>,
+): Promise<ServerProcess | string> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: {
       PATH: process.env.PATH ?? '',
@@ -321,7 +335,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     });
   });
   const started = await Promise.race([listening.then(() => true), exited.then(() => false)]);
-  if (!started) throw new Error(`the server process exited before listening:\n${stderr}`);
+  if (!started) return stderr;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     stop: async () => {
