@@ -55,8 +55,6 @@ async function nodeSuite(name, dir, cwd, env = {}) {
       '--import',
       'tsx',
       '--test',
-      // A file whose cleanup failed may leave a server open: its process ends all the same.
-      '--test-force-exit',
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
