@@ -15,11 +15,26 @@ function record(passed, failed) {
   writeFileSync(summaryFile, JSON.stringify(summary));
 }
 
+/**
+ * No step takes more than a few minutes; one that runs far longer hangs (a test file whose
+ * cleanup failed can leave a server open and never end) and is stopped, failing the run.
+ */
+const stepTimeLimitMs = 20 * 60_000;
+
 function exec(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
-    child.on('error', () => resolve(1));
-    child.on('exit', (code) => resolve(code ?? 1));
+    const watchdog = setTimeout(() => {
+      console.error(`The step ran for ${stepTimeLimitMs / 60_000} minutes and was stopped.`);
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    }, stepTimeLimitMs);
+    const settle = (code) => {
+      clearTimeout(watchdog);
+      resolve(code);
+    };
+    child.on('error', () => settle(1));
+    child.on('exit', (code) => settle(code ?? 1));
   });
 }
 
