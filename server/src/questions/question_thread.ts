@@ -13,13 +13,14 @@ import { semanticSearchFor } from '../search/semantic_search_for';
 import { openStore } from '../store/open_store';
 import { shareWriteLock } from '../store/write_lock';
 import { answerJson, type Question } from './answer_question';
-import type {
-  FromThread,
-  IndexReply,
-  LogLevel,
-  QuestionThreadData,
-  ThreadError,
-  ToThread,
+import {
+  take,
+  type FromThread,
+  type IndexReply,
+  type LogLevel,
+  type QuestionThreadData,
+  type ThreadError,
+  type ToThread,
 } from './thread_messages';
 
 /** Connections of one thread to PostgreSQL: a thread runs one query at a time, or nearly. */
@@ -126,8 +127,7 @@ port.on('message', (message: ToThread) => {
     case 'index':
     case 'build':
     case 'indexFailed':
-      indexRequests.get(message.request)?.(message);
-      indexRequests.delete(message.request);
+      take(indexRequests, message.request)?.(message);
       break;
     case 'forget':
       indexes.delete(message.chatbotId);

@@ -7,7 +7,13 @@ import { RecentCache } from '../search/recent_cache';
 import { writeLockOf } from '../store/write_lock';
 import type { Question } from './answer_question';
 import type { Questions } from './questions';
-import type { FromThread, QuestionThreadData, ThreadError, ToThread } from './thread_messages';
+import {
+  take,
+  type FromThread,
+  type QuestionThreadData,
+  type ThreadError,
+  type ToThread,
+} from './thread_messages';
 
 /**
  * The thread's script: the server runs from TypeScript sources, and a thread of its own does not
@@ -159,29 +165,24 @@ export class QuestionThreads implements Questions {
   private received(thread: QuestionThread, message: FromThread): void {
     switch (message.kind) {
       case 'answer':
-        thread.waiting.get(message.id)?.resolve(message.json);
-        thread.waiting.delete(message.id);
+        take(thread.waiting, message.id)?.resolve(message.json);
         break;
       case 'refused':
-        thread.waiting
-          .get(message.id)
-          ?.reject(new ApiError(message.statusCode, message.message, message.headers));
-        thread.waiting.delete(message.id);
+        take(thread.waiting, message.id)?.reject(
+          new ApiError(message.statusCode, message.message, message.headers),
+        );
         break;
       case 'failed':
-        thread.waiting.get(message.id)?.reject(new QuestionThreadError(message.error));
-        thread.waiting.delete(message.id);
+        take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
         break;
       case 'index':
         void this.shareIndex(thread, message.request, message.chatbotId);
         break;
       case 'built':
-        this.builds.get(message.chatbotId)?.resolve(message.parts);
-        this.builds.delete(message.chatbotId);
+        take(this.builds, message.chatbotId)?.resolve(message.parts);
         break;
       case 'buildFailed':
-        this.builds.get(message.chatbotId)?.reject(new Error(message.message));
-        this.builds.delete(message.chatbotId);
+        take(this.builds, message.chatbotId)?.reject(new Error(message.message));
         break;
       case 'log':
         this.log[message.level](message.details, message.message);

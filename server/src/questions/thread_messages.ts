@@ -51,3 +51,10 @@ export type FromThread =
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }
   | { kind: 'buildFailed'; chatbotId: string; message: string }
   | { kind: 'log'; level: LogLevel; details: Record<string, unknown>; message: string };
+
+/** What waits under `key`, taken out: a reply settles what waits for it once. */
+export function take<K, V>(waiting: Map<K, V>, key: K): V | undefined {
+  const value = waiting.get(key);
+  waiting.delete(key);
+  return value;
+}
