@@ -551,7 +551,8 @@ describe(
           }
           for (const { used, answered } of all(
             `SELECT used, (SELECT COUNT(*) FROM messages
-               WHERE messages.chatbot_seq = usage.chatbot_seq AND message_type = 'NORMAL')
+               WHERE messages.chatbot_seq = usage.chatbot_seq AND message_type = 'NORMAL'
+                 AND refs <> '[]')
              AS answered FROM usage WHERE mode = 'messages'`,
           )) {
             assert.ok(used! - answered! >= 0 && used! - answered! <= 1, `counts in ${name}`);

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PreviousMessages, sendMessageBody } from '@veltrin/protocol';
-import { build, errorMessage, send, signUp, type TestServer } from './helper';
+import {
+  CreatedChatbotResponse,
+  createChatBotFromTemplateBody,
+  PreviousMessages,
+  sendMessageBody,
+} from '@veltrin/protocol';
+import { build, errorMessage, okData, send, signUp, type TestServer } from './helper';
 import { ask, assertVerbatim, createTextChatbot, getChatbot, waterCycleText } from './material';
 
 describe('sendMessage with the extractive answerer', () => {
@@ -39,7 +44,44 @@ describe('sendMessage with the extractive answerer', () => {
       const answer = await ask(server, user, chatbot.id!, question);
       assert.match(answer.message ?? '', /could not find anything/);
       assert.deepEqual(answer.references, []);
+      // Nothing found costs nothing.
+      assert.equal(answer.remainingChatBotMessages?.remainingMessages, 50);
     }
+  });
+
+  test('an answer keeps to one passage: true sentences of two are not run together', async () => {
+    const user = await signUp();
+    const created = await okData(
+      server,
+      'POST',
+      'createChatBotFromTemplate',
+      createChatBotFromTemplateBody({
+        userID: user.uid,
+        templateId: 'solar_system',
+        name: 'Solar System',
+        description: '',
+      }),
+      user.idToken,
+    );
+    const chatbot = await getChatbot(server, user, CreatedChatbotResponse.fromJson(created).id!);
+    const answer = await ask(server, user, chatbot.id!, 'Which planet is the largest?');
+    assert.match(answer.message ?? '', /Jupiter is the largest planet/);
+    assert.doesNotMatch(answer.message ?? '', /hydrogen|helium/);
+    const sentences = (answer.message ?? '').split(/(?<=\.)\s+/);
+    assert.ok(
+      sentences.every((sentence) => answer.references[0]!.replace(/\s+/g, ' ').includes(sentence)),
+      `not all of ${JSON.stringify(answer.message)} stands in its first passage`,
+    );
+  });
+
+  test('an answer whose first sentence leans on the one before opens with that one', async () => {
+    const user = await signUp();
+    const text =
+      'Saturn is the sixth planet from the sun. It is famous for its bright rings of ice and ' +
+      'rock, which are wide but thin.\n\nMars is red because iron minerals in its soil rusted.';
+    const chatbot = await createTextChatbot(server, user, text, 'Planets');
+    const answer = await ask(server, user, chatbot.id!, 'What are the rings made of?');
+    assert.match(answer.message ?? '', /^Saturn is the sixth planet from the sun\. It is famous/);
   });
 
   test('a follow-up question is understood from the question before it', async () => {

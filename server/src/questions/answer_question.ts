@@ -109,7 +109,8 @@ async function answerQuestion(
     references: answer.references,
     messageType: MessageType.normal,
   };
-  const use = quota.useToTake(uid, 'messages');
+  // Only an answer with passages pays: the honest "nothing found" has none and costs nothing.
+  const use = answer.references.length > 0 ? quota.useToTake(uid, 'messages') : undefined;
   if (!(await store.addMessages(chatbotId, [asked, answered], use))) {
     throw quota.usedUp('messages');
   }
