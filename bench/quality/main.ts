@@ -16,8 +16,9 @@ if (frozen && process.argv.includes('--write-floor')) {
   writeFloor(frozen);
   console.log('  the floor of the frozen set is written');
 } else if (frozen) {
-  for (const failure of belowFloor(frozen, readFloor()))
-    console.log(`  below the floor: ${failure}`);
+  const floor = readFloor();
+  const failures = floor === undefined ? ['no floor is written yet'] : belowFloor(frozen, floor);
+  for (const failure of failures) console.log(`  below the floor: ${failure}`);
 }
 console.log(
   '  goals: hit@4 at least 0.90, hit@1 at least 0.75, coherent at least 0.95, in-scope refused at most 0.02, off-topic refused at least 0.95, verbatim 1.00',

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sentenceSpans } from '../src/ingest/passages';
-import { minimumCoverage } from '../src/search/context';
+import { findContext, minimumCoverage } from '../src/search/context';
+import { detectLanguage } from '../src/search/language';
 import { porterStem } from '../src/search/porter_stemmer';
 import { buildQuery } from '../src/search/query';
 import { isFollowUp, searchTerms } from '../src/search/query_terms';
@@ -210,5 +211,65 @@ describe('PassageIndexes', () => {
     indexes.forget('b');
     await indexes.of('b');
     assert.deepEqual(reads, ['a', 'b', 'c', 'b', 'b']);
+  });
+});
+
+describe('material in French or German', () => {
+  const french = [
+    "L'installateur démarre depuis une clé USB ou un disque optique.",
+    'Le partitionnement assisté propose de mettre /home sur une partition séparée.',
+    'Avant toute installation, sauvegardez les fichiers importants de votre disque dur.',
+  ];
+  const german = [
+    'Der Installer startet von einem USB-Stick oder einer optischen Disk.',
+    'Vor der Installation sollten Sie wichtige Dateien sichern.',
+  ];
+
+  test('is searched in its own language: its common words dropped, its word forms folded', () => {
+    const cases = [
+      {
+        texts: french,
+        question: 'Pourquoi faut-il sauvegarder ses fichiers avant d’installer ?',
+        expected: 2,
+      },
+      {
+        texts: french,
+        question: 'Comment partitionner le disque pour séparer /home ?',
+        expected: 1,
+      },
+      {
+        texts: german,
+        question: 'Warum soll ich meine Dateien vor dem Installieren sichern?',
+        expected: 1,
+      },
+    ];
+    for (const { texts, question, expected } of cases) {
+      const index = PassageIndex.of(texts);
+      const context = findContext(index, {
+        question,
+        recentMessages: [],
+        passageCount: 4,
+        wordCount: 1000,
+        uid: 'u',
+      });
+      assert.equal(context.passages[0]?.text, texts[expected], question);
+    }
+    assert.deepEqual(searchTerms('Est-ce que je dois sauvegarder mes fichiers ?', 'fr'), [
+      'sauvegarder',
+      'fichiers',
+    ]);
+  });
+
+  test('is told from English by its commonest words', () => {
+    const cases: { texts: readonly string[]; language: string }[] = [
+      { texts: french, language: 'fr' },
+      { texts: german, language: 'de' },
+      { texts: [waterCycleText], language: 'en' },
+      {
+        texts: ['Le Havre', 'The port of Le Havre is in France, on the coast of the Channel.'],
+        language: 'en',
+      },
+    ];
+    for (const { texts, language } of cases) assert.equal(detectLanguage(texts), language);
   });
 });

@@ -6,7 +6,7 @@ import type { Quota } from '../quota/quota';
 import { messageRecord } from '../records/records';
 import { findContext } from '../search/context';
 import type { PassageIndex } from '../search/passage_index';
-import { isFollowUp } from '../search/query_terms';
+import { isFollowUp, searchTerms } from '../search/query_terms';
 import type { SemanticSearch } from '../search/semantic';
 import type { StoredMessage, Store } from '../store/store';
 import { chatbotNotFound } from '../routes/checked_body';
@@ -42,11 +42,13 @@ function within(value: number, lowest: number, highest: number): number {
 async function answerOf(services: QuestionServices, { uid, body }: Question) {
   const { chatBotId: chatbotId, message: question } = body;
   try {
-    const readsRecent = services.answerer.readsConversation || isFollowUp(question);
+    const index = await services.indexOf(chatbotId);
+    const readsRecent =
+      services.answerer.readsConversation ||
+      isFollowUp(question, searchTerms(question, index.language), index.language);
     const recent = readsRecent
       ? await services.store.recentMessages(chatbotId, within(body.contextOldMessageCount, 0, 20))
       : [];
-    const index = await services.indexOf(chatbotId);
     const similarPassages = await services.semanticSearch?.similarPassages(
       chatbotId,
       question,

@@ -53,19 +53,25 @@ function wordsIn(text: string): number {
  * a passage clearly similar to the question then answers it even without the question's words.
  */
 export function findContext(index: PassageIndex, request: ContextRequest): Context {
-  const questionTerms = searchTerms(request.question);
-  const historyTerms = isFollowUp(request.question, questionTerms)
+  const { language } = index;
+  const questionTerms = searchTerms(request.question, language);
+  const historyTerms = isFollowUp(request.question, questionTerms, language)
     ? searchTerms(
         request.recentMessages
           .filter((message) => message.author === request.uid)
           .map((message) => message.text)
           .join(' '),
+        language,
       ).filter((term) => !questionTerms.includes(term))
     : [];
-  const query = buildQuery(questionTerms, historyTerms);
-  const candidates = index
-    .search(query.searchWords, Math.max(candidateCount, request.passageCount))
-    .map((hit) => hit.passage);
+  const query = buildQuery(questionTerms, historyTerms, language);
+  const limit = Math.max(candidateCount, request.passageCount);
+  // The question's own words choose the candidates; the widened words only add to them, so
+  // that a passage in the student's own words is never pushed out by one in related words.
+  const candidates = [
+    ...index.search([...questionTerms, ...historyTerms], limit),
+    ...index.search(query.searchWords, limit),
+  ].map((hit) => hit.passage);
   const similar = request.similarPassages ?? [];
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),

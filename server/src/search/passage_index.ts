@@ -1,4 +1,5 @@
 import { sentenceSpans, type Span } from '../ingest/passages';
+import { detectLanguage, type Language } from './language';
 import { wordStems, words } from './query_terms';
 
 /** BM25's usual constants, as SQLite's full-text search has them. */
@@ -47,6 +48,8 @@ function sharedInts(values: Int32Array): Int32Array {
  * UTF-8) in shared memory, so that the threads answering questions share one copy of an index.
  */
 export interface PassageIndexParts {
+  /** The language of the material, whose stemmer made the stems. */
+  language: Language;
   /** The material's stems, by number. */
   stems: readonly string[];
   /** Passage p's UTF-8 text is `text[textStart[p]]` up to `textStart[p + 1]`. */
@@ -83,6 +86,8 @@ class IndexBuilder {
   private readonly sentenceStems = new IntList();
   private readonly seenInSentence = new Set<number>();
 
+  constructor(private readonly language: Language) {}
+
   add(passage: string): void {
     const index = this.lengths.length;
     this.firstSentence.push(this.sentenceStart.length);
@@ -93,7 +98,7 @@ class IndexBuilder {
       this.firstStem.push(this.sentenceStems.length);
       this.seenInSentence.clear();
       for (const word of words(passage.slice(span.start, span.end))) {
-        const forms = wordStems(word);
+        const forms = wordStems(word, this.language);
         const wordStem = this.numberOf(forms[0]!);
         counts.set(wordStem, (counts.get(wordStem) ?? 0) + 1);
         for (const form of forms) this.seenInSentence.add(this.numberOf(form));
@@ -150,6 +155,7 @@ class IndexBuilder {
     const writer = Buffer.from(text.buffer);
     passages.forEach((passage, p) => writer.write(passage, textStart[p]!));
     return new PassageIndex({
+      language: this.language,
       stems: [...this.stemNumbers.keys()],
       text,
       textStart,
@@ -186,7 +192,7 @@ export class PassageIndex {
 
   /** The index of a few passages, built at once. */
   static of(passages: readonly string[]): PassageIndex {
-    const builder = new IndexBuilder();
+    const builder = new IndexBuilder(detectLanguage(passages));
     for (const passage of passages) builder.add(passage);
     return builder.finish(passages);
   }
@@ -196,12 +202,16 @@ export class PassageIndex {
    * chatbot takes seconds, and the thread answers other requests meanwhile.
    */
   static async build(passages: readonly string[]): Promise<PassageIndex> {
-    const builder = new IndexBuilder();
+    const builder = new IndexBuilder(detectLanguage(passages));
     for (let i = 0; i < passages.length; i++) {
       if (i > 0 && i % passagesPerSlice === 0) await new Promise(setImmediate);
       builder.add(passages[i]!);
     }
     return builder.finish(passages);
+  }
+
+  get language(): Language {
+    return this.parts.language;
   }
 
   get passageCount(): number {
@@ -233,7 +243,7 @@ export class PassageIndex {
     const touched: number[] = [];
     const count = this.passageCount;
     for (const word of searchWords) {
-      const stem = this.stemNumbers.get(wordStems(word)[0]!);
+      const stem = this.stemNumbers.get(wordStems(word, this.language)[0]!);
       if (stem === undefined) continue;
       const first = postingStart[stem]!;
       const end = postingStart[stem + 1]!;

@@ -1,6 +1,7 @@
 import { isEverydayWord } from './everyday_words';
+import type { Language } from './language';
 import { porterStem } from './porter_stemmer';
-import { isLightWord } from './query_terms';
+import { isLightWord, wordStems } from './query_terms';
 import { relatedWords } from './related_words';
 import { plainForms } from './word_forms';
 
@@ -27,7 +28,14 @@ const historyImportance = 0.35;
 const lightImportance = 0.3;
 const maximumSearchWords = 64;
 
-function conceptOf(term: string, importance: number, asked: boolean) {
+/** A French or German word: its one stem, with no widening (the word lists are English). */
+function plainConceptOf(term: string, importance: number, asked: boolean, language: Language) {
+  const stems = new Map(wordStems(term, language).map((stem) => [stem, 1]));
+  return { concept: { stems, importance, asked, known: false }, plain: [], related: [] };
+}
+
+function conceptOf(term: string, importance: number, asked: boolean, language: Language) {
+  if (language !== 'en') return plainConceptOf(term, importance, asked, language);
   const weight = isLightWord(term) ? importance * lightImportance : importance;
   const stems = new Map<string, number>([[porterStem(term), 1]]);
   const plain = plainForms(term);
@@ -56,10 +64,17 @@ function conceptOf(term: string, importance: number, asked: boolean) {
  * The ideas of a question (and of earlier questions, for a follow-up), each widened to the plain
  * forms of its word and to related words, and the words to search the material for.
  */
-export function buildQuery(questionTerms: readonly string[], historyTerms: readonly string[]) {
+export function buildQuery(
+  questionTerms: readonly string[],
+  historyTerms: readonly string[],
+  language: Language = 'en',
+) {
   const built = [
-    ...questionTerms.map((term) => ({ term, ...conceptOf(term, 1, true) })),
-    ...historyTerms.map((term) => ({ term, ...conceptOf(term, historyImportance, false) })),
+    ...questionTerms.map((term) => ({ term, ...conceptOf(term, 1, true, language) })),
+    ...historyTerms.map((term) => ({
+      term,
+      ...conceptOf(term, historyImportance, false, language),
+    })),
   ];
   const searchWords = new Set<string>();
   for (const layer of [

@@ -1,3 +1,4 @@
+import { isCommonWordIn, isReferringWordIn, snowballStem, type Language } from './language';
 import { porterStem } from './porter_stemmer';
 import { plainForms } from './word_forms';
 
@@ -63,8 +64,9 @@ function verbStem(word: string): string {
 }
 
 /** The words of `text`, a phrasal verb taken as its one-word meaning. */
-function meaningfulWords(text: string): string[] {
+function meaningfulWords(text: string, language: Language): string[] {
   const list = words(text);
+  if (language !== 'en') return list;
   const result: string[] = [];
   for (let i = 0; i < list.length; i++) {
     const word = list[i]!;
@@ -78,11 +80,15 @@ function meaningfulWords(text: string): string[] {
   return result;
 }
 
+function isCommonWord(word: string, language: Language): boolean {
+  return language === 'en' ? commonWords.has(word) : isCommonWordIn(word, language);
+}
+
 /** The distinct words of `text` worth searching for, in order, common words dropped. */
-export function searchTerms(text: string): string[] {
+export function searchTerms(text: string, language: Language = 'en'): string[] {
   const terms = new Set<string>();
-  for (const word of meaningfulWords(text)) {
-    if (word.length > 1 && !commonWords.has(word)) terms.add(word);
+  for (const word of meaningfulWords(text, language)) {
+    if (word.length > 1 && !isCommonWord(word, language)) terms.add(word);
     if (terms.size === maximumTerms) break;
   }
   return [...terms];
@@ -94,10 +100,16 @@ export function searchTerms(text: string): string[] {
  * like "they" after a word of the question ("why do shops cut prices when they…") points back
  * within the question. `terms` are the question's own search terms, when already known.
  */
-export function isFollowUp(question: string, terms = searchTerms(question)): boolean {
+export function isFollowUp(
+  question: string,
+  terms = searchTerms(question),
+  language: Language = 'en',
+): boolean {
   if (terms.length <= 2) return true;
-  for (const word of meaningfulWords(question)) {
-    if (referringWords.has(word)) return true;
+  for (const word of meaningfulWords(question, language)) {
+    if (language === 'en' ? referringWords.has(word) : isReferringWordIn(word, language)) {
+      return true;
+    }
     if (terms.includes(word)) return false;
   }
   return false;
@@ -110,8 +122,9 @@ const stemCacheSize = 50_000;
  * The Porter stem of a word, as the passage index has it ("cells" and "cell" agree), and the
  * stems of its plain forms ("cooler" is also "cool").
  */
-export function wordStems(word: string): readonly string[] {
+export function wordStems(word: string, language: Language = 'en'): readonly string[] {
   const lower = word.toLowerCase();
+  if (language !== 'en') return [snowballStem(lower, language)];
   let known = stemCache.get(lower);
   if (known === undefined) {
     if (stemCache.size === stemCacheSize) stemCache.clear();
@@ -119,9 +132,4 @@ export function wordStems(word: string): readonly string[] {
     stemCache.set(lower, known);
   }
   return known;
-}
-
-/** The stems of the words of `text`, with those of their plain forms. */
-export function stems(text: string): string[] {
-  return words(text).flatMap(wordStems);
 }
