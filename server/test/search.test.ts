@@ -69,17 +69,18 @@ describe('question words', () => {
     });
   }
 
-  test('plain forms undo comparison, adverbs, prefixes and irregular forms', () => {
+  test('plain forms undo comparison, adverbs and irregular forms, and cut off no prefix', () => {
     const forms: [string, string][] = [
       ['colder', 'cold'],
       ['hotter', 'hot'],
       ['easiest', 'easy'],
       ['larger', 'large'],
       ['quickly', 'quick'],
-      ['unblock', 'block'],
       ['grew', 'grow'],
     ];
     for (const [word, plain] of forms) assert.ok(plainForms(word).includes(plain), word);
+    for (const word of ['reading', 'underneath', 'return'])
+      assert.deepEqual(plainForms(word), [], word);
   });
 });
 

@@ -64,7 +64,7 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
         language,
       ).filter((term) => !questionTerms.includes(term))
     : [];
-  const query = buildQuery(questionTerms, historyTerms, language);
+  const query = buildQuery(questionTerms, historyTerms, language, (word) => index.holds(word));
   const limit = Math.max(candidateCount, request.passageCount);
   // The question's own words choose the candidates; the widened words only add to them, so
   // that a passage in the student's own words is never pushed out by one in related words.

@@ -224,6 +224,11 @@ export class PassageIndex {
     return this.texts.toString('utf8', textStart[passage], textStart[passage + 1]);
   }
 
+  /** Whether the material has `word` (or another word of its stem). */
+  holds(word: string): boolean {
+    return this.stemNumbers.has(wordStems(word, this.language)[0]!);
+  }
+
   /** The number of a stem of the material, or undefined when no passage has it. */
   stemNumber(stem: string): number | undefined {
     return this.stemNumbers.get(stem);

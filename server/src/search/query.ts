@@ -34,16 +34,24 @@ function plainConceptOf(term: string, importance: number, asked: boolean, langua
   return { concept: { stems, importance, asked, known: false }, plain: [], related: [] };
 }
 
-function conceptOf(term: string, importance: number, asked: boolean, language: Language) {
+function conceptOf(
+  term: string,
+  importance: number,
+  asked: boolean,
+  language: Language,
+  holds: (word: string) => boolean,
+) {
   if (language !== 'en') return plainConceptOf(term, importance, asked, language);
   const weight = isLightWord(term) ? importance * lightImportance : importance;
   const stems = new Map<string, number>([[porterStem(term), 1]]);
-  const plain = plainForms(term);
+  const forms = plainForms(term);
+  const plain = forms.filter(holds);
   for (const form of plain) {
     const stem = porterStem(form);
     if (!stems.has(stem)) stems.set(stem, plainFormStrength);
   }
-  const related = [term, ...plain].flatMap((form) => relatedWords(porterStem(form)));
+  const general = [term, ...forms].flatMap((form) => relatedWords(porterStem(form)));
+  const related = general.filter(holds);
   for (const word of related) {
     const stem = porterStem(word);
     if (!stems.has(stem)) stems.set(stem, relatedStrength);
@@ -53,7 +61,7 @@ function conceptOf(term: string, importance: number, asked: boolean, language: L
       stems,
       importance: weight,
       asked,
-      known: related.length > 0 || isEverydayWord(term),
+      known: general.length > 0 || isEverydayWord(term),
     },
     plain,
     related,
@@ -62,18 +70,21 @@ function conceptOf(term: string, importance: number, asked: boolean, language: L
 
 /**
  * The ideas of a question (and of earlier questions, for a follow-up), each widened to the plain
- * forms of its word and to related words, and the words to search the material for.
+ * forms of its word and to related words, and the words to search the material for. A widened
+ * word is kept only when `holds` says the material has it: a guessed form that is no word, or
+ * a related word the material never uses, has nothing to find.
  */
 export function buildQuery(
   questionTerms: readonly string[],
   historyTerms: readonly string[],
   language: Language = 'en',
+  holds: (word: string) => boolean = () => true,
 ) {
   const built = [
-    ...questionTerms.map((term) => ({ term, ...conceptOf(term, 1, true, language) })),
+    ...questionTerms.map((term) => ({ term, ...conceptOf(term, 1, true, language, holds) })),
     ...historyTerms.map((term) => ({
       term,
-      ...conceptOf(term, historyImportance, false, language),
+      ...conceptOf(term, historyImportance, false, language, holds),
     })),
   ];
   const searchWords = new Set<string>();

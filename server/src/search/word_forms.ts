@@ -18,16 +18,13 @@ const irregular = new Map<string, string>(
 
 /**
  * The plain forms a word may stand for, beyond what stemming folds: "colder" is "cold",
- * "hotter" "hot", "easiest" "easy", "quickly" "quick", "grew" "grow", "unblock" "block". Guesses, some of them not
- * words at all; they only ever match words that the material really has.
+ * "hotter" "hot", "easiest" "easy", "quickly" "quick", "grew" "grow". Guesses, some of them not words
+ * at all ("number" gives "numb" and "numbe"): a search keeps only those the material has.
  */
 export function plainForms(word: string): string[] {
   const known = irregular.get(word);
   if (known !== undefined) return [known];
   const forms: string[] = [];
-  // "unblock" is about blocking, "reuse" about using.
-  const prefixed = /^(?:un|re)(.{4,})$/.exec(word);
-  if (prefixed) forms.push(prefixed[1]!);
   const match = /^(.{3,}?)(ier|iest|ily|er|est|ly)$/.exec(word);
   if (match) {
     const [, base, suffix] = match as unknown as [string, string, string];
