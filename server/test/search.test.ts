@@ -240,7 +240,7 @@ describe('material in French or German', () => {
       },
       {
         texts: german,
-        question: 'Warum soll ich meine Dateien vor dem Installieren sichern?',
+        question: 'Warum soll ich meine wichtige Datei vor der Installation sichern?',
         expected: 1,
       },
     ];

@@ -224,6 +224,14 @@ export class PassageIndex {
     return this.texts.toString('utf8', textStart[passage], textStart[passage + 1]);
   }
 
+  /** How many passages hold `stem` as the stem of a word. */
+  passagesHolding(stem: string): number {
+    const number = this.stemNumbers.get(stem);
+    if (number === undefined) return 0;
+    const { postingStart } = this.parts;
+    return postingStart[number + 1]! - postingStart[number]!;
+  }
+
   /** Whether the material has `word` (or another word of its stem). */
   holds(word: string): boolean {
     return this.stemNumbers.has(wordStems(word, this.language)[0]!);

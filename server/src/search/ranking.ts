@@ -33,8 +33,8 @@ const withSentenceBefore = 0.85;
  * student's own word for something the material says otherwise. An unknown word the material
  * lacks (a name, a thing) counts more: it is most likely a topic the material does not cover.
  */
-const absentGeneralShare = 0.4;
-const absentNameShare = 1.5;
+const absentGeneralShare = 0.3;
+const absentNameShare = 2.75;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
@@ -122,9 +122,14 @@ function sentenceScores(
   });
 }
 
+/** The stem of the question's own word for a concept (its others widen it). */
+function ownStem(concept: Concept): string {
+  return concept.stems.keys().next().value!;
+}
+
 /**
- * Weighs the concepts by how rare their words are among the candidate passages (a word in every
- * passage tells little), then scores every passage by the share of the question its best
+ * Weighs the concepts by how rare their words are in the material (a word in every passage
+ * tells little), then scores every passage by the share of the question its best
  * sentence answers and, for less, by the share the whole passage answers. Best first; ties keep
  * the order of `candidates`.
  */
@@ -138,10 +143,11 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
     said.map((own, i) => (i === 0 ? undefined : strongest(said[i - 1]!, own))),
   );
   const whole = sentences.map((said) => said.reduce(strongest, new Float64Array(conceptCount)));
-  const count = candidates.length;
   const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
     const holding = whole.filter((said) => said[i]! > 0).length;
-    const rarity = Math.log(1 + count / (holding + 0.5));
+    const rarity = Math.log(
+      1 + index.passageCount / (index.passagesHolding(ownStem(concept)) + 0.5),
+    );
     const share = holding > 0 ? 1 : concept.known ? absentGeneralShare : absentNameShare;
     return { ...concept, weight: concept.importance * rarity * share };
   });
