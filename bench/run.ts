@@ -1,6 +1,6 @@
 import { benchAppFigures } from './app_figures';
 import { benchPdfIngestion } from './pdf_ingestion';
-import { benchQuality } from './quality/quality';
+import { benchAnswerQuality } from './quality/answer_quality';
 import { benchSendMessage } from './send_message';
 import { benchStudentsLoad } from './students_load';
 
@@ -8,7 +8,7 @@ await benchPdfIngestion();
 console.log();
 await benchSendMessage();
 console.log();
-await benchQuality();
+await benchAnswerQuality();
 console.log();
 await benchAppFigures();
 console.log();

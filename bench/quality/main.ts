@@ -1,26 +1,6 @@
-import { benchQuality } from './quality';
-import { belowFloor, readFloor, writeFloor } from './floor';
-import { describeFigures, describeMisses, measureRealDocuments } from './real_documents';
-import { writtenSets } from './real_set';
+import { benchAnswerQuality } from './answer_quality';
 
-const showMisses = process.argv.includes('--misses');
-
-console.log('Answer quality on real documents (PDF manuals), extractive answerer:');
-const realSets = await measureRealDocuments(writtenSets());
-for (const figures of realSets) {
-  console.log(describeFigures(figures));
-  if (showMisses) for (const miss of describeMisses(figures)) console.log(`    ${miss}`);
-}
-const frozen = realSets.find((figures) => figures.name === 'frozen');
-if (frozen && process.argv.includes('--write-floor')) {
-  writeFloor(frozen);
-  console.log('  the floor of the frozen set is written');
-} else if (frozen) {
-  const floor = readFloor();
-  const failures = floor === undefined ? ['no floor is written yet'] : belowFloor(frozen, floor);
-  for (const failure of failures) console.log(`  below the floor: ${failure}`);
-}
-console.log(
-  '  goals: hit@4 at least 0.90, hit@1 at least 0.75, coherent at least 0.95, in-scope refused at most 0.02, off-topic refused at least 0.95, verbatim 1.00',
-);
-await benchQuality(showMisses);
+await benchAnswerQuality({
+  showMisses: process.argv.includes('--misses'),
+  writeFloor: process.argv.includes('--write-floor'),
+});
