@@ -81,6 +81,13 @@ describe('finding passages by meaning', () => {
     { question: inOtherWords, withMeaning: 'pressure falls with height', withWordsOnly: null },
     { question: byWords, withMeaning: 'Rivers carry', withWordsOnly: 'Rivers carry' },
     { question: offTopic, withMeaning: null, withWordsOnly: null },
+    // Like a passage in meaning, but about a place, or a dish, the material never mentions.
+    {
+      question: 'How chilly is the summit of Kilimanjaro?',
+      withMeaning: null,
+      withWordsOnly: null,
+    },
+    { question: 'Can sourdough bread rise at altitude?', withMeaning: null, withWordsOnly: null },
   ];
   for (const { question, withMeaning, withWordsOnly } of questions) {
     test(`"${question}" is answered from ${withMeaning ?? 'nothing'} with embeddings, ${withWordsOnly ?? 'nothing'} without`, async () => {

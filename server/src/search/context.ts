@@ -1,6 +1,6 @@
 import type { RecentMessage } from '../store/store';
 import type { PassageIndex } from './passage_index';
-import { buildQuery } from './query';
+import { buildQuery, type Query } from './query';
 import { isFollowUp, searchTerms } from './query_terms';
 import { rankPassages, type RankedPassage, type ScoredSentence } from './ranking';
 import { fuseRankings, type FusedPassage, type SimilarPassage } from './semantic';
@@ -44,6 +44,37 @@ function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
 }
 
+/** Words written with a capital inside a sentence: names, of a program, a place, a brand. */
+function namesIn(question: string): Set<string> {
+  const names = new Set<string>();
+  for (const match of question.matchAll(/(?<=[\p{L}\p{N},;:'"’)]\s+)\p{Lu}[\p{L}\p{N}]*/gu)) {
+    names.add(match[0].toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * Whether the question is about something the material never mentions: it names something the
+ * material lacks ("Kilimanjaro", "Excel"), or two of its words that are not general ones are
+ * missing from it ("sourdough bread"). A student's own word for what the material says is
+ * mostly a general one, and seldom two at once.
+ */
+function namesAnAbsentTopic(
+  question: string,
+  questionTerms: readonly string[],
+  query: Query,
+  index: PassageIndex,
+): boolean {
+  const names = namesIn(question);
+  let unknownAbsent = 0;
+  for (const [i, term] of questionTerms.entries()) {
+    if (index.holds(term)) continue;
+    if (names.has(term)) return true;
+    if (!query.concepts[i]!.known) unknownAbsent++;
+  }
+  return unknownAbsent >= 2;
+}
+
 /**
  * Finds the passages that answer a question: the question's own words, and for a follow-up also
  * the words of the user's earlier questions in the recent messages, each widened to related
@@ -72,7 +103,10 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     ...index.search([...questionTerms, ...historyTerms], limit),
     ...index.search(query.searchWords, limit),
   ].map((hit) => hit.passage);
-  const similar = request.similarPassages ?? [];
+  // Meaning may stand in for the student's own words, not for a topic the material lacks.
+  const similar = namesAnAbsentTopic(request.question, questionTerms, query, index)
+    ? []
+    : (request.similarPassages ?? []);
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),
   ]);
