@@ -1,4 +1,5 @@
 import { belowFloor, readFloor, writeFloor } from './floor';
+import { startEmbeddingsStandIn } from '../../server/test/embeddings_stand_in';
 import { benchQuality } from './quality';
 import { describeFigures, describeMisses, measureRealDocuments } from './real_documents';
 import { writtenSets } from './real_set';
@@ -27,6 +28,21 @@ export async function benchAnswerQuality(options: AnswerQualityOptions = {}): Pr
     const floor = readFloor();
     const failures = floor === undefined ? ['no floor is written yet'] : belowFloor(frozen, floor);
     for (const failure of failures) console.log(`  below the floor: ${failure}`);
+  }
+  // A meaning search that finds nearly every passage clearly similar: what keeps answers honest
+  // then is the check of the question's own words.
+  const embeddings = await startEmbeddingsStandIn();
+  try {
+    const [withMeaning] = await measureRealDocuments(['frozen'], {
+      EMBEDDINGS_BASE_URL: embeddings.baseUrl,
+      EMBEDDINGS_MODEL: 'concepts',
+    });
+    console.log(
+      `  frozen, with a meaning search that finds nearly every passage similar: in-scope refused ` +
+        `${withMeaning!.inScopeRefused.toFixed(2)}, off-topic refused ${withMeaning!.offTopicRefused.toFixed(2)}`,
+    );
+  } finally {
+    await embeddings.close();
   }
   console.log(
     '  goals: hit@4 at least 0.90, hit@1 at least 0.75, coherent at least 0.95, ' +
