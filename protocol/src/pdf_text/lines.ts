@@ -140,7 +140,7 @@ function startLine(item: PdfTextItem, page: number, index: number): LineInProgre
 }
 
 /** Control characters, which fonts without a proper encoding give for their symbols. */
-const control = /[\u0000-\u001f\u007f]/u;
+const control = /\p{Cc}/u;
 
 function withoutControls(traced: TracedText): TracedText {
   if (!control.test(traced.text)) return traced;
