@@ -209,7 +209,7 @@ export function pageLines(items: readonly PdfTextItem[], page: number): TextLine
       !rotated &&
       !currentRotated &&
       onLine(current, y, size) &&
-      x >= current.x1 - 0.5 * Math.max(size, current.size) &&
+      x >= current.x1 - Math.max(size, current.size) &&
       x - current.x1 <= cellGap * Math.max(size, current.size);
     if (continues) {
       extend(current!, item, page, index);
