@@ -74,28 +74,40 @@ function rangesOf(positions: readonly ItemPosition[]): ItemRange[] {
 }
 
 /**
- * Where `passage` stands in a PDF given as the text items of each page, comparing composed text
- * but for white space and hyphens: first in the document's text as the material lays it out
- * (without running headers and page numbers, a sentence carried over a page in one piece), then
- * in the items as drawn, where material laid out otherwise finds its passages. Nothing when it
- * does not occur, so that no wrong text is marked.
+ * Finds passages in a PDF given as the text items of each page, comparing composed text but for
+ * white space and hyphens: first in the document's text as the material lays it out (without
+ * running headers and page numbers, a sentence carried over a page in one piece), then in the
+ * items as drawn, where material laid out otherwise finds its passages.
  */
+export class PassageFinder {
+  private readonly texts: { chars: string; positions: ItemPosition[] }[];
+
+  constructor(pages: readonly (readonly PdfTextItem[])[]) {
+    this.texts = [comparable(documentText(pages)), comparable(drawnText(pages))];
+  }
+
+  /** Where `passage` stands; nothing when it does not occur, so that no wrong text is marked. */
+  locate(passage: string): PassageInPdf | undefined {
+    const needle = Array.from(passage.normalize('NFC'))
+      .filter((char) => !ignored.test(char))
+      .join('');
+    if (needle === '') return undefined;
+    for (const { chars, positions } of this.texts) {
+      const found = chars.indexOf(needle);
+      if (found < 0) continue;
+      return {
+        page: positions[found]!.page,
+        ranges: rangesOf(positions.slice(found, found + needle.length)),
+      };
+    }
+    return undefined;
+  }
+}
+
+/** Where `passage` stands in the PDF whose pages' text items are `pages` (see `PassageFinder`). */
 export function locatePassage(
   pages: readonly (readonly PdfTextItem[])[],
   passage: string,
 ): PassageInPdf | undefined {
-  const needle = Array.from(passage.normalize('NFC'))
-    .filter((char) => !ignored.test(char))
-    .join('');
-  if (needle === '') return undefined;
-  for (const text of [documentText(pages), drawnText(pages)]) {
-    const { chars, positions } = comparable(text);
-    const found = chars.indexOf(needle);
-    if (found < 0) continue;
-    return {
-      page: positions[found]!.page,
-      ranges: rangesOf(positions.slice(found, found + needle.length)),
-    };
-  }
-  return undefined;
+  return new PassageFinder(pages).locate(passage);
 }
