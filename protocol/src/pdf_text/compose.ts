@@ -43,6 +43,7 @@ const ligature = /[\ufb00-\ufb06]/u;
  */
 export function composed(traced: TracedText): TracedText {
   const { text, sources } = traced;
+  if (!ligature.test(text) && text.normalize('NFC') === text) return traced;
   let out = '';
   const outSources: number[] = [];
   let i = 0;
