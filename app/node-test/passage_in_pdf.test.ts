@@ -40,7 +40,7 @@ for (const file of [
   describe(`the passages of ${file}`, () => {
     test('each is highlighted on the page where it starts, and only its own text', async () => {
       const pages = await pageItems(file);
-      const material = documentText(pages).text;
+      const material = documentText(pages);
       const finder = new PassageFinder(pages);
       const passages = splitPassages(material, 700);
       assert.ok(passages.length > 20);

@@ -26,7 +26,7 @@ function item(str: string, y: number, { x = 72, size = 10, font = 'body', width 
 const lines = (texts: readonly string[], top = 700, placed: Placed = {}) =>
   texts.map((text, index) => item(text, top - 12 * index, placed));
 
-const read = (pages: readonly PdfTextItem[][]) => documentText(pages).text;
+const read = (pages: readonly PdfTextItem[][]) => documentText(pages);
 
 describe('the text of a PDF document', () => {
   test('paragraphs part at vertical gaps and set-in first lines, lines of one stay lines', () => {

@@ -9,6 +9,14 @@ export interface TracedText {
 
 export const inserted = -1;
 
+/**
+ * Appends to `array` without `Array.prototype.push`, which pdf.js's legacy build replaces with
+ * a much slower polyfill wherever it is loaded: text is traced a character at a time.
+ */
+export function append<T>(array: T[], value: T): void {
+  array[array.length] = value;
+}
+
 /** Accents that fonts draw as characters of their own, and the combining marks they stand for. */
 const spacingAccents: Readonly<Record<string, string>> = {
   '\u00a8': '\u0308', // diaeresis
@@ -55,7 +63,7 @@ export function composed(traced: TracedText): TracedText {
     if (ligature.test(cluster)) cluster = cluster.normalize('NFKC');
     cluster = cluster.normalize('NFC');
     out += cluster;
-    for (let unit = 0; unit < cluster.length; unit++) outSources.push(sources[i]!);
+    for (let unit = 0; unit < cluster.length; unit++) append(outSources, sources[i]!);
     i = end;
   }
   return { text: out, sources: outSources };

@@ -1,4 +1,4 @@
-import { combiningMarkOf, composed, type TracedText } from './compose';
+import { append, combiningMarkOf, composed, inserted, type TracedText } from './compose';
 import type { PdfTextItem } from './text_items';
 
 /** A line of a page as a reader sees it: text that runs along one baseline without a wide gap. */
@@ -61,10 +61,12 @@ function onLine(line: LineInProgress, y: number, size: number): boolean {
 const letter = /\p{L}/u;
 const lone = /^\s*(\S)\s*$/u;
 
-function append(line: LineInProgress, text: string, source: (offset: number) => number): void {
+/** Appends `text`, its characters from `first` on in the source (or all put in). */
+function appendText(line: LineInProgress, text: string, first: number): void {
+  line.text += text;
+  const { sources } = line;
   for (let offset = 0; offset < text.length; offset++) {
-    line.text += text[offset];
-    line.sources.push(source(offset));
+    sources[sources.length] = first === inserted ? inserted : first + offset;
   }
 }
 
@@ -72,7 +74,7 @@ function append(line: LineInProgress, text: string, source: (offset: number) => 
 function extend(line: LineInProgress, item: PdfTextItem, page: number, index: number): void {
   const x = item.transform[4] ?? 0;
   const size = itemSize(item);
-  const source = (offset: number) => sourceOf(page, index, offset);
+  const source = sourceOf(page, index, 0);
   const drawnOver = x < line.x1 - 0.1 * Math.min(size, line.size);
   const previous = line.text[line.text.length - 1] ?? '';
   const single = lone.exec(item.str)?.[1];
@@ -80,10 +82,10 @@ function extend(line: LineInProgress, item: PdfTextItem, page: number, index: nu
 
   if (singleMark !== undefined && drawnOver && letter.test(previous)) {
     // An accent drawn over the letter before it.
-    append(line, singleMark, () => source(item.str.indexOf(single!)));
+    appendText(line, singleMark, source + item.str.indexOf(single!));
   } else if (singleMark !== undefined && item.width < 0.05 * size) {
     // A mark of no width, drawn before the letter it sits on.
-    line.pendingMark = { mark: singleMark, source: source(item.str.indexOf(single!)) };
+    line.pendingMark = { mark: singleMark, source: source + item.str.indexOf(single!) };
     return;
   } else {
     let text = item.str;
@@ -93,23 +95,23 @@ function extend(line: LineInProgress, item: PdfTextItem, page: number, index: nu
       // An accent drawn before the letter it sits on: "¨" then "a" is "ä".
       const accentSource = line.sources.pop()!;
       line.text = line.text.slice(0, -1);
-      append(line, text[0]!, source);
-      append(line, accent, () => accentSource);
+      appendText(line, text[0]!, source);
+      appendText(line, accent, accentSource);
       text = text.slice(1);
       offsetBase = 1;
     } else if (line.text !== '' && !/\s$/.test(line.text) && !/^\s/.test(text)) {
-      if (x - line.x1 > 0.15 * Math.min(size, line.size)) append(line, ' ', () => -1);
+      if (x - line.x1 > 0.15 * Math.min(size, line.size)) appendText(line, ' ', inserted);
     }
     const pending = line.pendingMark;
     if (pending && text !== '') {
-      append(line, text[0]!, (offset) => source(offset + offsetBase));
+      appendText(line, text[0]!, source + offsetBase);
       line.text += pending.mark;
-      line.sources.push(pending.source);
+      append(line.sources, pending.source);
       line.pendingMark = undefined;
       text = text.slice(1);
       offsetBase += 1;
     }
-    append(line, text, (offset) => source(offset + offsetBase));
+    appendText(line, text, source + offsetBase);
   }
   line.x1 = Math.max(line.x1, x + item.width);
   if (size > line.size) {
@@ -149,7 +151,7 @@ function withoutControls(traced: TracedText): TracedText {
   for (let i = 0; i < traced.text.length; i++) {
     if (control.test(traced.text[i]!)) continue;
     text += traced.text[i];
-    sources.push(traced.sources[i]!);
+    append(sources, traced.sources[i]!);
   }
   return { text, sources };
 }
@@ -157,7 +159,7 @@ function withoutControls(traced: TracedText): TracedText {
 function finished(line: LineInProgress, page: number): TextLine | undefined {
   if (line.pendingMark) {
     line.text += line.pendingMark.mark;
-    line.sources.push(line.pendingMark.source);
+    append(line.sources, line.pendingMark.source);
   }
   const text = composed(withoutControls({ text: line.text, sources: line.sources }));
   const start = text.text.search(/\S/u);
@@ -170,7 +172,10 @@ function finished(line: LineInProgress, page: number): TextLine | undefined {
   }
   return {
     page,
-    text: { text: text.text.slice(start, end), sources: text.sources.slice(start, end) },
+    text:
+      start === 0 && end === text.text.length
+        ? text
+        : { text: text.text.slice(start, end), sources: text.sources.slice(start, end) },
     x0: line.x0,
     x1: line.x1,
     y: line.y,
@@ -201,7 +206,7 @@ export function pageLines(items: readonly PdfTextItem[], page: number): TextLine
     const size = itemSize(item);
     const rotated = isRotated(item);
     if (blank) {
-      if (current && !/\s$/.test(current.text)) append(current, ' ', () => -1);
+      if (current && !/\s$/.test(current.text)) appendText(current, ' ', inserted);
       return;
     }
     const continues =

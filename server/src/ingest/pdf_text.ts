@@ -216,7 +216,7 @@ async function withScansRead(
   const recognised = await recognisePages(document, read);
   const contents: (readonly PdfTextItem[] | string)[] = [...pages];
   read.forEach((number, index) => (contents[number - 1] = recognised[index] ?? ''));
-  const { text } = documentText(contents);
+  const text = documentText(contents);
   if (text.trim() === '') {
     throw new UnreadableDocumentError(
       `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,

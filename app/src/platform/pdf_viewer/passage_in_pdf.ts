@@ -1,9 +1,9 @@
 import {
   composed,
-  documentText,
   inserted,
   positionOf,
   sourceOf,
+  tracedDocumentText,
   type ItemPosition,
   type PdfTextItem,
   type TracedText,
@@ -83,7 +83,7 @@ export class PassageFinder {
   private readonly texts: { chars: string; positions: ItemPosition[] }[];
 
   constructor(pages: readonly (readonly PdfTextItem[])[]) {
-    this.texts = [comparable(documentText(pages)), comparable(drawnText(pages))];
+    this.texts = [comparable(tracedDocumentText(pages)), comparable(drawnText(pages))];
   }
 
   /** Where `passage` stands; nothing when it does not occur, so that no wrong text is marked. */
