@@ -22,6 +22,21 @@ const masked = (line: string) => letters(line).replace(/\d+/g, '#');
 const startOf = (paragraph: string) =>
   letters(paragraph.split('\n')[0]!.replace(/^[\d.]+\s*/u, '')).slice(0, 24);
 
+/** The start and every shorter beginning of it down to eight characters. */
+const beginnings = (start: string) =>
+  Array.from({ length: Math.max(1, start.length - 7) }, (_, cut) =>
+    start.slice(0, start.length - cut),
+  );
+
+/**
+ * Whether a paragraph starts where pdftotext's does: the first lines begin alike, the shorter
+ * of them (eight characters at least) at the start of the other, as when pdftotext keeps a page
+ * number in a line of the contents that stands apart here.
+ */
+function startsAlike(start: string, ours: ReadonlySet<string>, ourBeginnings: ReadonlySet<string>) {
+  return ourBeginnings.has(start) || beginnings(start).some((beginning) => ours.has(beginning));
+}
+
 /** pdftotext's reading: the blocks of each page (it parts them with blank lines). */
 async function popplerPages(file: string): Promise<string[][]> {
   const { stdout } = await promisify(execFile)('pdftotext', ['-enc', 'UTF-8', file, '-'], {
@@ -35,11 +50,10 @@ async function popplerPages(file: string): Promise<string[][]> {
   );
 }
 
-/** Blocks pdftotext finds on three pages or more, numbers aside: running lines, not paragraphs. */
-function repeatedShapes(pages: readonly string[][]): Set<string> {
-  const counts = new Map<string, number>();
-  for (const block of pages.flat()) counts.set(masked(block), (counts.get(masked(block)) ?? 0) + 1);
-  return new Set([...counts].filter(([, count]) => count >= 3).map(([shape]) => shape));
+/** Whether a block of pdftotext's is text at all: not a number, a roman one among them. */
+function hasWords(block: string): boolean {
+  const words = letters(block).replace(/\d+/g, '');
+  return words.length >= 3 && !/^[ivxlc]+$/.test(words);
 }
 
 /** The lines at the top and the bottom of a page, where running headers and footers stand. */
@@ -82,25 +96,26 @@ const files = (await readdir(documents)).filter((name) => name.endsWith('.pdf'))
 
 describe('real manuals read as pdftotext reads them', () => {
   for (const file of files) {
-    test(`${file}: its paragraphs, and no running header or footer in a passage`, async () => {
+    test(`${file}: its paragraphs, and no running header or footer in a passage`, async (t) => {
       const path = join(documents, file);
       const [text, poppler] = await Promise.all([
         extractPdfText(await readFile(path), file),
         popplerPages(path),
       ]);
       const ours = new Set(text.split(/\n[^\S\n]*\n/).map(startOf));
-      const repeated = repeatedShapes(poppler);
+      const ourBeginnings = new Set([...ours].flatMap(beginnings));
+      const running = runningLines(poppler);
       const starts = poppler
         .flat()
-        .filter((block) => letters(block).length >= 4 && !repeated.has(masked(block)))
+        .filter((block) => hasWords(block) && !running.has(masked(block.split('\n')[0]!)))
         .map(startOf);
-      const shared = starts.filter((start) => ours.has(start)).length;
+      const shared = starts.filter((start) => startsAlike(start, ours, ourBeginnings)).length;
+      t.diagnostic(`${shared} of pdftotext's ${starts.length} paragraph starts`);
       assert.ok(
         shared >= 0.8 * starts.length,
         `${shared} of pdftotext's ${starts.length} paragraph starts`,
       );
 
-      const running = runningLines(poppler);
       const inPassages = new Map<string, number>();
       for (const passage of splitPassages(text, 700)) {
         for (const shape of passage.split('\n').map(masked)) {

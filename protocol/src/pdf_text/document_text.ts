@@ -35,7 +35,7 @@ class TextBuilder {
   }
 }
 
-const brokenWord = /([\p{L}\p{N}]+)(-|\u00ad)$/u;
+const brokenWord = /((?:[\p{L}\p{N}]+-)*[\p{L}\p{N}]+)(-|\u00ad)$/u;
 const wordStart = /^[\p{L}\p{N}]+/u;
 
 /** Writes the lines of a block, joining or keeping words hyphenated at line ends. */

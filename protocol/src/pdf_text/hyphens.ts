@@ -26,13 +26,14 @@ export class Vocabulary {
   /**
    * Whether a line that ends in `before` followed by a hyphen, the next starting with `after`,
    * spells one word with a hyphen ("author-prepared", "UTF-8") rather than breaking it
-   * ("photosyn-thesis"): the document writes it so elsewhere; or, never writing it joined, a
+   * ("photosyn-thesis"): it goes on a compound ("machine-to-network"); the document writes it
+   * so elsewhere; or, never writing it joined, a
    * part is a number, the second starts with a capital, or both are words it uses on their own.
    */
   keepsHyphen(before: string, after: string): boolean {
     const left = before.toLowerCase();
     const right = after.toLowerCase();
-    if (this.hyphenated.has(`${left}-${right}`)) return true;
+    if (left.includes('-') || this.hyphenated.has(`${left}-${right}`)) return true;
     if (this.words.has(left + right)) return false;
     if (/\p{N}/u.test(before + after) || /^\p{Lu}/u.test(after)) return true;
     return left.length >= 3 && right.length >= 3 && this.words.has(left) && this.words.has(right);

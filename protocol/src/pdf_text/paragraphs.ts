@@ -63,6 +63,8 @@ class BlockInProgress {
   readonly lines: TextLine[];
   left: number;
   right: number;
+  /** Baseline to baseline between its last two lines, when they stand one under the other. */
+  leading: number | undefined;
   constructor(first: TextLine) {
     this.lines = [first];
     this.left = first.x0;
@@ -72,6 +74,7 @@ class BlockInProgress {
     return this.lines[this.lines.length - 1]!;
   }
   push(line: TextLine): void {
+    this.leading = nextDown(this.last, line) ? this.last.y - line.y : undefined;
     this.lines.push(line);
     this.left = Math.min(this.left, line.x0);
     this.right = Math.max(this.right, line.x1);
@@ -83,7 +86,7 @@ function continuesBelow(block: BlockInProgress, line: TextLine, body: BodyStyle)
   const previous = block.last;
   if (!sameSize(previous, line) || bullet.test(line.text.text)) return false;
   const size = line.size;
-  const leading = block.lines.length >= 2 ? lineStep(block) : (body.leading * size) / body.size;
+  const leading = block.leading ?? (body.leading * size) / body.size;
   if (previous.y - line.y > 1.3 * leading + 0.5) return false;
   const right = Math.max(block.right, line.x1);
   const ended = sentenceEnd.test(previous.text.text);
@@ -96,18 +99,17 @@ function continuesBelow(block: BlockInProgress, line: TextLine, body: BodyStyle)
   return !(setIn && (ended || short));
 }
 
-function lineStep(block: BlockInProgress): number {
-  const [a, b] = block.lines.slice(-2) as [TextLine, TextLine];
-  return a.y - b.y;
-}
-
 /** Whether `line`, at the top of a column or page, goes on with the paragraph `block`. */
 function continuesAcross(block: BlockInProgress, line: TextLine): boolean {
   const previous = block.last;
-  if (!sameStyle(previous, line) || bullet.test(line.text.text)) return false;
+  if (!sameSize(previous, line) || bullet.test(line.text.text)) return false;
+  // Side by side on one baseline: cells of a table.
+  if (previous.page === line.page && Math.abs(previous.y - line.y) < 0.5 * line.size) return false;
+  const ended = sentenceEnd.test(previous.text.text);
+  if (ended && previous.font !== line.font) return false;
   if (/^\p{Ll}/u.test(line.text.text)) return true;
   const full = block.lines.length >= 2 && previous.x1 >= block.right - 2 * previous.size;
-  return full && !sentenceEnd.test(previous.text.text);
+  return full && !ended;
 }
 
 /** The lines cut into blocks: at vertical gaps, indents, changes of font, and ends of lines. */
