@@ -138,6 +138,12 @@ describe('the text of a PDF document', () => {
       reads: 'did research on',
     },
     {
+      name: 'a compound that goes on',
+      broken: ['Servers keep machine-to-', 'network mappings.'],
+      elsewhere: 'A network maps names.',
+      reads: 'keep machine-to-network mappings',
+    },
+    {
       name: 'a number after the hyphen',
       broken: ['Files are read as UTF-', '8 text by default.'],
       elsewhere: 'Text is text.',
