@@ -1,4 +1,4 @@
-import { inserted, type TracedText } from './compose';
+import { append, inserted, type TracedText } from './compose';
 import { Vocabulary } from './hyphens';
 import { pageLines, type TextLine } from './lines';
 import { blocksOf, bodyStyle, type Block } from './paragraphs';
@@ -13,11 +13,11 @@ class TextBuilder {
   private readonly pieces: TracedText[] = [];
   private length = 0;
   put(piece: TracedText): void {
-    this.pieces.push(piece);
+    append(this.pieces, piece);
     this.length += piece.text.length;
   }
   insert(text: string): void {
-    this.put({ text, sources: Array.from(text, () => inserted) });
+    this.put({ text, sources: new Array<number>(text.length).fill(inserted) });
   }
   get isEmpty(): boolean {
     return this.length === 0;

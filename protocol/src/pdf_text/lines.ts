@@ -195,7 +195,7 @@ export function pageLines(items: readonly PdfTextItem[], page: number): TextLine
   let currentRotated = false;
   const close = () => {
     const line = current && finished(current, page);
-    if (line) lines.push(line);
+    if (line) append(lines, line);
     current = undefined;
   };
   items.forEach((item, index) => {
