@@ -1,5 +1,5 @@
 import { append, combiningMarkOf, composed, inserted, type TracedText } from './compose';
-import type { PdfTextItem } from './text_items';
+import type { ItemPosition, PdfTextItem } from './text_items';
 
 /** A line of a page as a reader sees it: text that runs along one baseline without a wide gap. */
 export interface TextLine {
@@ -21,7 +21,7 @@ export function sourceOf(page: number, item: number, offset: number): number {
   return (page * 2 ** 21 + item) * 2 ** 21 + offset;
 }
 
-export function positionOf(source: number): { page: number; item: number; offset: number } {
+export function positionOf(source: number): ItemPosition {
   const offset = source % 2 ** 21;
   const rest = (source - offset) / 2 ** 21;
   const item = rest % 2 ** 21;

@@ -15,6 +15,3 @@ export interface ItemPosition {
   item: number;
   offset: number;
 }
-
-/** The text items of each page of a document, in the order pdf.js gives them. */
-export type PdfPages = readonly (readonly PdfTextItem[])[];
