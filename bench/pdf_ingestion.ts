@@ -83,31 +83,46 @@ async function wholeCreation(server: TestServer, files: readonly Buffer[]): Prom
   return elapsed;
 }
 
+/** `min / median / max` of `values`, each shown by `show`. */
+function spread(values: readonly number[], show: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return [sorted[0]!, median, sorted[sorted.length - 1]!].map(show).join(' / ');
+}
+
 export async function benchPdfIngestion(): Promise<void> {
   const files = await Promise.all(Array.from({ length: 5 }, (_, i) => documentPdf(20, i * 100)));
   const pages = 5 * 20;
   await pdfjsAlone(files.slice(0, 1)); // warm-up
   const server = await build({ LOG_LEVEL: 'silent' });
-  const rounds = 3;
-  let alone = Infinity;
-  let whole = Infinity;
+  const rounds = 7;
+  const alone: number[] = [];
+  const whole: number[] = [];
   let first: number;
   try {
     // A running server's parser threads are started: the first upload after a start pays that.
     first = await wholeCreation(server, files);
     for (let round = 0; round < rounds; round++) {
-      alone = Math.min(alone, await pdfjsAlone(files));
-      whole = Math.min(whole, await wholeCreation(server, files));
+      alone.push(await pdfjsAlone(files));
+      whole.push(await wholeCreation(server, files));
     }
   } finally {
     await server.close();
   }
-  console.log(`PDF ingestion (${files.length} files, ${pages} pages, best of ${rounds}):`);
-  console.log(`  pdf.js text extraction alone: ${(alone / pages).toFixed(2)} ms/page`);
+  const perPage = (ms: number) => `${(ms / pages).toFixed(2)}`;
+  const ratios = whole.map((ms, round) => ms / alone[round]!);
   console.log(
-    `  whole creation over HTTP:     ${(whole / pages).toFixed(2)} ms/page ` +
+    `PDF ingestion (${files.length} files, ${pages} pages, ${rounds} interleaved rounds, ` +
+      `min / median / max):`,
+  );
+  console.log(`  pdf.js text extraction alone: ${spread(alone, perPage)} ms/page`);
+  console.log(
+    `  whole creation over HTTP:     ${spread(whole, perPage)} ms/page ` +
       `(an upload's files are read a few at once)`,
   );
-  console.log(`  ratio: ${(whole / alone).toFixed(2)} (goal: at most 1.3)`);
-  console.log(`  the first upload after a server start: ${(first / pages).toFixed(2)} ms/page`);
+  console.log(
+    `  ratio, each round's creation to its pdf.js alone: ` +
+      `${spread(ratios, (ratio) => ratio.toFixed(2))} (goal: at most 1.3)`,
+  );
+  console.log(`  the first upload after a server start: ${perPage(first)} ms/page`);
 }

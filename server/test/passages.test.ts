@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sentenceSpans, splitPassages } from '../src/ingest/passages';
+import { documentText, type PdfTextItem } from '@veltrin/protocol';
 import { waterCycleText } from './material';
 
 describe('splitPassages', () => {
@@ -60,6 +61,29 @@ describe('splitPassages', () => {
       second,
       long.slice(0, 3).join(' '),
       long.slice(3).join(' '),
+    ]);
+  });
+
+  test('a heading read from a PDF page stays with the paragraph under it', () => {
+    const line = (str: string, y: number, size: number, fontName: string): PdfTextItem => ({
+      str,
+      transform: [size, 0, 0, size, 72, y],
+      width: 0.5 * size * str.length,
+      height: size,
+      fontName,
+      hasEOL: false,
+    });
+    const paragraph = 'Rain falls from clouds when droplets grow heavy. It fills the rivers.';
+    const page = [
+      line('Snow stays on the peaks all year round.', 760, 10, 'body'),
+      line('Weather', 730, 14, 'bold'),
+      line(paragraph, 710, 10, 'body'),
+    ];
+    const text = documentText([page]);
+    assert.deepEqual(splitPassages(text, 60), [
+      'Snow stays on the peaks all year round.',
+      `Weather\n\n${paragraph.slice(0, 48)}`,
+      paragraph.slice(49),
     ]);
   });
 });

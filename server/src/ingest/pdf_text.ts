@@ -9,35 +9,12 @@ import {
   StreamTooLargeError,
   type PdfParserThread,
 } from './pdf_parser_thread';
+import { documentText, type PdfTextItem } from '@veltrin/protocol';
 import { recognisePages, standardFontDataUrl } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
 export class UnreadableDocumentError extends Error {
   override name = 'UnreadableDocumentError';
-}
-
-interface TextPiece {
-  str?: string;
-  hasEOL?: boolean;
-}
-
-/** A page's text in reading order, one line of the page per line of text. */
-function pageText(items: readonly TextPiece[]): string {
-  let text = '';
-  for (const item of items) {
-    text += item.str ?? '';
-    if (item.hasEOL) text += '\n';
-  }
-  return text
-    .split('\n')
-    .map((line) => line.replace(/\s+$/, ''))
-    .join('\n')
-    .trim();
-}
-
-/** Joins words broken at the end of a line: "photosyn-\nthesis" becomes "photosynthesis". */
-export function joinHyphenatedLines(text: string): string {
-  return text.replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2');
 }
 
 export interface PdfTextOptions {
@@ -91,8 +68,9 @@ export class PdfReader {
   ) {}
 
   /**
-   * The text of a PDF file, page by page (pages separated by a blank line); pages without a
-   * text layer (scans) are read by OCR, up to `ocrMaxPages` of them. Refuses, naming the file,
+   * The text of a PDF file as `documentText` lays it out (paragraphs parted by blank lines,
+   * running headers and page numbers left out); pages without a text layer (scans) are read by
+   * OCR, up to `ocrMaxPages` of them. Refuses, naming the file,
    * one that is not a PDF, one that needs a password, one with no text at all, and one beyond
    * the limits: too many pages, a stream that unpacks to too much, too long to read.
    */
@@ -120,7 +98,7 @@ export class PdfReader {
             `${maximumPdfPages}.`,
         );
       }
-      const pages = await until(pageTexts(document), limits);
+      const pages = await until(pageItems(document), limits);
       const text = await withScansRead(document, pages, fileName, ocrMaxPages);
       if (parser.signal.aborted) throw parser.signal.reason;
       return text;
@@ -204,25 +182,28 @@ async function opened(
   }
 }
 
-async function pageTexts(document: PDFDocumentProxy): Promise<string[]> {
-  const pages: string[] = [];
+/** The text items of each page. */
+async function pageItems(document: PDFDocumentProxy): Promise<PdfTextItem[][]> {
+  const pages: PdfTextItem[][] = [];
   for (let number = 1; number <= document.numPages; number++) {
     const page = await document.getPage(number);
     const content = await page.getTextContent();
-    pages.push(pageText(content.items as TextPiece[]));
+    pages.push(content.items.flatMap((item) => ('str' in item ? [item] : [])));
     page.cleanup();
   }
   return pages;
 }
 
-/** The pages' texts joined, with the pages that have none read by OCR. */
+const hasText = (items: readonly PdfTextItem[]) => items.some((item) => item.str.trim() !== '');
+
+/** The document's text, with the pages that have none read by OCR. */
 async function withScansRead(
   document: PDFDocumentProxy,
-  pages: string[],
+  pages: readonly PdfTextItem[][],
   fileName: string,
   ocrMaxPages: number,
 ): Promise<string> {
-  const scanned = pages.flatMap((page, index) => (page === '' ? [index + 1] : []));
+  const scanned = pages.flatMap((items, index) => (hasText(items) ? [] : [index + 1]));
   const hasTextLayer = scanned.length < pages.length;
   if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
     throw new UnreadableDocumentError(
@@ -233,8 +214,9 @@ async function withScansRead(
   }
   const read = scanned.slice(0, ocrMaxPages);
   const recognised = await recognisePages(document, read);
-  read.forEach((number, index) => (pages[number - 1] = recognised[index] ?? ''));
-  const text = joinHyphenatedLines(pages.filter((page) => page !== '').join('\n\n'));
+  const contents: (readonly PdfTextItem[] | string)[] = [...pages];
+  read.forEach((number, index) => (contents[number - 1] = recognised[index] ?? ''));
+  const text = documentText(contents);
   if (text.trim() === '') {
     throw new UnreadableDocumentError(
       `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,

@@ -1,3 +1,14 @@
+import {
+  composed,
+  inserted,
+  positionOf,
+  sourceOf,
+  tracedDocumentText,
+  type ItemPosition,
+  type PdfTextItem,
+  type TracedText,
+} from '@veltrin/protocol';
+
 /** Part of one text item of a PDF page: `items[item].slice(start, end)`. */
 export interface ItemRange {
   page: number;
@@ -13,41 +24,90 @@ export interface PassageInPdf {
   ranges: ItemRange[];
 }
 
-// The document text joins the words broken at line ends and lays out lines and pages its own
-// way, so only the other characters are compared.
+// Material made before a change to how documents are laid out may part lines and join words
+// broken at line ends its own way, so only the other characters are compared.
 const ignored = /[\s\-\u00ad\u2010\u2011]/u;
 
-/**
- * Where `passage` stands in a PDF given as the text items of each page, comparing everything but
- * white space and hyphens. Nothing when it does not occur, so that no wrong text is marked.
- */
-export function locatePassage(
-  pages: readonly (readonly string[])[],
-  passage: string,
-): PassageInPdf | undefined {
-  const needle = Array.from(passage)
-    .filter((char) => !ignored.test(char))
-    .join('');
-  if (needle === '') return undefined;
-  const positions: { page: number; item: number; offset: number }[] = [];
-  let haystack = '';
+/** The characters of `text` that are compared, with where each stands on the pages. */
+function comparable(text: TracedText): { chars: string; positions: ItemPosition[] } {
+  let chars = '';
+  const positions: ItemPosition[] = [];
+  for (let i = 0; i < text.text.length; i++) {
+    const char = text.text[i]!;
+    const source = text.sources[i]!;
+    if (source === inserted || ignored.test(char)) continue;
+    chars += char;
+    positions.push(positionOf(source));
+  }
+  return { chars, positions };
+}
+
+/** The pages' text items one after the other, as they are drawn, composed item by item. */
+function drawnText(pages: readonly (readonly PdfTextItem[])[]): TracedText {
+  let text = '';
+  const sources: number[] = [];
   pages.forEach((items, page) =>
-    items.forEach((text, item) => {
-      for (let offset = 0; offset < text.length; offset++) {
-        const char = text[offset]!;
-        if (ignored.test(char)) continue;
-        positions.push({ page, item, offset });
-        haystack += char;
-      }
+    items.forEach((item, index) => {
+      const piece = composed({
+        text: item.str,
+        sources: Array.from(item.str, (_, offset) => sourceOf(page, index, offset)),
+      });
+      text += piece.text;
+      sources.push(...piece.sources);
     }),
   );
-  const found = haystack.indexOf(needle);
-  if (found < 0) return undefined;
+  return { text, sources };
+}
+
+function rangesOf(positions: readonly ItemPosition[]): ItemRange[] {
   const ranges: ItemRange[] = [];
-  for (const { page, item, offset } of positions.slice(found, found + needle.length)) {
+  for (const { page, item, offset } of positions) {
     const last = ranges[ranges.length - 1];
-    if (last && last.page === page && last.item === item) last.end = offset + 1;
-    else ranges.push({ page, item, start: offset, end: offset + 1 });
+    if (last && last.page === page && last.item === item) {
+      last.start = Math.min(last.start, offset);
+      last.end = Math.max(last.end, offset + 1);
+    } else {
+      ranges.push({ page, item, start: offset, end: offset + 1 });
+    }
   }
-  return { page: positions[found]!.page, ranges };
+  return ranges;
+}
+
+/**
+ * Finds passages in a PDF given as the text items of each page, comparing composed text but for
+ * white space and hyphens: first in the document's text as the material lays it out (without
+ * running headers and page numbers, a sentence carried over a page in one piece), then in the
+ * items as drawn, where material laid out otherwise finds its passages.
+ */
+export class PassageFinder {
+  private readonly texts: { chars: string; positions: ItemPosition[] }[];
+
+  constructor(pages: readonly (readonly PdfTextItem[])[]) {
+    this.texts = [comparable(tracedDocumentText(pages)), comparable(drawnText(pages))];
+  }
+
+  /** Where `passage` stands; nothing when it does not occur, so that no wrong text is marked. */
+  locate(passage: string): PassageInPdf | undefined {
+    const needle = Array.from(passage.normalize('NFC'))
+      .filter((char) => !ignored.test(char))
+      .join('');
+    if (needle === '') return undefined;
+    for (const { chars, positions } of this.texts) {
+      const found = chars.indexOf(needle);
+      if (found < 0) continue;
+      return {
+        page: positions[found]!.page,
+        ranges: rangesOf(positions.slice(found, found + needle.length)),
+      };
+    }
+    return undefined;
+  }
+}
+
+/** Where `passage` stands in the PDF whose pages' text items are `pages` (see `PassageFinder`). */
+export function locatePassage(
+  pages: readonly (readonly PdfTextItem[])[],
+  passage: string,
+): PassageInPdf | undefined {
+  return new PassageFinder(pages).locate(passage);
 }

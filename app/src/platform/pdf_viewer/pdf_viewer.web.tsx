@@ -30,10 +30,11 @@ type PdfLoading = ReturnType<typeof PdfJs.getDocument>;
 type PdfDocument = Awaited<PdfLoading['promise']>;
 type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
 type TextContent = Awaited<ReturnType<PdfPage['getTextContent']>>;
+type TextItem = Extract<TextContent['items'][number], { str: string }>;
 
-/** The strings of a page's text items, as the text layer makes one element of each. */
-function itemStrings(content: TextContent): string[] {
-  return content.items.flatMap((item) => ('str' in item ? [item.str] : []));
+/** A page's text items, as the text layer makes one element of each. */
+function textItems(content: TextContent): TextItem[] {
+  return content.items.flatMap((item) => ('str' in item ? [item] : []));
 }
 
 /** Marks the passage's part of each item of one page. */
@@ -101,7 +102,7 @@ export function PdfViewer({ uri, searchText, testID }: PdfViewerProps) {
         searchText === ''
           ? undefined
           : locatePassage(
-              pages.map((view) => itemStrings(view.content)),
+              pages.map((view) => textItems(view.content)),
               searchText,
             );
       const width = Math.max(100, root.clientWidth - pageGap);
