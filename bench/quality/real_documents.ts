@@ -76,20 +76,31 @@ function rankOf(span: string, references: readonly string[]): number {
   return references.findIndex((reference) => spanCoverage(span, reference) >= answeringCoverage);
 }
 
-function sentencesOf(answer: string): string[] {
-  return answer
-    .split(/(?<=[.!?:;])\s+/)
-    .map(comparable)
-    .filter((sentence) => sentence.length > 0);
+/** The shortest run of an answer that counts as taken from a reference, in letters and digits. */
+const shortestPiece = 12;
+
+/** Whether `answer` is made of runs of `reference` (its sentences, some left out). */
+function isMadeOf(answer: string, reference: string): boolean {
+  let at = 0;
+  while (at < answer.length) {
+    let length = Math.min(answer.length - at, shortestPiece);
+    if (!reference.includes(answer.slice(at, at + length))) return false;
+    while (at + length < answer.length && reference.includes(answer.slice(at, at + length + 1))) {
+      length++;
+    }
+    at += length;
+  }
+  return true;
 }
 
+/**
+ * Whether every sentence of the answer stands in one of its references, as a student reads it:
+ * an answer of sentences of two passages reads as one statement that neither makes.
+ */
 export function isCoherent(answer: string, references: readonly string[]): boolean {
   if (references.length === 0) return true;
-  const sentences = sentencesOf(answer);
-  return references.some((reference) => {
-    const text = comparable(reference);
-    return sentences.every((sentence) => text.includes(sentence));
-  });
+  const text = comparable(answer);
+  return references.some((reference) => isMadeOf(text, comparable(reference)));
 }
 
 async function createFromFiles(
