@@ -16,6 +16,7 @@ describe('sendMessage with the extractive answerer', () => {
 
   const questions: { question: string; answerHas: RegExp }[] = [
     { question: 'What is evaporation?', answerHas: /this is called evaporation/ },
+    { question: 'What is evaporation? (12)', answerHas: /this is called evaporation/ },
     { question: 'How do clouds form?', answerHas: /form clouds/ },
     { question: 'Where is groundwater stored?', answerHas: /porous rock/ },
     { question: 'what do scientists call snow and hail', answerHas: /precipitation/ },

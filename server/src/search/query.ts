@@ -28,10 +28,18 @@ const historyImportance = 0.35;
 const lightImportance = 0.3;
 const maximumSearchWords = 64;
 
+/**
+ * A number says little of the topic: "(2)" after a question, a year or a version the material
+ * gives otherwise.
+ */
+function isNumber(term: string): boolean {
+  return /^\p{N}+$/u.test(term);
+}
+
 /** A French or German word: its one stem, with no widening (the word lists are English). */
 function plainConceptOf(term: string, importance: number, asked: boolean, language: Language) {
   const stems = new Map(wordStems(term, language).map((stem) => [stem, 1]));
-  return { concept: { stems, importance, asked, known: false }, plain: [], related: [] };
+  return { concept: { stems, importance, asked, known: isNumber(term) }, plain: [], related: [] };
 }
 
 function conceptOf(
@@ -61,7 +69,7 @@ function conceptOf(
       stems,
       importance: weight,
       asked,
-      known: general.length > 0 || isEverydayWord(term),
+      known: general.length > 0 || isEverydayWord(term) || isNumber(term),
     },
     plain,
     related,
