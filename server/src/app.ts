@@ -5,6 +5,7 @@ import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
 import { providersPlugin } from './plugins/providers';
 import { questionsPlugin } from './plugins/questions';
+import { securityHeadersPlugin } from './plugins/security_headers';
 import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
 import { webAppPlugin } from './plugins/web_app';
@@ -33,8 +34,13 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   assertAuthEmulatorAllowed(config);
   const catalogue = new TemplateCatalogue();
-  const app = Fastify({ logger: { level: config.logLevel } });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // Only the configured proxies' forwarded headers decide the client's address and protocol.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+  });
   const now = options.now ?? (() => new Date());
+  app.register(securityHeadersPlugin, { config });
   app.register(errorsPlugin);
   app.register(databasePlugin, {
     file: databaseFile(config),

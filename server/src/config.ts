@@ -18,6 +18,8 @@ export interface Config {
   /** Absolute path of the exported web app; it may not exist, then only the API is served. */
   webAppDir: string;
   firebaseProjectId: string;
+  /** The project's sign-in domain, whose handler page the web app's popup sign-in opens. */
+  firebaseAuthDomain: string;
   /** "host:port" of the Auth emulator; null in production, where real Firebase tokens are required. */
   firebaseAuthEmulatorHost: string | null;
   /** Set on a development machine that must accept emulator tokens while listening off loopback. */
@@ -25,6 +27,11 @@ export interface Config {
   logLevel: LogLevel;
   /** Public origin used in picture addresses ("https://host"); null: taken from each request. */
   publicOrigin: string | null;
+  /**
+   * Addresses or networks (CIDR) of the reverse proxies in front of the server: only their
+   * X-Forwarded-For, -Proto and -Host headers are believed. Empty: no proxy is trusted.
+   */
+  trustedProxies: string[];
   limits: Limits;
   /** Monthly uses per user and chatbot, by mode. */
   allowances: Allowances;
@@ -181,6 +188,12 @@ export function loadConfig(env: Environment): Config {
     dataDir: folder('DATA_DIR', '.data'),
     webAppDir: folder('WEB_APP_DIR', 'app/dist'),
     firebaseProjectId: parseProjectId(read('FIREBASE_PROJECT_ID'), problems),
+    firebaseAuthDomain: parseHostName(
+      'FIREBASE_AUTH_DOMAIN',
+      read('FIREBASE_AUTH_DOMAIN') ??
+        `${read('FIREBASE_PROJECT_ID') ?? 'demo-veltrin'}.firebaseapp.com`,
+      problems,
+    ),
     firebaseAuthEmulatorHost: parseEmulatorHost(read('FIREBASE_AUTH_EMULATOR_HOST'), problems),
     allowAuthEmulatorOffLoopback: parseBoolean(
       'ALLOW_AUTH_EMULATOR_OFF_LOOPBACK',
@@ -189,6 +202,7 @@ export function loadConfig(env: Environment): Config {
     ),
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     publicOrigin: parseOrigin('PUBLIC_ORIGIN', read('PUBLIC_ORIGIN'), problems),
+    trustedProxies: parseProxies(read('TRUSTED_PROXIES'), problems),
     limits: {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
@@ -256,6 +270,35 @@ function parseEmulatorHost(value: string | undefined, problems: string[]): strin
     );
   }
   return value;
+}
+
+function parseHostName(name: string, value: string, problems: string[]): string {
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(value)) {
+    problems.push(`${name} must be a host name such as "veltrin.firebaseapp.com", got "${value}"`);
+  }
+  return value.toLowerCase();
+}
+
+/** A comma-separated list of IP addresses and networks ("10.0.0.0/8"). */
+function parseProxies(value: string | undefined, problems: string[]): string[] {
+  if (value === undefined) return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  const valid = (entry: string): boolean => {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    if (prefix === undefined) return true;
+    const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : NaN;
+    return bits <= (family === 4 ? 32 : 128);
+  };
+  const wrong = entries.filter((entry) => !valid(entry));
+  if (wrong.length > 0) {
+    problems.push(
+      `TRUSTED_PROXIES must list IP addresses or networks separated by commas (for example ` +
+        `"10.0.0.5, 10.1.0.0/16"), got "${wrong.join('", "')}"`,
+    );
+  }
+  return entries;
 }
 
 function parseBoolean(name: string, value: string | undefined, problems: string[]): boolean {
