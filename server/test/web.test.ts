@@ -88,7 +88,11 @@ describe('without a web app folder', () => {
 
 describe('behind a reverse proxy', () => {
   const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'veltrin.example' };
-  const cases = [
+  const cases: {
+    name: string;
+    env: Record<string, string>;
+    origin: (server: TestServer) => string;
+  }[] = [
     {
       name: 'a configured proxy decides the address of template pictures',
       env: { TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1' },
@@ -97,12 +101,12 @@ describe('behind a reverse proxy', () => {
     {
       name: 'forwarded headers from anyone else are ignored',
       env: { TRUSTED_PROXIES: '10.0.0.5' },
-      origin: (server: TestServer) => server.baseUrl,
+      origin: (server) => server.baseUrl,
     },
     {
       name: 'without proxies no forwarded header is believed',
       env: {},
-      origin: (server: TestServer) => server.baseUrl,
+      origin: (server) => server.baseUrl,
     },
   ];
   for (const { name, env, origin } of cases) {
