@@ -88,6 +88,8 @@ export interface Limits {
   maxPdfBytes: number;
   /** Target size of one passage of material, in characters. */
   passageCharacters: number;
+  /** Longest description of a chatbot, in characters. */
+  descriptionCharacters: number;
   /** Passages held in memory for searching, in all chatbots together. */
   searchCachePassages: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
@@ -206,6 +208,7 @@ export function loadConfig(env: Environment): Config {
     limits: {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
+      descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
     },

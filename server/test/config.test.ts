@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       limits: {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
+        descriptionCharacters: 2000,
         searchCachePassages: 200_000,
         questionThreads: defaultQuestionThreads(),
       },

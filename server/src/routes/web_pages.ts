@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
 import { ApiError, sendData } from '../envelope';
 import { pageHtml } from '../ingest/html_document';
-import { newChatbot } from '../ingest/new_chatbot';
+import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { safePageHtml } from '../ingest/safe_html';
 import { readWebMaterial } from '../ingest/web_page';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
@@ -21,12 +21,12 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
     url: `/${createChatBotFromWebPage.path}`,
     handler: async (request, reply) => {
       const body = checkedBody(createChatBotFromWebPage, request.body);
+      const naming = checkedNaming(body, app.config.limits);
       const material = await readWebMaterial(body.data, app.config.fetcher).catch(asRefusal);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,
-          name: body.name,
-          description: body.description,
+          naming,
           kind: 'WEB_PAGE',
           createdAt: app.now(),
           material: { webText: material.text, webpages: [material.address] },
