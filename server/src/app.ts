@@ -8,6 +8,7 @@ import { questionsPlugin } from './plugins/questions';
 import { securityHeadersPlugin } from './plugins/security_headers';
 import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
+import { slowRequestsPlugin } from './plugins/slow_requests';
 import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
 import { advertRewardsRoutes } from './routes/advert_rewards';
@@ -41,6 +42,10 @@ export async function buildApp(
   });
   const now = options.now ?? (() => new Date());
   app.register(securityHeadersPlugin, { config });
+  app.register(slowRequestsPlugin, {
+    idleTimeoutMs: config.limits.requestIdleTimeoutMs,
+    minimumBytesPerSecond: config.limits.requestMinimumBytesPerSecond,
+  });
   app.register(errorsPlugin);
   app.register(databasePlugin, {
     file: databaseFile(config),

@@ -23,6 +23,8 @@ describe('loadConfig', () => {
         descriptionCharacters: 2000,
         searchCachePassages: 200_000,
         questionThreads: defaultQuestionThreads(),
+        requestIdleTimeoutMs: 30_000,
+        requestMinimumBytesPerSecond: 8192,
       },
       allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },
