@@ -3,6 +3,7 @@ import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
+import { pageReadersPlugin } from './plugins/page_readers';
 import { providersPlugin } from './plugins/providers';
 import { questionsPlugin } from './plugins/questions';
 import { securityHeadersPlugin } from './plugins/security_headers';
@@ -55,6 +56,7 @@ export async function buildApp(
   });
   app.register(servicesPlugin, { config, now });
   app.register(providersPlugin, { config });
+  app.register(pageReadersPlugin, { timeLimitMs: config.limits.pageReadTimeoutMs });
   app.register(semanticSearchPlugin, { config });
   app.register(questionsPlugin);
   app.register(healthRoutes);

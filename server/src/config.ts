@@ -94,6 +94,8 @@ export interface Limits {
   searchCachePassages: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
+  /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
+  pageReadTimeoutMs: number;
   /** Longest pause while a request's body arrives, in milliseconds. */
   requestIdleTimeoutMs: number;
   /** The least a request's body must bring in per second, measured over a few seconds. */
@@ -215,6 +217,7 @@ export function loadConfig(env: Environment): Config {
       descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
+      pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),
       requestMinimumBytesPerSecond: count('REQUEST_MIN_BYTES_PER_SECOND', 8192, 0),
     },

@@ -23,6 +23,7 @@ describe('loadConfig', () => {
         descriptionCharacters: 2000,
         searchCachePassages: 200_000,
         questionThreads: defaultQuestionThreads(),
+        pageReadTimeoutMs: 5_000,
         requestIdleTimeoutMs: 30_000,
         requestMinimumBytesPerSecond: 8192,
       },
