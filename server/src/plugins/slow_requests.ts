@@ -10,7 +10,7 @@ export interface SlowRequestSettings {
 }
 
 /** How long a request's body is measured at a time for its rate. */
-export const rateWindowMs = 5_000;
+const rateWindowMs = 5_000;
 const tickMs = 250;
 
 const tooSlowMessage =
