@@ -3,10 +3,13 @@ import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
+import { pageReadersPlugin } from './plugins/page_readers';
 import { providersPlugin } from './plugins/providers';
 import { questionsPlugin } from './plugins/questions';
+import { securityHeadersPlugin } from './plugins/security_headers';
 import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
+import { slowRequestsPlugin } from './plugins/slow_requests';
 import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
 import { advertRewardsRoutes } from './routes/advert_rewards';
@@ -33,8 +36,17 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   assertAuthEmulatorAllowed(config);
   const catalogue = new TemplateCatalogue();
-  const app = Fastify({ logger: { level: config.logLevel } });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // Only the configured proxies' forwarded headers decide the client's address and protocol.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+  });
   const now = options.now ?? (() => new Date());
+  app.register(securityHeadersPlugin, { config });
+  app.register(slowRequestsPlugin, {
+    idleTimeoutMs: config.limits.requestIdleTimeoutMs,
+    minimumBytesPerSecond: config.limits.requestMinimumBytesPerSecond,
+  });
   app.register(errorsPlugin);
   app.register(databasePlugin, {
     file: databaseFile(config),
@@ -44,6 +56,7 @@ export async function buildApp(
   });
   app.register(servicesPlugin, { config, now });
   app.register(providersPlugin, { config });
+  app.register(pageReadersPlugin, { timeLimitMs: config.limits.pageReadTimeoutMs });
   app.register(semanticSearchPlugin, { config });
   app.register(questionsPlugin);
   app.register(healthRoutes);

@@ -18,6 +18,8 @@ export interface Config {
   /** Absolute path of the exported web app; it may not exist, then only the API is served. */
   webAppDir: string;
   firebaseProjectId: string;
+  /** The project's sign-in domain, whose handler page the web app's popup sign-in opens. */
+  firebaseAuthDomain: string;
   /** "host:port" of the Auth emulator; null in production, where real Firebase tokens are required. */
   firebaseAuthEmulatorHost: string | null;
   /** Set on a development machine that must accept emulator tokens while listening off loopback. */
@@ -25,6 +27,11 @@ export interface Config {
   logLevel: LogLevel;
   /** Public origin used in picture addresses ("https://host"); null: taken from each request. */
   publicOrigin: string | null;
+  /**
+   * Addresses or networks (CIDR) of the reverse proxies in front of the server: only their
+   * X-Forwarded-For, -Proto and -Host headers are believed. Empty: no proxy is trusted.
+   */
+  trustedProxies: string[];
   limits: Limits;
   /** Monthly uses per user and chatbot, by mode. */
   allowances: Allowances;
@@ -81,10 +88,18 @@ export interface Limits {
   maxPdfBytes: number;
   /** Target size of one passage of material, in characters. */
   passageCharacters: number;
+  /** Longest description of a chatbot, in characters. */
+  descriptionCharacters: number;
   /** Passages held in memory for searching, in all chatbots together. */
   searchCachePassages: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
+  /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
+  pageReadTimeoutMs: number;
+  /** Longest pause while a request's body arrives, in milliseconds. */
+  requestIdleTimeoutMs: number;
+  /** The least a request's body must bring in per second, measured over a few seconds. */
+  requestMinimumBytesPerSecond: number;
 }
 
 export interface Allowances {
@@ -181,6 +196,12 @@ export function loadConfig(env: Environment): Config {
     dataDir: folder('DATA_DIR', '.data'),
     webAppDir: folder('WEB_APP_DIR', 'app/dist'),
     firebaseProjectId: parseProjectId(read('FIREBASE_PROJECT_ID'), problems),
+    firebaseAuthDomain: parseHostName(
+      'FIREBASE_AUTH_DOMAIN',
+      read('FIREBASE_AUTH_DOMAIN') ??
+        `${read('FIREBASE_PROJECT_ID') ?? 'demo-veltrin'}.firebaseapp.com`,
+      problems,
+    ),
     firebaseAuthEmulatorHost: parseEmulatorHost(read('FIREBASE_AUTH_EMULATOR_HOST'), problems),
     allowAuthEmulatorOffLoopback: parseBoolean(
       'ALLOW_AUTH_EMULATOR_OFF_LOOPBACK',
@@ -189,11 +210,16 @@ export function loadConfig(env: Environment): Config {
     ),
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     publicOrigin: parseOrigin('PUBLIC_ORIGIN', read('PUBLIC_ORIGIN'), problems),
+    trustedProxies: parseProxies(read('TRUSTED_PROXIES'), problems),
     limits: {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
+      descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
+      pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
+      requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),
+      requestMinimumBytesPerSecond: count('REQUEST_MIN_BYTES_PER_SECOND', 8192, 0),
     },
     allowances: {
       messages: count('MONTHLY_MESSAGES', 50, 0),
@@ -256,6 +282,35 @@ function parseEmulatorHost(value: string | undefined, problems: string[]): strin
     );
   }
   return value;
+}
+
+function parseHostName(name: string, value: string, problems: string[]): string {
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(value)) {
+    problems.push(`${name} must be a host name such as "veltrin.firebaseapp.com", got "${value}"`);
+  }
+  return value.toLowerCase();
+}
+
+/** A comma-separated list of IP addresses and networks ("10.0.0.0/8"). */
+function parseProxies(value: string | undefined, problems: string[]): string[] {
+  if (value === undefined) return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  const valid = (entry: string): boolean => {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    if (prefix === undefined) return true;
+    const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : NaN;
+    return bits <= (family === 4 ? 32 : 128);
+  };
+  const wrong = entries.filter((entry) => !valid(entry));
+  if (wrong.length > 0) {
+    problems.push(
+      `TRUSTED_PROXIES must list IP addresses or networks separated by commas (for example ` +
+        `"10.0.0.5, 10.1.0.0/16"), got "${wrong.join('", "')}"`,
+    );
+  }
+  return entries;
 }
 
 function parseBoolean(name: string, value: string | undefined, problems: string[]): boolean {

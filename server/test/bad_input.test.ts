@@ -26,7 +26,7 @@ import {
   type OperationName,
 } from '@veltrin/protocol';
 import { databaseFile } from '../src/config';
-import { newChatbot } from '../src/ingest/new_chatbot';
+import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import { PdfReader } from '../src/ingest/pdf_text';
 import { openDatabaseRows, snapshot, type DatabaseRows } from './database_rows';
 import {
@@ -188,13 +188,12 @@ describe('bad input to every operation', () => {
     const chatbot = newChatbot(
       {
         ownerUid: user.uid,
-        name: 'Volcanoes',
-        description: '',
+        naming: checkedNaming({ name: 'Volcanoes', description: '' }, server.config.limits),
         kind: 'WEB_PAGE',
         createdAt: new Date(),
         material: { webText: waterCycleText, webpages },
       },
-      700,
+      server.config.limits.passageCharacters,
     );
     await server.app.store.createChatbot(chatbot);
     return chatbot.id;
@@ -374,6 +373,20 @@ describe('bad input to every operation', () => {
         });
       }
     }
+    for (const [key, type] of Object.entries(operations[name].fields)) {
+      if (type !== 'string' && type !== 'nullableString') continue;
+      cases.push({
+        name: `"${key}" holding half of a surrogate pair`,
+        request: json({ ...validBody(name), [key]: `${String(validBody(name)[key] ?? '')}\ud800` }),
+        // The token's user is checked before the body's texts.
+        status: key === 'userID' ? 403 : 400,
+        message:
+          key === 'userID'
+            ? /not the signed-in user/
+            : new RegExp(`"${key}" holds .* not valid text`),
+      });
+    }
+    cases.push(...textCases(name, json));
     cases.push(
       { name: 'an array', request: json([validBody(name)]), status: 400, message: /JSON object/ },
       {
@@ -389,6 +402,37 @@ describe('bad input to every operation', () => {
         message: /too large/,
       },
     );
+    return cases;
+  }
+
+  /** Names that show nothing and descriptions over the limit, for the operations that create. */
+  function textCases(name: OperationName, json: (body: unknown) => () => ApiRequest): BadCase[] {
+    if (!name.startsWith('createChatBot')) return [];
+    const fields = Object.keys(operations[name].fields);
+    const cases: BadCase[] = [];
+    if (fields.includes('name')) {
+      const invisible = [
+        { what: 'zero-width spaces', text: '\u200b\u200b\u200b' },
+        { what: 'a byte order mark and no-break spaces', text: '\ufeff\u00a0\u2060' },
+        { what: 'Hangul fillers', text: '\u3164\u3164' },
+      ];
+      for (const { what, text } of invisible) {
+        cases.push({
+          name: `a name of ${what} only`,
+          request: json({ ...validBody(name), name: text }),
+          status: 400,
+          message: /Give your chatbot a name/,
+        });
+      }
+    }
+    if (fields.includes('description')) {
+      cases.push({
+        name: 'a description over the limit',
+        request: json({ ...validBody(name), description: 'd'.repeat(900 * 1024) }),
+        status: 400,
+        message: /description can be at most 2000 characters/,
+      });
+    }
     return cases;
   }
 

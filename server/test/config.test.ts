@@ -11,15 +11,21 @@ describe('loadConfig', () => {
       dataDir: join(repositoryRoot, '.data'),
       webAppDir: join(repositoryRoot, 'app/dist'),
       firebaseProjectId: 'demo-veltrin',
+      firebaseAuthDomain: 'demo-veltrin.firebaseapp.com',
       firebaseAuthEmulatorHost: null,
       allowAuthEmulatorOffLoopback: false,
       logLevel: 'info',
       publicOrigin: null,
+      trustedProxies: [],
       limits: {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
+        descriptionCharacters: 2000,
         searchCachePassages: 200_000,
         questionThreads: defaultQuestionThreads(),
+        pageReadTimeoutMs: 5_000,
+        requestIdleTimeoutMs: 30_000,
+        requestMinimumBytesPerSecond: 8192,
       },
       allowances: { messages: 50, imageGenerations: 5, webSearches: 10 },
       adverts: { messagesPerAdvert: 5, grantsPerChatbotPerDay: 3, freeUsesPerUserPerDay: 5 },
@@ -46,8 +52,11 @@ describe('loadConfig', () => {
       FIREBASE_AUTH_EMULATOR_HOST: '',
       ALLOW_AUTH_EMULATOR_OFF_LOOPBACK: 'false',
       LOG_LEVEL: 'warn',
+      TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16, fd00::/8',
     });
     assert.equal(config.host, '0.0.0.0');
+    assert.deepEqual(config.trustedProxies, ['10.0.0.5', '10.1.0.0/16', 'fd00::/8']);
+    assert.equal(config.firebaseAuthDomain, 'veltrin-prod.firebaseapp.com');
     assert.equal(config.port, 3000);
     assert.equal(config.dataDir, join(repositoryRoot, 'var/data'));
     assert.equal(config.webAppDir, '/srv/web');
@@ -153,6 +162,14 @@ describe('loadConfig', () => {
     [{ MONTHLY_MESSAGES: '-1' }, 'MONTHLY_MESSAGES must be an integer of at least 0, got "-1"'],
     [{ PASSAGE_CHARACTERS: '20' }, 'PASSAGE_CHARACTERS must be an integer of at least 100'],
     [{ PUBLIC_ORIGIN: 'ftp://x.example' }, 'PUBLIC_ORIGIN must be an http or https address'],
+    [
+      { TRUSTED_PROXIES: '10.0.0.1, proxy.local' },
+      'TRUSTED_PROXIES must list IP addresses or networks separated by commas (for example ' +
+        '"10.0.0.5, 10.1.0.0/16"), got "proxy.local"',
+    ],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, 'TRUSTED_PROXIES must list IP addresses or networks'],
+    [{ TRUSTED_PROXIES: '10.0.0.0/8/8' }, 'TRUSTED_PROXIES must list IP addresses or networks'],
+    [{ FIREBASE_AUTH_DOMAIN: 'https://x.example' }, 'FIREBASE_AUTH_DOMAIN must be a host name'],
     [{ LLM_MODEL: 'small' }, 'LLM_BASE_URL and LLM_MODEL must be set together, or neither'],
     [{ FETCH_ALLOW_LOOPBACK: '1' }, 'FETCH_ALLOW_LOOPBACK must be "true" or "false", got "1"'],
     [{ DATABASE_URL: 'mysql://u:p@h/db' }, 'DATABASE_URL must be a postgres:// or postgresql://'],

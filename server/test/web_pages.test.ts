@@ -140,7 +140,13 @@ describe('chatbots from web pages', () => {
     )) as WebPageReading;
     assert.equal(reading.url, `${origin}/volcanoes`);
     assert.equal(reading.title, 'How volcanoes work | Earth Notes');
-    assert.match(reading.html, new RegExp(`<head><base href="${origin}/volcanoes">`));
+    assert.match(
+      reading.html,
+      new RegExp(
+        `<head><meta http-equiv="Content-Security-Policy" content="default-src 'none';[^"]*">` +
+          `<base href="${origin}/volcanoes">`,
+      ),
+    );
     assert.match(reading.html, /Below the surface the molten rock/);
     assert.match(reading.html, /<img src="\/img\/volcano.png" alt="A volcano">/);
     assert.doesNotMatch(

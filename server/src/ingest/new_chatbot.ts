@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Limits } from '../config';
 import { ApiError } from '../envelope';
 import type { ChatbotKind, NewChatbot, NewDocument } from '../store/store';
 import { splitPassages } from './passages';
@@ -10,14 +11,38 @@ export function newId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The chatbot's name without surrounding white space; refused when empty or too long. */
-export function checkedName(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') throw new ApiError(400, 'Give your chatbot a name.');
-  if (trimmed.length > maximumNameLength) {
+/**
+ * A character that shows: a letter, digit, punctuation or symbol, but none of the fillers that
+ * draw nothing (Hangul fillers, the blank Braille pattern).
+ */
+const visibleCharacter = /(?![\u115f\u1160\u3164\uffa0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
+
+declare const checked: unique symbol;
+
+/** A chatbot's name and description as the user gave them, once `checkedNaming` accepted them. */
+export type ChatbotNaming = { name: string; description: string } & { [checked]: true };
+
+/**
+ * The name without surrounding white space and the description, checked before any material is
+ * read: a name must show something (not only spaces, zero-width or format characters) and both
+ * stay within their lengths.
+ */
+export function checkedNaming(
+  given: { name: string; description: string },
+  limits: Pick<Limits, 'descriptionCharacters'>,
+): ChatbotNaming {
+  const name = given.name.trim();
+  if (!visibleCharacter.test(name)) throw new ApiError(400, 'Give your chatbot a name.');
+  if (name.length > maximumNameLength) {
     throw new ApiError(400, `The name can be at most ${maximumNameLength} characters long.`);
   }
-  return trimmed;
+  if (given.description.length > limits.descriptionCharacters) {
+    throw new ApiError(
+      400,
+      `The description can be at most ${limits.descriptionCharacters} characters long.`,
+    );
+  }
+  return { name, description: given.description } as ChatbotNaming;
 }
 
 /** A saturated, mid-light colour, so that initials in black or white stay readable on it. */
@@ -42,8 +67,7 @@ export interface Material {
 export interface ChatbotDraft {
   id?: string;
   ownerUid: string;
-  name: string;
-  description: string;
+  naming: ChatbotNaming;
   kind: ChatbotKind;
   createdAt: Date;
   material: Material;
@@ -68,8 +92,8 @@ export function newChatbot(draft: ChatbotDraft, passageSize: number): NewChatbot
   return {
     id: draft.id ?? newId(),
     ownerUid: draft.ownerUid,
-    name: checkedName(draft.name),
-    description: draft.description,
+    name: draft.naming.name,
+    description: draft.naming.description,
     kind: draft.kind,
     normalText,
     webText,

@@ -1,7 +1,7 @@
-import { Readability } from '@mozilla/readability';
 import type { FetcherSettings } from '../config';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
-import { pageHtml, parseDocument, visibleText } from './html_document';
+import { pageHtml } from './html_document';
+import type { PageReaders } from './page_readers';
 
 export interface WebMaterial {
   /** The address as the user gave it, with "https://" added when it had no scheme. */
@@ -23,17 +23,13 @@ export function normalisedAddress(typed: string): string {
 export async function readWebMaterial(
   typed: string,
   settings: FetcherSettings,
+  readers: PageReaders,
 ): Promise<WebMaterial> {
   const address = normalisedAddress(typed);
   const page = await guardedFetch(address, settings);
-  const document = parseDocument(pageHtml(page));
-  const article = new Readability(document).parse();
-  const content = article?.content
-    ? parseDocument(`<!DOCTYPE html><html><body>${article.content}</body></html>`)
-    : undefined;
-  const text = content ? visibleText(content.body) : '';
-  if (text.length < minimumArticleLength) {
+  const article = await readers.article(pageHtml(page));
+  if (article.text.length < minimumArticleLength) {
     throw new FetchRefusedError('The page has too little readable text to learn from.');
   }
-  return { address, title: article?.title ?? '', text };
+  return { address, title: article.title, text: article.text };
 }

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, errorBody } from '../envelope';
+import { chatbotNotFound } from '../routes/checked_body';
+import { ChatbotGoneError } from '../store/store';
 
 /** Messages for the framework's own refusals, in the words of a person rather than a parser. */
 const frameworkMessages: Readonly<Record<string, string>> = {
@@ -35,6 +37,9 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
       .headers(error.headers)
       .send(errorBody(error.statusCode, error.message));
   }
+  // Deleted while the request was on its way: as if it had been deleted before it came.
+  if (error instanceof ChatbotGoneError)
+    return reply.code(404).send(errorBody(404, chatbotNotFound));
   const refusal = asFrameworkRefusal(error);
   if (refusal) {
     const message = frameworkMessages[refusal.code] ?? refusal.message;

@@ -8,7 +8,7 @@ import { findContext } from '../search/context';
 import type { PassageIndex } from '../search/passage_index';
 import { isFollowUp, searchTerms } from '../search/query_terms';
 import type { SemanticSearch } from '../search/semantic';
-import type { StoredMessage, Store } from '../store/store';
+import { ChatbotGoneError, type StoredMessage, type Store } from '../store/store';
 import { chatbotNotFound } from '../routes/checked_body';
 
 export const maximumQuestionLength = 4000;
@@ -122,9 +122,14 @@ async function answerQuestion(
 
 /** The answer as the operation's success envelope, in JSON. */
 export async function answerJson(services: QuestionServices, question: Question): Promise<string> {
-  const envelope: SuccessEnvelope<AnswerRecord> = {
-    status: true,
-    data: await answerQuestion(services, question),
-  };
+  let data: AnswerRecord;
+  try {
+    data = await answerQuestion(services, question);
+  } catch (error) {
+    // Deleted after the question was checked: as if it had been deleted before.
+    if (error instanceof ChatbotGoneError) throw new ApiError(404, chatbotNotFound);
+    throw error;
+  }
+  const envelope: SuccessEnvelope<AnswerRecord> = { status: true, data };
   return JSON.stringify(envelope);
 }

@@ -11,6 +11,7 @@ import { quotaFor } from '../quota/quota';
 import { PassageIndex } from '../search/passage_index';
 import { semanticSearchFor } from '../search/semantic_search_for';
 import { openStore } from '../store/open_store';
+import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
 import { answerJson, type Question } from './answer_question';
 import {
@@ -78,6 +79,7 @@ async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
         throw error;
       }
     case 'indexFailed':
+      if (reply.gone) throw new ChatbotGoneError(chatbotId);
       throw new Error(`the passage index could not be built: ${reply.message}`);
   }
 }

@@ -4,6 +4,7 @@ import { databaseFile, type Config } from '../config';
 import { ApiError } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
+import { ChatbotGoneError } from '../store/store';
 import { writeLockOf } from '../store/write_lock';
 import type { Question } from './answer_question';
 import type { Questions } from './questions';
@@ -122,8 +123,11 @@ export class QuestionThreads implements Questions {
     });
   }
 
+  /** The chatbot was deleted: its index goes, and threads waiting for its build are told so. */
   forget(chatbotId: string): void {
     this.indexes.forget(chatbotId);
+    // A build after this one would take its place: those who wait for this one would wait on.
+    take(this.builds, chatbotId)?.reject(new ChatbotGoneError(chatbotId));
     // Also to a thread still building it, which holds what the server does not yet.
     this.broadcast({ kind: 'forget', chatbotId });
   }
@@ -205,7 +209,10 @@ export class QuestionThreads implements Questions {
       });
       if (!builder) thread.send({ kind: 'index', request, parts });
     } catch (error) {
-      if (!builder) thread.send({ kind: 'indexFailed', request, message: String(error) });
+      if (!builder) {
+        const gone = error instanceof ChatbotGoneError;
+        thread.send({ kind: 'indexFailed', request, message: String(error), gone });
+      }
     }
   }
 

@@ -22,7 +22,8 @@ export interface ThreadError {
 export type IndexReply =
   | { kind: 'index'; request: number; parts: PassageIndexParts }
   | { kind: 'build'; request: number }
-  | { kind: 'indexFailed'; request: number; message: string };
+  /** `gone`: the chatbot was deleted while its index was being built. */
+  | { kind: 'indexFailed'; request: number; message: string; gone: boolean };
 
 /** From the server to a question thread. */
 export type ToThread =

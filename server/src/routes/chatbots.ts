@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
-import { newChatbot } from '../ingest/new_chatbot';
+import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
 import { recordOf, storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
@@ -38,12 +38,12 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
     url: `/${createChatBot.path}`,
     handler: async (request, reply) => {
       const body = checkedBody(createChatBot, request.body);
+      const naming = checkedNaming(body, app.config.limits);
       checkTrainingText(body.data);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,
-          name: body.name,
-          description: body.description,
+          naming,
           kind: 'TEXT',
           createdAt: app.now(),
           material: { normalText: body.data },

@@ -2,10 +2,25 @@ import type { FastifyRequest } from 'fastify';
 import { checkBody, type OperationDefinition } from '@veltrin/protocol';
 import { ApiError } from '../envelope';
 
-/** The request's body as the operation defines it, or a 400 saying what is wrong. */
+/** Under the "u" flag a surrogate code unit matches only where it is not part of a pair. */
+const loneSurrogate = /\p{Cs}/u;
+
+/**
+ * The request's body as the operation defines it, or a 400 saying what is wrong. Its texts must
+ * be well-formed Unicode: JSON can carry half of a surrogate pair ("\ud800"), which no store or
+ * client could give back as it came.
+ */
 export function checkedBody<Body>(operation: OperationDefinition<Body>, body: unknown): Body {
   const checked = checkBody(operation, body);
   if (!checked.ok) throw new ApiError(400, checked.message);
+  for (const [key, value] of Object.entries(checked.body as Record<string, unknown>)) {
+    if (key in operation.fields && typeof value === 'string' && loneSurrogate.test(value)) {
+      throw new ApiError(
+        400,
+        `"${key}" holds a character that is not valid text (half of a surrogate pair).`,
+      );
+    }
+  }
   return checked.body;
 }
 

@@ -11,7 +11,7 @@ import {
 } from '@veltrin/protocol';
 import { deleteAll, documentKey } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
-import { newChatbot, newId } from '../ingest/new_chatbot';
+import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
 import type { NewDocument } from '../store/store';
@@ -122,6 +122,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         if (body.userID !== request.uid) {
           throw new ApiError(403, 'The "userID" of the request is not the signed-in user.');
         }
+        const naming = checkedNaming(body, app.config.limits);
         if (uploads.length === 0) throw new ApiError(400, 'Choose at least one PDF file.');
 
         const texts = await readPdfs(
@@ -148,8 +149,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         const chatbot = newChatbot(
           {
             ownerUid: request.uid,
-            name: body.name,
-            description: body.description,
+            naming,
             kind: 'DOCUMENTS',
             createdAt: app.now(),
             material: { documents },

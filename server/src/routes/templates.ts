@@ -5,7 +5,7 @@ import {
   getAllChatBotTemplates,
 } from '@veltrin/protocol';
 import { ApiError, sendData } from '../envelope';
-import { newChatbot } from '../ingest/new_chatbot';
+import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { templateImagesPath, type TemplateCatalogue } from '../templates/catalogue';
 import { storeChatbot } from './chatbot_answers';
 import { checkedBody, originOf } from './checked_body';
@@ -43,13 +43,13 @@ export const templatesRoutes: FastifyPluginAsync<TemplatesOptions> = async (app,
     url: `/${createChatBotFromTemplate.path}`,
     handler: async (request, reply) => {
       const body = checkedBody(createChatBotFromTemplate, request.body);
+      const naming = checkedNaming(body, app.config.limits);
       const template = body.templateID === null ? undefined : catalogue.find(body.templateID);
       if (template === undefined) throw new ApiError(404, 'There is no such template.');
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,
-          name: body.name,
-          description: body.description,
+          naming,
           kind: 'TEMPLATE',
           createdAt: app.now(),
           material: { normalText: template.material },

@@ -2,16 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
 import { ApiError, sendData } from '../envelope';
 import { pageHtml } from '../ingest/html_document';
-import { newChatbot } from '../ingest/new_chatbot';
-import { safePageHtml } from '../ingest/safe_html';
+import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
+import { PageTooComplexError } from '../ingest/page_readers';
 import { readWebMaterial } from '../ingest/web_page';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
 import { storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
 
-/** The fetcher's refusals are the user's to read; anything else is a fault of ours. */
+/** The fetcher's and the reader's refusals are the user's to read; anything else is ours. */
 function asRefusal(error: unknown): never {
-  if (error instanceof FetchRefusedError) throw new ApiError(400, error.message);
+  if (error instanceof FetchRefusedError || error instanceof PageTooComplexError) {
+    throw new ApiError(400, error.message);
+  }
   throw error;
 }
 
@@ -21,12 +23,14 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
     url: `/${createChatBotFromWebPage.path}`,
     handler: async (request, reply) => {
       const body = checkedBody(createChatBotFromWebPage, request.body);
-      const material = await readWebMaterial(body.data, app.config.fetcher).catch(asRefusal);
+      const naming = checkedNaming(body, app.config.limits);
+      const material = await readWebMaterial(body.data, app.config.fetcher, app.pageReaders).catch(
+        asRefusal,
+      );
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,
-          name: body.name,
-          description: body.description,
+          naming,
           kind: 'WEB_PAGE',
           createdAt: app.now(),
           material: { webText: material.text, webpages: [material.address] },
@@ -55,7 +59,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
       } catch (error) {
         asRefusal(error);
       }
-      const safe = safePageHtml(html, page.url);
+      const safe = await app.pageReaders.readerPage(html, page.url).catch(asRefusal);
       const reading: WebPageReading = { url: page.url, title: safe.title, html: safe.html };
       return sendData(reply, reading);
     },

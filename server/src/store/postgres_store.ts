@@ -12,6 +12,7 @@ import {
 import { openMigratedPool } from './postgres_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  ChatbotGoneError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
@@ -82,10 +83,18 @@ export class PostgresStore implements Store {
     return row?.seq;
   }
 
-  private async requiredSeq(chatbotId: string, db: Queryable = this.pool): Promise<number> {
-    const seq = await this.seqOf(chatbotId, db);
-    if (seq === undefined) throw new Error(`no chatbot ${chatbotId}`);
-    return seq;
+  /**
+   * The chatbot's seq, inside a transaction that writes to it: the row is locked against a
+   * deletion until that transaction ends, so the deletion also takes what it wrote.
+   */
+  private async requiredSeq(chatbotId: string, client: Queryable): Promise<number> {
+    const [row] = await rowsOf<{ seq: number }>(
+      client,
+      'SELECT seq FROM chatbots WHERE id = $1 FOR KEY SHARE',
+      [chatbotId],
+    );
+    if (row === undefined) throw new ChatbotGoneError(chatbotId);
+    return row.seq;
   }
 
   async recordSignIn(uid: string, at: Date): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import { migrate } from './sqlite_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  ChatbotGoneError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
@@ -505,7 +506,7 @@ export class SqliteStore implements Store {
 
   private seqOf(chatbotId: string): number {
     const seq = this.selectSeq.get(chatbotId)?.seq;
-    if (seq === undefined) throw new Error(`no chatbot ${chatbotId}`);
+    if (seq === undefined) throw new ChatbotGoneError(chatbotId);
     return seq;
   }
 

@@ -149,6 +149,14 @@ export interface UseToTake {
   allowance: number;
 }
 
+/** A write to a chatbot that is no longer there: deleted while the request was on its way. */
+export class ChatbotGoneError extends Error {
+  override name = 'ChatbotGoneError';
+  constructor(chatbotId: string) {
+    super(`no chatbot ${chatbotId}`);
+  }
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
  * implement the same interface as the embedded one. Lookups of a user's things take the owner's

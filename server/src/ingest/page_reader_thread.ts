@@ -1,0 +1,17 @@
+import { parentPort } from 'node:worker_threads';
+import { safePageHtml } from './safe_html';
+import { articleOf } from './web_page_article';
+import type { PageJob, PageJobResult } from './page_readers';
+
+/** One page's reading, in a thread of its own that the server stops when it takes too long. */
+function run(job: PageJob): PageJobResult {
+  switch (job.kind) {
+    case 'article':
+      return { kind: 'article', article: articleOf(job.html) };
+    case 'reader':
+      return { kind: 'reader', page: safePageHtml(job.html, job.url) };
+  }
+}
+
+parentPort?.once('message', (job: PageJob) => parentPort?.postMessage(run(job)));
+parentPort?.postMessage('ready');

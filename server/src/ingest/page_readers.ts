@@ -1,0 +1,108 @@
+import { Worker } from 'node:worker_threads';
+import type { SafePage } from './safe_html';
+import type { Article } from './web_page_article';
+
+export type PageJob =
+  { kind: 'article'; html: string } | { kind: 'reader'; html: string; url: string };
+
+export type PageJobResult =
+  { kind: 'article'; article: Article } | { kind: 'reader'; page: SafePage };
+
+/** A page whose reading went over its time or memory, or nested deeper than a parser can go. */
+export class PageTooComplexError extends Error {
+  override name = 'PageTooComplexError';
+  constructor() {
+    super('This page is too complex to read.');
+  }
+}
+
+const threadScript = `
+import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => {
+    register();
+    return import(${JSON.stringify(new URL('./page_reader_thread.ts', import.meta.url).href)});
+  });
+`;
+
+/** The heap a page's reading may use; a page that needs more is refused as too complex. */
+const threadHeapMb = 512;
+
+/** A started thread, once it has loaded the parsers and waits for its page. */
+function startThread(): Promise<Worker> {
+  const thread = new Worker(threadScript, {
+    eval: true,
+    resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
+  });
+  return new Promise((resolve, reject) => {
+    thread.once('message', () => resolve(thread));
+    thread.once('error', reject);
+    thread.once('exit', (code) =>
+      reject(new Error(`a page reading thread ended at start (${code})`)),
+    );
+  });
+}
+
+/**
+ * Reads fetched pages in threads: parsing, Readability and sanitising run there, so that a page
+ * built to be slow (deeply nested, huge) holds up no other request, and is stopped once over its
+ * time limit. Each thread reads one page and is ended after it; one more waits, loaded, for the
+ * next page, so that loading the parsers is not part of a page's wait or of its time.
+ */
+export class PageReaders {
+  private spare: Promise<Worker> | undefined;
+  private readonly running = new Set<Worker>();
+
+  constructor(private readonly timeLimitMs: number) {}
+
+  async article(html: string): Promise<Article> {
+    const result = await this.read({ kind: 'article', html });
+    if (result.kind !== 'article') throw new Error('a page reading thread answered another job');
+    return result.article;
+  }
+
+  async readerPage(html: string, url: string): Promise<SafePage> {
+    const result = await this.read({ kind: 'reader', html, url });
+    if (result.kind !== 'reader') throw new Error('a page reading thread answered another job');
+    return result.page;
+  }
+
+  async close(): Promise<void> {
+    const spare = this.spare;
+    this.spare = undefined;
+    const threads = [...this.running, ...(spare ? [await spare.catch(() => undefined)] : [])];
+    await Promise.all(threads.map((thread) => thread?.terminate()));
+  }
+
+  private async read(job: PageJob): Promise<PageJobResult> {
+    const thread = await (this.spare ?? startThread());
+    this.spare = startThread();
+    this.spare.catch(() => (this.spare = undefined));
+    this.running.add(thread);
+    try {
+      return await this.run(thread, job);
+    } finally {
+      this.running.delete(thread);
+      void thread.terminate();
+    }
+  }
+
+  private run(thread: Worker, job: PageJob): Promise<PageJobResult> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new PageTooComplexError()), this.timeLimitMs);
+      const settle = (outcome: () => void) => {
+        clearTimeout(timer);
+        outcome();
+      };
+      thread.once('message', (result: PageJobResult) => settle(() => resolve(result)));
+      thread.once('error', (error: Error & { code?: string }) => {
+        // Nesting deeper than the parser's stack, or more memory than the thread may have.
+        const tooComplex = error instanceof RangeError || error.code === 'ERR_WORKER_OUT_OF_MEMORY';
+        settle(() => reject(tooComplex ? new PageTooComplexError() : error));
+      });
+      thread.once('exit', (code) =>
+        settle(() => reject(new Error(`a page reading thread ended with exit code ${code}`))),
+      );
+      thread.postMessage(job);
+    });
+  }
+}
