@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../core/icons/material_icons';
 import { useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import {
