@@ -11,6 +11,7 @@ import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
 import { advertRewardsRoutes } from './routes/advert_rewards';
 import { advertsRoutes } from './routes/adverts';
+import { chatModesRoutes } from './routes/chat_mode_services';
 import { chatbotsRoutes } from './routes/chatbots';
 import { documentsRoutes } from './routes/documents';
 import { healthRoutes } from './routes/health';
@@ -62,6 +63,7 @@ export async function buildApp(
       api.register(advertsRoutes);
       api.register(webSearchRoutes);
       api.register(generateImageRoutes);
+      api.register(chatModesRoutes);
     },
     { prefix: '/api' },
   );

@@ -40,6 +40,7 @@ export function SendMessageButton({ onPressed, enabled }: SendMessageButtonProps
       accessibilityRole="button"
       accessibilityLabel="Send"
       accessibilityState={{ disabled: !enabled || busy, busy }}
+      disabled={!enabled}
       onPress={() => void press()}
       style={styles.button}
     >

@@ -14,6 +14,7 @@ import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { newestFirst, readCachedMessages, saveHistory } from './chat_history_cache';
 import { chatModes, chatRequestBody, type ChatMode } from './chat_modes';
+import { everyModeAvailable, modeAvailabilityOf, type ModeAvailability } from './mode_availability';
 import { signedInUser } from './signed_in_user';
 
 export type ConnectionState = 'connecting' | 'ready' | 'connectionError';
@@ -61,6 +62,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   const [hasConnectionError, setHasConnectionError] = useState(false);
   const [isSending, setIsSending] = useState(false);
   const [mode, setMode] = useState<ChatMode>('normal');
+  const [availability, setAvailability] = useState<ModeAvailability>(everyModeAvailable);
   const [input, setInput] = useState('');
 
   const setMessages = (next: PreviousMessages[]) => {
@@ -78,6 +80,9 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   useEffect(() => {
     shown.current = true;
     recordScreen(ScreenName.chat);
+    void controller.getChatModes().then((response) => {
+      if (shown.current) setAvailability(modeAvailabilityOf(response));
+    });
     void (async () => {
       const chatbotAnswer = await controller.postData(lookupBody, getChatBot.path);
       const history = controller.postData(lookupBody, getChatHistory.path);
@@ -156,6 +161,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
     connection,
     isSending,
     mode,
+    availability,
     hintText: chatModes[mode].hint,
     input,
     setInput,
