@@ -126,8 +126,9 @@ function AppFrame({
             <Stack.Screen name="ManageTheme" component={ManageTheme} />
           </Stack.Navigator>
         </NavigationContainer>
-        <AppOverlayHost />
         <TestAdvertHost />
+        {/* Last, so that snackbars and dialogs show above every cover, an advert's too. */}
+        <AppOverlayHost />
       </PaperProvider>
     </DynamicSchemesContext.Provider>
   );

@@ -104,7 +104,11 @@ export function AppAvatar({
         // The bot's picture always covers its inset box; the others follow `fit`.
         fit={look === 'bot' ? 'cover' : fit}
         placeholder={placeholder}
-        style={look === 'bot' ? [styles.fill, { margin: imagePadding }] : styles.fill}
+        style={
+          look === 'bot'
+            ? [styles.fill, { margin: imagePadding, borderRadius: round - imagePadding }]
+            : styles.fill
+        }
       />
     </View>
   );

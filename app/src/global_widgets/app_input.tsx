@@ -42,6 +42,8 @@ export interface AppInputProps {
 }
 
 const lineHeight = 20;
+const padding = 20;
+const minimumHeight = lineHeight + padding;
 
 /** A filled, outlined text field with an optional validator, counter line and end control. */
 export function AppInput({
@@ -74,6 +76,8 @@ export function AppInput({
     width: 0.5,
   };
   const multiline = maxLines > 1;
+  const [contentHeight, setContentHeight] = useState(minimumHeight);
+  const height = Math.min(Math.max(contentHeight, minimumHeight), lineHeight * maxLines + padding);
 
   return (
     <View>
@@ -108,10 +112,22 @@ export function AppInput({
           style={[
             theme.fonts.bodyLarge,
             styles.text,
-            { color: theme.colors.onSurface, maxHeight: lineHeight * maxLines + 20 },
+            { color: theme.colors.onSurface },
+            multiline ? { height } : { maxHeight: minimumHeight },
             !enableInteractiveSelection && styles.noSelection,
           ]}
         />
+        {multiline && (
+          // The browser's text box keeps the height it was given: an unseen copy of its text
+          // (or hint) in the same font and width measures the lines it needs.
+          <Text
+            aria-hidden
+            style={[theme.fonts.bodyLarge, styles.text, styles.measure]}
+            onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+          >
+            {`${value === '' ? (hintText ?? '') : value}\u200b`}
+          </Text>
+        )}
         {suffix}
       </View>
       {(error !== undefined || counterText !== undefined) && (
@@ -134,7 +150,9 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   text: {
     flex: 1,
-    minHeight: lineHeight + 20,
+    // A text box would otherwise keep its own width and push an end control past the edge.
+    minWidth: 0,
+    minHeight: minimumHeight,
     lineHeight,
     paddingLeft: 15,
     paddingTop: 10,
@@ -143,5 +161,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   noSelection: { userSelect: 'none' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   below: { flexDirection: 'row', gap: 8, paddingHorizontal: 15, paddingTop: 4 },
 });

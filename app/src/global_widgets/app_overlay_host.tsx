@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { latoFamily } from '../core/theme/fonts';
 import { isWeb } from '../platform/detection';
 import { AppButton } from './app_button';
 import {
@@ -21,6 +22,9 @@ function useOverlayState() {
   return useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
 }
 
+/** The height of a screen's top bar (Material Design 3's small app bar). */
+const topBarHeight = 64;
+
 function Snackbar({ request, phase }: { request: SnackbarRequest; phase: SnackbarPhase }) {
   const insets = useSafeAreaInsets();
   const [shown] = useState(() => new Animated.Value(0));
@@ -36,7 +40,11 @@ function Snackbar({ request, phase }: { request: SnackbarRequest; phase: Snackba
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.snackbarSlot, { top: insets.top + 8, transform: [{ translateY }] }]}
+      // Below the top bar, whose back arrow and actions stay in reach while it shows.
+      style={[
+        styles.snackbarSlot,
+        { top: insets.top + topBarHeight + 8, transform: [{ translateY }] },
+      ]}
     >
       <View
         testID="app-snackbar"
@@ -142,8 +150,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   snackbarText: { flex: 1 },
-  snackbarTitle: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
-  snackbarMessage: { color: '#ffffff', fontSize: 14 },
+  snackbarTitle: { color: '#ffffff', fontFamily: latoFamily(700), fontSize: 15 },
+  snackbarMessage: { color: '#ffffff', fontFamily: latoFamily(400), fontSize: 14 },
   barrier: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: '85%',
