@@ -127,7 +127,6 @@ function AppFrame({
           </Stack.Navigator>
         </NavigationContainer>
         <TestAdvertHost />
-        {/* Last, so that snackbars and dialogs show above every cover, an advert's too. */}
         <AppOverlayHost />
       </PaperProvider>
     </DynamicSchemesContext.Provider>

@@ -377,6 +377,24 @@ describe('getting more', () => {
     );
   });
 
+  test("with the day's adverts watched, the greyed-out advert says why and when it comes back", async () => {
+    const now = Date.now();
+    MyPref.advertCount('bot-1').set(0);
+    MyPref.lastAdvertTime('bot-1').set(now - 3_600_000);
+    mockAnswers.set('getChatBot', () => ({
+      status: true,
+      data: fetchedChatbot({ ...counts, remainingMessages: 0 }),
+    }));
+    await openChat();
+    await fireEvent.press(screen.getByText('Get More Messages'));
+
+    const dialog = overlayStore.getState().dialogs.at(-1)!;
+    expect(dialog.okEnabled).toBe(false);
+    expect(dialog.message).toMatch(
+      /^You have watched all of today's adverts for this chatbot\. More can be watched 22 hours from now \(\d\d:\d\d/,
+    );
+  });
+
   test('a refused confirmation uses up nothing and says so', async () => {
     mockAnswers.set('getChatBot', () => ({
       status: true,
