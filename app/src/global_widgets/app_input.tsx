@@ -7,6 +7,7 @@ import {
   type TextInput as TextInputHandle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { enterSends } from '../platform/keyboard';
 
 /** When the field shows its validator's message on its own. */
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
@@ -38,6 +39,8 @@ export interface AppInputProps {
   validator?: (text: string) => string | undefined;
   autovalidateMode?: AutovalidateMode;
   onTap?: () => void;
+  /** Where Enter sends (see `enterSends`): what Enter without Shift does instead of a new line. */
+  onEnter?: () => void;
   testID?: string;
 }
 
@@ -64,6 +67,7 @@ export function AppInput({
   validator,
   autovalidateMode = 'disabled',
   onTap,
+  onEnter,
   testID,
 }: AppInputProps) {
   const theme = useTheme();
@@ -101,6 +105,15 @@ export function AppInput({
             onChanged?.(text);
           }}
           onPress={onTap}
+          onKeyPress={
+            onEnter &&
+            ((event) => {
+              const key = event.nativeEvent as unknown as KeyboardEvent;
+              if (key.key !== 'Enter' || key.shiftKey || key.isComposing || !enterSends()) return;
+              event.preventDefault();
+              onEnter();
+            })
+          }
           placeholder={hintText}
           placeholderTextColor={hintColor}
           keyboardType={keyboardType}

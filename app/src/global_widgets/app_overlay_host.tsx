@@ -5,6 +5,7 @@ import { Button, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { latoFamily } from '../core/theme/fonts';
 import { isWeb } from '../platform/detection';
+import { useEscapeKey } from '../platform/keyboard';
 import { AppButton } from './app_button';
 import {
   overlayStore,
@@ -124,6 +125,9 @@ export function AppOverlayHost() {
     });
     return () => subscription.remove();
   }, [top]);
+
+  // Escape answers the top dialog as its cancel button does.
+  useEscapeKey(top && (() => void runDialogAction(top, top.onCancel)));
 
   return (
     <Portal>

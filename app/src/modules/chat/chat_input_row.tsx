@@ -50,6 +50,7 @@ export function ChatInputRow({
           focusNode={inputRef}
           keyboardType="default"
           maxLines={4}
+          onEnter={() => sendEnabled && void onSend()}
           fillColor={colors.background}
           borderSide={{ color: 'transparent', width: 0 }}
         />

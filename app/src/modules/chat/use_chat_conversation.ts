@@ -108,10 +108,21 @@ export function useChatConversation(controller: HomeController, chatbot: Created
 
   const selectMode = (next: ChatMode) => setMode(next);
 
+  // Set at once, so that a second Enter or press before the redraw sends nothing.
+  const sending = useRef(false);
   const send = async () => {
     const text = input;
     const sentMode = mode;
-    if (text === '') return;
+    if (text === '' || sending.current) return;
+    sending.current = true;
+    try {
+      await sendText(text, sentMode);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sendText = async (text: string, sentMode: ChatMode) => {
     const { uid } = signedInUser();
     const mine = new PreviousMessages({ userID: uid, message: text, time: Date.now() });
     setMessages([mine, ...messages.current]);
