@@ -6,8 +6,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const communityIcons = 'src/core/icons/material_community_icons.ts';
-const materialIcons = 'src/core/icons/material_icons.ts';
+const communityIcons = 'src/core/icons/material_community_icons.tsx';
+const materialIcons = 'src/core/icons/material_icons.tsx';
 const iconSets = {
   '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
   '@react-native-vector-icons/material-design-icons': communityIcons,

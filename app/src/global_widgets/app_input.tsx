@@ -39,6 +39,8 @@ export interface AppInputProps {
   validator?: (text: string) => string | undefined;
   autovalidateMode?: AutovalidateMode;
   onTap?: () => void;
+  /** The field's name for assistive technology, when no hint names it. */
+  accessibilityLabel?: string;
   /** Where Enter sends (see `enterSends`): what Enter without Shift does instead of a new line. */
   onEnter?: () => void;
   testID?: string;
@@ -68,6 +70,7 @@ export function AppInput({
   autovalidateMode = 'disabled',
   onTap,
   onEnter,
+  accessibilityLabel,
   testID,
 }: AppInputProps) {
   const theme = useTheme();
@@ -99,6 +102,7 @@ export function AppInput({
         <TextInput
           ref={focusNode}
           testID={testID}
+          accessibilityLabel={accessibilityLabel}
           value={value}
           onChangeText={(text) => {
             setInteracted(true);

@@ -77,6 +77,7 @@ function InfoDialog({ dialog }: { dialog: DialogRequest }) {
     <View style={styles.barrier} testID="app-dialog-barrier">
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={() => mayDismiss(dialog) && dialog.close()}
       />

@@ -135,6 +135,7 @@ function RefreshHeader({ phase }: { phase: PullPhase }) {
       return (
         <View style={styles.indicator}>
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID="app-refresher-indicator"
             color={theme.colors.primary}
             size={24}

@@ -43,7 +43,7 @@ export function ChatStatusLine({
     <View style={styles.line} testID="chat-status">
       {connection === 'connecting' && (
         <>
-          <ActivityIndicator size={14} color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size={14} color={colors.primary} />
           <Text style={styles.fill}>Connecting...</Text>
         </>
       )}

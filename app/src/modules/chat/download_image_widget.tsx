@@ -47,7 +47,7 @@ export function DownloadImageWidget({ imageUrl, api }: DownloadImageWidgetProps)
       style={[styles.box, { backgroundColor: colors.background }]}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size={18} color={colors.primary} />
       ) : (
         <MaterialIcons name="share" size={18} color={colors.onBackground} />
       )}

@@ -32,7 +32,7 @@ export function GeneratedImage({ url, api }: { url: string; api: Api }) {
           style={styles.fill}
           placeholder={
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.primary} />
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
             </View>
           }
           failure={failure}

@@ -45,7 +45,12 @@ export function SendMessageButton({ onPressed, enabled }: SendMessageButtonProps
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={colors.primary} testID="send-message-busy" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={20}
+          color={colors.primary}
+          testID="send-message-busy"
+        />
       ) : (
         <View style={{ opacity: enabled ? 1 : 0.5 }}>
           <MaterialIcons name="send" size={24} color={enabled ? colors.primary : colors.outline} />

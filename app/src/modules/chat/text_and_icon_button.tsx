@@ -69,6 +69,7 @@ export function TextAndIconButton({
         </Text>
         {(busy || running) && (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size={side * 0.05}
             color={theme.colors.primary}
             testID={testID && `${testID}-busy`}
