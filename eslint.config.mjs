@@ -38,7 +38,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/babel.config.js', 'app/jest.config.js'],
+    files: ['app/babel.config.js', 'app/jest.config.js', 'app/metro.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

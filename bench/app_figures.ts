@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createChatBot, createChatBotBody } from '@veltrin/protocol';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { addFontPreloads, precompress } from '../scripts/web_dist.mjs';
 import { identityOf } from '../app/e2e/session';
 import { build, emulatorHost, projectId } from '../server/test/helper';
 
@@ -50,21 +51,26 @@ async function exportWebApp(folder: string): Promise<void> {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
     },
   );
+  addFontPreloads(folder);
+  precompress(folder);
 }
 
 interface Sizes {
   names: string[];
   bytes: number;
   gzipBytes: number;
+  /** As the server sends them to a browser that takes brotli: the export's own copies. */
+  brotliBytes: number;
 }
 
 async function sizesOf(paths: readonly string[]): Promise<Sizes> {
-  const sizes: Sizes = { names: [], bytes: 0, gzipBytes: 0 };
+  const sizes: Sizes = { names: [], bytes: 0, gzipBytes: 0, brotliBytes: 0 };
   for (const path of paths) {
     const content = await readFile(path);
     sizes.names.push(basename(path));
     sizes.bytes += content.length;
     sizes.gzipBytes += gzipSync(content).length;
+    sizes.brotliBytes += (await readFile(`${path}.br`).catch(() => content)).length;
   }
   return sizes;
 }
@@ -152,17 +158,40 @@ export async function benchAppFigures(): Promise<void> {
     console.log('  bundle, from a fresh `expo export --platform web` into a temporary folder:');
     console.log(
       `    JavaScript loaded at start: ${kib(start.bytes)} in ${start.names.length} file(s), ` +
-        `${kib(start.gzipBytes)} gzip-compressed`,
+        `${kib(start.gzipBytes)} gzip-compressed, ${kib(start.brotliBytes)} sent (brotli)`,
     );
     console.log(
       `    JavaScript loaded only when needed (${other.names.join(', ')}): ` +
-        `${kib(other.bytes)} in ${other.names.length} file(s), ${kib(other.gzipBytes)} gzip-compressed`,
+        `${kib(other.bytes)} in ${other.names.length} file(s), ${kib(other.gzipBytes)} gzip-compressed, ` +
+        `${kib(other.brotliBytes)} sent (brotli)`,
     );
 
     await writeFile(join(webAppDir, 'empty.html'), emptyPage);
     await timedVisits(webAppDir);
   } finally {
     await rm(webAppDir, { recursive: true, force: true });
+  }
+}
+
+/** What a first visit moves over the network until the onboarding screen shows, every answer. */
+async function firstVisitTransfer(browser: Browser, home: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) =>
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize)),
+    );
+    await page.goto(home);
+    await page.getByText('Continue As Guest').waitFor();
+    await page.waitForLoadState('networkidle');
+    const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    console.log(
+      `  first visit, onboarding shown, empty browser cache: ${kib(bytes)} moved in ` +
+        `${sizes.length} answers`,
+    );
+  } finally {
+    await context.close();
   }
 }
 
@@ -175,8 +204,9 @@ async function timedVisits(webAppDir: string): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(watchForHomeList);
-    const page = await context.newPage();
     const home = `${server.baseUrl}/`;
+    await firstVisitTransfer(browser, home);
+    const page = await context.newPage();
     const empty = `${server.baseUrl}/empty.html`;
 
     // The first visit: a guest signs in, has chatbots, and the home list fetched is cached.

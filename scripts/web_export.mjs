@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyPdfWorker } from './copy_pdf_worker.mjs';
+import { addFontPreloads, precompress } from './web_dist.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -16,6 +17,7 @@ const sources = [
   'app/index.ts',
   'app/app.config.ts',
   'app/babel.config.js',
+  'app/metro.config.js',
   'app/package.json',
   'app/src',
   'app/assets',
@@ -23,6 +25,7 @@ const sources = [
   'protocol/src',
   'protocol/package.json',
   'package-lock.json',
+  'scripts/web_dist.mjs',
 ];
 
 function filesUnder(path) {
@@ -73,6 +76,8 @@ export async function ensureWebExport({ log = console.log } = {}) {
     env: expoEnv,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  addFontPreloads(webAppDir);
+  precompress(webAppDir);
   writeFileSync(hashFile, hash);
   return true;
 }

@@ -60,7 +60,7 @@ async function waitUntilHealthy(baseURL: string, child: ChildProcess, output: ()
   }
 }
 
-async function startStack(): Promise<Stack> {
+async function startStack(extraSettings: Record<string, string>): Promise<Stack> {
   const settings = sharedSettings();
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrin-journey-'));
@@ -79,6 +79,7 @@ async function startStack(): Promise<Stack> {
         FIREBASE_PROJECT_ID: settings.projectId,
         FIREBASE_AUTH_EMULATOR_HOST: settings.emulatorHost,
         LOG_LEVEL: 'warn',
+        ...extraSettings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -108,11 +109,11 @@ async function startStack(): Promise<Stack> {
  * reach nothing off this machine (a request that would leave it fails at once), and an error
  * a page leaves uncaught fails the test.
  */
-export const test = base.extend<{ stack: Stack }>({
-  // Playwright reads a fixture's dependencies from its destructured first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  stack: async ({}, provide, testInfo) => {
-    const stack = await startStack();
+export const test = base.extend<{ stack: Stack; stackSettings: Record<string, string> }>({
+  /** Server settings of the stack beside the shared ones (`test.use({ stackSettings })`). */
+  stackSettings: [{}, { option: true }],
+  stack: async ({ stackSettings }, provide, testInfo) => {
+    const stack = await startStack(stackSettings);
     try {
       await provide(stack);
     } finally {

@@ -123,9 +123,9 @@ test('a text passage opens in the training text; a liked answer stays liked', as
   });
   await askAndOpenSources(page, 'Geology notes', 'What happens when volcanoes erupt?');
   const like = visible(page, 'like-button');
-  await expect(like).toHaveAttribute('aria-selected', 'false');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   await like.click();
-  await expect(like).toHaveAttribute('aria-selected', 'true');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: test.info().outputPath('sources-wide.png') });
 
   const { card, passage } = await firstPassage(page);
@@ -137,8 +137,8 @@ test('a text passage opens in the training text; a liked answer stays liked', as
   await backTo(page);
   await backTo(page);
   await visible(page, 'message-answer').click();
-  await expect(visible(page, 'like-button')).toHaveAttribute('aria-selected', 'true');
-  await expect(visible(page, 'dislike-button')).toHaveAttribute('aria-selected', 'false');
+  await expect(visible(page, 'like-button')).toHaveAttribute('aria-pressed', 'true');
+  await expect(visible(page, 'dislike-button')).toHaveAttribute('aria-pressed', 'false');
 
   // From the chat's top bar the text opens at its start, nothing highlighted.
   await backTo(page);

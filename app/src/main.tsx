@@ -35,6 +35,7 @@ import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
+import { hideSplash } from './platform/splash';
 
 /** The start-up sequence, each step awaited before the next. */
 export async function startUp(): Promise<void> {
@@ -106,7 +107,7 @@ function AppFrame({
   return (
     <DynamicSchemesContext.Provider value={dynamic}>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme(theme)}>
+        <NavigationContainer theme={navigationTheme(theme)} onReady={hideSplash}>
           <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Onboarding" component={Onboarding} />
             <Stack.Screen name="Home" component={Home} options={{ animation: 'fade' }} />
@@ -125,8 +126,8 @@ function AppFrame({
             <Stack.Screen name="ManageTheme" component={ManageTheme} />
           </Stack.Navigator>
         </NavigationContainer>
-        <AppOverlayHost />
         <TestAdvertHost />
+        <AppOverlayHost />
       </PaperProvider>
     </DynamicSchemesContext.Provider>
   );

@@ -210,25 +210,27 @@ describe('the catalogue', () => {
         ['giveChatbotAdvertMessages', 'giveChatbotAdvertMessages', 'POST'],
         ['downloadBotFile', 'downloadBotFile', 'POST'],
         ['readWebPage', 'readWebPage', 'POST'],
+        ['getChatModes', 'getChatModes', 'GET'],
         ['deleteChatBot', 'deleteChatBot', 'DELETE'],
         ['deleteUser', 'deleteUser', 'DELETE'],
       ],
     );
   });
 
-  test('only the template list is a GET without a body, only the upload is multipart, only the download answers bytes', () => {
+  test('only the template list and the chat modes are GETs without a body, only the upload is multipart, only the download answers bytes', () => {
     const all = Object.values(operations);
     const paths = (keep: (operation: (typeof all)[number]) => boolean) =>
       all.filter(keep).map((operation) => operation.path);
     assert.deepEqual(
       paths((operation) => operation.method === 'GET'),
-      ['getAllChatBotTemplates'],
+      ['getAllChatBotTemplates', 'getChatModes'],
     );
     assert.deepEqual(
       paths((operation) => operation.request === 'none'),
-      ['getAllChatBotTemplates'],
+      ['getAllChatBotTemplates', 'getChatModes'],
     );
     assert.deepEqual(Object.keys(operations.getAllChatBotTemplates.fields), []);
+    assert.deepEqual(Object.keys(operations.getChatModes.fields), []);
     assert.deepEqual(
       paths((operation) => operation.request === 'multipart'),
       ['createChatBotFromFiles'],

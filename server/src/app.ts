@@ -14,6 +14,7 @@ import { webAppPlugin } from './plugins/web_app';
 import { TemplateCatalogue } from './templates/catalogue';
 import { advertRewardsRoutes } from './routes/advert_rewards';
 import { advertsRoutes } from './routes/adverts';
+import { chatModesRoutes } from './routes/chat_mode_services';
 import { chatbotsRoutes } from './routes/chatbots';
 import { documentsRoutes } from './routes/documents';
 import { healthRoutes } from './routes/health';
@@ -75,6 +76,7 @@ export async function buildApp(
       api.register(advertsRoutes);
       api.register(webSearchRoutes);
       api.register(generateImageRoutes);
+      api.register(chatModesRoutes);
     },
     { prefix: '/api' },
   );

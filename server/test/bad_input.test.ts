@@ -302,7 +302,10 @@ describe('bad input to every operation', () => {
   function validBody(name: OperationName): Record<string, unknown> {
     const userID = me.uid;
     const chatBotId = mine.chatbot;
-    const bodies: Record<Exclude<OperationName, 'getAllChatBotTemplates'>, object> = {
+    const bodies: Record<
+      Exclude<OperationName, 'getAllChatBotTemplates' | 'getChatModes'>,
+      object
+    > = {
       login: loginBody(userID),
       getAllUserChatbots: getAllUserChatbotsBody(userID),
       createChatBot: createChatBotBody({ userID, name: 'Water', trainingText: waterCycleText }),
@@ -338,7 +341,7 @@ describe('bad input to every operation', () => {
       deleteChatBot: chatBotLookupBody({ userID, chatBotId }),
       deleteUser: deleteUserBody(userID),
     };
-    return name === 'getAllChatBotTemplates' ? {} : { ...bodies[name] };
+    return name === 'getAllChatBotTemplates' || name === 'getChatModes' ? {} : { ...bodies[name] };
   }
 
   /** A request of the operation, with my token unless another one is given. */

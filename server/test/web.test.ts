@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { build, send, signUp, temporaryFolder, type TestServer } from './helper';
 
 describe('without a token', () => {
@@ -71,6 +73,114 @@ describe('without a token', () => {
   test('the web app serves nothing outside its folder', async () => {
     const response = await fetch(`${server.baseUrl}/..%2f..%2fetc%2fpasswd`);
     assert.equal(response.status, 404);
+  });
+});
+
+/** A GET as a browser sends it, with the body as it came over the wire (not decoded). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+describe('the exported web app as a production site', () => {
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const fontPath = '/assets/fonts/icons.33d1502e7b9d41ecac94f26af586a441.ttf';
+  const bundle = Buffer.from('console.log("veltrin");\n'.repeat(200));
+  const indexHtml = Buffer.from(`<!doctype html><title>Veltrin</title>${' '.repeat(2000)}`);
+  let webApp: string;
+  let server: TestServer;
+  before(async () => {
+    webApp = await temporaryFolder();
+    await mkdir(join(webApp, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(join(webApp, 'assets', 'fonts'), { recursive: true });
+    for (const [path, content] of [
+      [bundlePath, bundle],
+      ['/index.html', indexHtml],
+    ] as const) {
+      await writeFile(join(webApp, path), content);
+      await writeFile(join(webApp, `${path}.br`), brotliCompressSync(content));
+      await writeFile(join(webApp, `${path}.gz`), gzipSync(content));
+    }
+    await writeFile(join(webApp, fontPath), Buffer.from([0, 1, 0, 0]));
+    await writeFile(join(webApp, 'pdf.worker.min.mjs'), 'export {};');
+    server = await build({ WEB_APP_DIR: webApp });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webApp, { recursive: true, force: true });
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+  const encodings = [
+    { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'br;q=0, gzip;q=1', sent: 'gzip' },
+    { accept: '', sent: 'identity' },
+  ];
+  for (const { path, content } of [
+    { path: bundlePath, content: bundle },
+    { path: '/', content: indexHtml },
+  ]) {
+    for (const { accept, sent } of encodings) {
+      test(`${path} asked with "${accept}" comes ${sent}, varying on the encoding`, async () => {
+        const answer = await rawGet(`${server.baseUrl}${path}`, { 'accept-encoding': accept });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'] ?? 'identity', sent);
+        assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+        assert.match(
+          answer.headers['content-type'] ?? '',
+          path === '/' ? /^text\/html/ : /javascript/,
+        );
+        assert.deepEqual(decoders[sent]!(answer.body), content);
+      });
+    }
+  }
+
+  const caching = [
+    { path: bundlePath, cacheControl: 'public, max-age=31536000, immutable' },
+    { path: fontPath, cacheControl: 'public, max-age=31536000, immutable' },
+    { path: '/', cacheControl: 'no-cache' },
+    { path: '/index.html', cacheControl: 'no-cache' },
+    { path: '/pdf.worker.min.mjs', cacheControl: 'no-cache' },
+  ];
+  for (const { path, cacheControl } of caching) {
+    for (const accept of ['br', '']) {
+      test(`${path} (accepting "${accept}") is cached as "${cacheControl}"`, async () => {
+        const answer = await rawGet(`${server.baseUrl}${path}`, { 'accept-encoding': accept });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['cache-control'], cacheControl);
+      });
+    }
+  }
+
+  test('index.html asked again with its tag answers "not modified"', async () => {
+    const first = await rawGet(`${server.baseUrl}/`, { 'accept-encoding': 'br' });
+    const etag = first.headers.etag;
+    assert.ok(etag);
+    const again = await rawGet(`${server.baseUrl}/`, {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    assert.equal(again.status, 304);
   });
 });
 

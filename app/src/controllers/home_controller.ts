@@ -1,3 +1,4 @@
+import { getChatModes } from '@veltrin/protocol';
 import { Dimensions } from 'react-native';
 
 import { appConfig } from '../config';
@@ -54,6 +55,11 @@ export class HomeController {
   async getData(fetch: boolean): Promise<ApiResponse> {
     if (!fetch) return { status: false };
     return this.userRepository.api.getData('getAllChatBotTemplates');
+  }
+
+  /** Asks which chat modes the server has an outside service for. */
+  getChatModes(): Promise<ApiResponse> {
+    return this.userRepository.api.getData(getChatModes.path);
   }
 
   delete(body: object, path: string): Promise<ApiResponse> {

@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '../core/icons/material_community_icons';
+import MaterialIcons from '../core/icons/material_icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { CachedNetworkImage, type ImageFit } from '../platform/network_image';
@@ -104,7 +104,11 @@ export function AppAvatar({
         // The bot's picture always covers its inset box; the others follow `fit`.
         fit={look === 'bot' ? 'cover' : fit}
         placeholder={placeholder}
-        style={look === 'bot' ? [styles.fill, { margin: imagePadding }] : styles.fill}
+        style={
+          look === 'bot'
+            ? [styles.fill, { margin: imagePadding, borderRadius: round - imagePadding }]
+            : styles.fill
+        }
       />
     </View>
   );

@@ -85,6 +85,7 @@ export function AppButton({
         {isLoading && (
           <View style={styles.progress}>
             <ActivityIndicator
+              accessibilityLabel="Loading"
               testID={testID && `${testID}-progress`}
               color={foreground}
               size={fontSize}

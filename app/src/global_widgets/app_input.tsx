@@ -7,6 +7,7 @@ import {
   type TextInput as TextInputHandle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { enterSends } from '../platform/keyboard';
 
 /** When the field shows its validator's message on its own. */
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
@@ -38,10 +39,16 @@ export interface AppInputProps {
   validator?: (text: string) => string | undefined;
   autovalidateMode?: AutovalidateMode;
   onTap?: () => void;
+  /** The field's name for assistive technology, when no hint names it. */
+  accessibilityLabel?: string;
+  /** Where Enter sends (see `enterSends`): what Enter without Shift does instead of a new line. */
+  onEnter?: () => void;
   testID?: string;
 }
 
 const lineHeight = 20;
+const padding = 20;
+const minimumHeight = lineHeight + padding;
 
 /** A filled, outlined text field with an optional validator, counter line and end control. */
 export function AppInput({
@@ -62,6 +69,8 @@ export function AppInput({
   validator,
   autovalidateMode = 'disabled',
   onTap,
+  onEnter,
+  accessibilityLabel,
   testID,
 }: AppInputProps) {
   const theme = useTheme();
@@ -74,6 +83,8 @@ export function AppInput({
     width: 0.5,
   };
   const multiline = maxLines > 1;
+  const [contentHeight, setContentHeight] = useState(minimumHeight);
+  const height = Math.min(Math.max(contentHeight, minimumHeight), lineHeight * maxLines + padding);
 
   return (
     <View>
@@ -91,12 +102,22 @@ export function AppInput({
         <TextInput
           ref={focusNode}
           testID={testID}
+          accessibilityLabel={accessibilityLabel}
           value={value}
           onChangeText={(text) => {
             setInteracted(true);
             onChanged?.(text);
           }}
           onPress={onTap}
+          onKeyPress={
+            onEnter &&
+            ((event) => {
+              const key = event.nativeEvent as unknown as KeyboardEvent;
+              if (key.key !== 'Enter' || key.shiftKey || key.isComposing || !enterSends()) return;
+              event.preventDefault();
+              onEnter();
+            })
+          }
           placeholder={hintText}
           placeholderTextColor={hintColor}
           keyboardType={keyboardType}
@@ -108,10 +129,22 @@ export function AppInput({
           style={[
             theme.fonts.bodyLarge,
             styles.text,
-            { color: theme.colors.onSurface, maxHeight: lineHeight * maxLines + 20 },
+            { color: theme.colors.onSurface },
+            multiline ? { height } : { maxHeight: minimumHeight },
             !enableInteractiveSelection && styles.noSelection,
           ]}
         />
+        {multiline && (
+          // The browser's text box keeps the height it was given: an unseen copy of its text
+          // (or hint) in the same font and width measures the lines it needs.
+          <Text
+            aria-hidden
+            style={[theme.fonts.bodyLarge, styles.text, styles.measure]}
+            onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+          >
+            {`${value === '' ? (hintText ?? '') : value}\u200b`}
+          </Text>
+        )}
         {suffix}
       </View>
       {(error !== undefined || counterText !== undefined) && (
@@ -134,7 +167,9 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   text: {
     flex: 1,
-    minHeight: lineHeight + 20,
+    // A text box would otherwise keep its own width and push an end control past the edge.
+    minWidth: 0,
+    minHeight: minimumHeight,
     lineHeight,
     paddingLeft: 15,
     paddingTop: 10,
@@ -143,5 +178,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   noSelection: { userSelect: 'none' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   below: { flexDirection: 'row', gap: 8, paddingHorizontal: 15, paddingTop: 4 },
 });

@@ -1,9 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../core/icons/material_icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { latoFamily } from '../core/theme/fonts';
 import { isWeb } from '../platform/detection';
+import { useEscapeKey } from '../platform/keyboard';
 import { AppButton } from './app_button';
 import {
   overlayStore,
@@ -21,6 +23,9 @@ function useOverlayState() {
   return useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
 }
 
+/** The height of a screen's top bar (Material Design 3's small app bar). */
+const topBarHeight = 64;
+
 function Snackbar({ request, phase }: { request: SnackbarRequest; phase: SnackbarPhase }) {
   const insets = useSafeAreaInsets();
   const [shown] = useState(() => new Animated.Value(0));
@@ -36,7 +41,11 @@ function Snackbar({ request, phase }: { request: SnackbarRequest; phase: Snackba
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.snackbarSlot, { top: insets.top + 8, transform: [{ translateY }] }]}
+      // Below the top bar, whose back arrow and actions stay in reach while it shows.
+      style={[
+        styles.snackbarSlot,
+        { top: insets.top + topBarHeight + 8, transform: [{ translateY }] },
+      ]}
     >
       <View
         testID="app-snackbar"
@@ -68,6 +77,7 @@ function InfoDialog({ dialog }: { dialog: DialogRequest }) {
     <View style={styles.barrier} testID="app-dialog-barrier">
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={() => mayDismiss(dialog) && dialog.close()}
       />
@@ -117,6 +127,9 @@ export function AppOverlayHost() {
     return () => subscription.remove();
   }, [top]);
 
+  // Escape answers the top dialog as its cancel button does.
+  useEscapeKey(top && (() => void runDialogAction(top, top.onCancel)));
+
   return (
     <Portal>
       {dialogs.map((dialog) => (
@@ -142,8 +155,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   snackbarText: { flex: 1 },
-  snackbarTitle: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
-  snackbarMessage: { color: '#ffffff', fontSize: 14 },
+  snackbarTitle: { color: '#ffffff', fontFamily: latoFamily(700), fontSize: 15 },
+  snackbarMessage: { color: '#ffffff', fontFamily: latoFamily(400), fontSize: 14 },
   barrier: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: '85%',

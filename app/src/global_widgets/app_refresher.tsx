@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../core/icons/material_icons';
 import { useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -135,6 +135,7 @@ function RefreshHeader({ phase }: { phase: PullPhase }) {
       return (
         <View style={styles.indicator}>
           <ActivityIndicator
+            accessibilityLabel="Loading"
             testID="app-refresher-indicator"
             color={theme.colors.primary}
             size={24}

@@ -35,7 +35,13 @@ export function PageInput({ label, required = false, ...field }: PageInputProps)
           {required && <Text style={[styles.asterisk, { color: theme.colors.error }]}>*</Text>}
         </View>
       )}
-      <AppInput {...field} keyboardType="default" borderRadius={10} hintColor="#c4c4c4" />
+      <AppInput
+        {...field}
+        accessibilityLabel={label !== '' ? label : field.hintText}
+        keyboardType="default"
+        borderRadius={10}
+        hintColor="#c4c4c4"
+      />
     </View>
   );
 }

@@ -74,7 +74,7 @@ export function getAllUserChatbotsBody(userID: string): GetAllUserChatbotsBody {
   return { userID };
 }
 
-/** The only GET, and the only operation without a body: answers the template records. */
+/** A GET without a body: answers the template records. */
 export const getAllChatBotTemplates: OperationDefinition<Record<never, never>> = {
   path: 'getAllChatBotTemplates',
   method: 'GET',
@@ -433,6 +433,26 @@ export interface WebPageReading {
   html: string;
 }
 
+// --- What this server can answer ---
+
+/**
+ * A GET without a body: answers `ChatModes`, which of the chat modes that use an outside
+ * service this server has one for. Answering from the material needs none.
+ */
+export const getChatModes: OperationDefinition<Record<never, never>> = {
+  path: 'getChatModes',
+  method: 'GET',
+  request: 'none',
+  answer: 'envelope',
+  fields: {},
+};
+
+/** The answer of "getChatModes": true for each mode the server is set up to answer. */
+export interface ChatModes {
+  imageGeneration: boolean;
+  webSearch: boolean;
+}
+
 // --- Deleting ---
 
 export const deleteChatBot: OperationDefinition<ChatBotLookupBody> = {
@@ -476,6 +496,7 @@ export const operations = {
   giveChatbotAdvertMessages,
   downloadBotFile,
   readWebPage,
+  getChatModes,
   deleteChatBot,
   deleteUser,
 } as const;

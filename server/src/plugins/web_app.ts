@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
@@ -11,14 +12,35 @@ function isDirectory(path: string): boolean {
   return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 }
 
-/** Serves the exported web app at "/" (index.html for the folder), with no identity needed. */
+/** The export names bundles and assets by their content's hash ("index-<hash>.js", "a.<hash>.ttf"). */
+const contentHashed = /[.-][0-9a-f]{32}\.[^./]+$/;
+
+/**
+ * A file named by its content never changes: browsers keep it for a year without asking again.
+ * Every other file (index.html first) is asked after each time, so a new export shows at once.
+ */
+export function cacheControlFor(path: string): string {
+  const file = basename(path).replace(/\.(br|gz)$/, '');
+  return contentHashed.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the exported web app at "/" (index.html for the folder), with no identity needed. The
+ * export keeps brotli and gzip copies of its larger files, sent to browsers that accept them.
+ */
 export const webAppPlugin = fp<WebAppOptions>(
   async (app, { root }) => {
     if (!isDirectory(root)) {
       app.log.info({ root }, 'no web app folder: serving the API only');
       return;
     }
-    await app.register(fastifyStatic, { root, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
   },
   { name: 'web-app' },
 );

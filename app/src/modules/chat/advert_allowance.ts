@@ -23,3 +23,8 @@ export function recordConfirmedAdvert(chatbotId: string, now: number): void {
   count.set(count.get() - 1);
   MyPref.lastAdvertTime(chatbotId).set(now);
 }
+
+/** When the allowance of a chatbot whose adverts are used up comes back. */
+export function allowanceReturnsAt(chatbotId: string): number {
+  return MyPref.lastAdvertTime(chatbotId).get() + allowanceRenewalAfter + 1;
+}

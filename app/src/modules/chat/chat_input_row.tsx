@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppInput } from '../../global_widgets/app_input';
 import type { ChatMode } from './chat_modes';
+import type { ModeAvailability } from './mode_availability';
 import { ModeButton, type IconName } from './mode_button';
 import { SendMessageButton } from './send_message_button';
 
@@ -18,6 +19,7 @@ export interface ChatInputRowProps {
   hintText: string;
   inputRef: Ref<TextInput>;
   mode: ChatMode;
+  availability: ModeAvailability;
   onSelectMode: (mode: ChatMode) => void;
   sendEnabled: boolean;
   onSend: () => Promise<void>;
@@ -30,6 +32,7 @@ export function ChatInputRow({
   hintText,
   inputRef,
   mode,
+  availability,
   onSelectMode,
   sendEnabled,
   onSend,
@@ -47,6 +50,7 @@ export function ChatInputRow({
           focusNode={inputRef}
           keyboardType="default"
           maxLines={4}
+          onEnter={() => sendEnabled && void onSend()}
           fillColor={colors.background}
           borderSide={{ color: 'transparent', width: 0 }}
         />
@@ -55,6 +59,7 @@ export function ChatInputRow({
             <ModeButton
               key={button.mode}
               selected={mode === button.mode}
+              available={availability[button.mode]}
               icon={button.icon}
               label={button.label}
               onTap={() => onSelectMode(button.mode)}

@@ -26,7 +26,10 @@ jest.mock('../../platform/auth', () => ({
 type Answer = ApiResponse | Promise<ApiResponse>;
 const mockAnswers = new Map<string, (body: Record<string, unknown>) => Answer>();
 const mockSent: { path: string; body: Record<string, unknown> }[] = [];
+const everyMode = { status: true, data: { imageGeneration: true, webSearch: true } };
+let mockChatModes: ApiResponse = everyMode;
 const mockController = {
+  getChatModes: jest.fn(async () => mockChatModes),
   postData: jest.fn(async (body: Record<string, unknown>, path: string) => {
     mockSent.push({ path, body });
     return (mockAnswers.get(path) ?? (() => ({ status: false })))(body);
@@ -87,6 +90,7 @@ beforeEach(async () => {
   await MyPref.otherBox().erase();
   mockAnswers.clear();
   mockSent.length = 0;
+  mockChatModes = everyMode;
   jest.restoreAllMocks();
   jest.clearAllMocks();
   jest.spyOn(AppOverlay, 'showErrorSnackBar').mockImplementation(() => {});
@@ -263,6 +267,64 @@ describe('opening', () => {
   });
 });
 
+describe('modes the server cannot answer', () => {
+  const modes = [
+    {
+      label: 'Generate an image',
+      modes: { imageGeneration: false, webSearch: true },
+      reason: 'Image generation is not available on this server.',
+      won: () => MyPref.botFreeImageGen.set(true),
+    },
+    {
+      label: 'Search the web',
+      modes: { imageGeneration: true, webSearch: false },
+      reason: 'Web search is not available on this server.',
+      won: () => MyPref.botFreeWebSearch.set(true),
+    },
+  ];
+  test.each(modes)(
+    '"$label" says why instead of a count, offers no advert, and sends nothing',
+    async ({ label, modes: answered, reason, won }) => {
+      won();
+      mockChatModes = { status: true, data: answered };
+      // Used up: a server that could answer would offer "Get More" here.
+      mockAnswers.set('getChatBot', () => ({
+        status: true,
+        data: fetchedChatbot({
+          remainingMessages: 3,
+          remainingImageGeneration: 0,
+          remainingWebSearch: 0,
+        }),
+      }));
+      await openChat();
+      await fireEvent.press(screen.getByLabelText(`${label} (not available on this server)`));
+
+      expect(screen.getByTestId('chat-mode-unavailable')).toHaveTextContent(reason);
+      expect(screen.queryByTestId('chat-count')).toBeNull();
+      expect(screen.queryByText('Get More')).toBeNull();
+      expect(screen.queryByText(/You have one free/)).toBeNull();
+      await typeAndSend('A leaf');
+      expect(mockSent.map((sent) => sent.path)).toEqual(['getChatBot', 'getChatHistory']);
+      expect(screen.getByTestId('chat-input').props.value).toBe('A leaf');
+
+      await fireEvent.press(screen.getByLabelText('Chat'));
+      expect(screen.getByTestId('chat-count')).toHaveTextContent('3 message(s) left this month');
+    },
+  );
+
+  test.each([
+    ['no answer', { status: false }],
+    ['an answer without the modes', { status: true, data: null }],
+    ['an answer naming neither mode', { status: true, data: {} }],
+  ])('a server that gives %s keeps every mode', async (_, answer) => {
+    mockChatModes = answer;
+    await openChat();
+    await fireEvent.press(screen.getByLabelText('Generate an image'));
+    expect(screen.getByTestId('chat-count')).toHaveTextContent('2 image(s) left this month');
+    expect(screen.queryByTestId('chat-mode-unavailable')).toBeNull();
+  });
+});
+
 describe('getting more', () => {
   const confirm = async () => {
     await act(async () => {
@@ -312,6 +374,24 @@ describe('getting more', () => {
     expect(MyPref.advertCount('bot-1').get()).toBe(1);
     expect(success).toHaveBeenCalledWith(
       'Advert watched successfully, you have been given more messages',
+    );
+  });
+
+  test("with the day's adverts watched, the greyed-out advert says why and when it comes back", async () => {
+    const now = Date.now();
+    MyPref.advertCount('bot-1').set(0);
+    MyPref.lastAdvertTime('bot-1').set(now - 3_600_000);
+    mockAnswers.set('getChatBot', () => ({
+      status: true,
+      data: fetchedChatbot({ ...counts, remainingMessages: 0 }),
+    }));
+    await openChat();
+    await fireEvent.press(screen.getByText('Get More Messages'));
+
+    const dialog = overlayStore.getState().dialogs.at(-1)!;
+    expect(dialog.okEnabled).toBe(false);
+    expect(dialog.message).toMatch(
+      /^You have watched all of today's adverts for this chatbot\. More can be watched 22 hours from now \(\d\d:\d\d/,
     );
   });
 

@@ -14,6 +14,7 @@ import { ChatStatusLine, FreeUseBanner } from './chat_status_line';
 import { ChatTopBar } from './chat_top_bar';
 import { openGetMoreDialog } from './get_more_adverts';
 import { MessageList } from './message_list';
+import { unavailableReason } from './mode_availability';
 import { signedInUser } from './signed_in_user';
 import { useChatConversation, type ChatConversation } from './use_chat_conversation';
 
@@ -32,6 +33,7 @@ function hasFreeUse(mode: ChatMode): boolean {
 /** The label of the selected mode's "Get More" action, when it is used up. */
 function getMoreLabel(chat: ChatConversation): string | undefined {
   if (chat.connection !== 'ready' || !isUsedUp(chat.fetchedChatbot, chat.mode)) return undefined;
+  if (!chat.availability[chat.mode]) return undefined;
   if (chat.mode === 'normal') return 'Get More Messages';
   return hasFreeUse(chat.mode) ? undefined : 'Get More';
 }
@@ -84,7 +86,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
     });
   };
 
-  const freeUseText = hasFreeUse(chat.mode) ? freeUseTexts[chat.mode] : undefined;
+  const unavailable = unavailableReason(chat.availability, chat.mode);
+  const freeUseText =
+    hasFreeUse(chat.mode) && unavailable === undefined ? freeUseTexts[chat.mode] : undefined;
 
   return (
     <KeyboardAvoidingView
@@ -117,6 +121,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
           connection={chat.connection}
           mode={chat.mode}
           count={remainingCount(chat.fetchedChatbot, chat.mode)}
+          unavailableReason={unavailable}
           getMoreLabel={getMoreLabel(chat)}
           onGetMore={getMore}
           onReconnect={() => void chat.reconnect()}
@@ -127,8 +132,11 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
           hintText={chat.hintText}
           inputRef={inputRef}
           mode={chat.mode}
+          availability={chat.availability}
           onSelectMode={chat.selectMode}
-          sendEnabled={chat.input !== '' && chat.connection === 'ready'}
+          sendEnabled={
+            chat.input !== '' && chat.connection === 'ready' && unavailable === undefined
+          }
           onSend={chat.send}
         />
       </View>

@@ -78,9 +78,15 @@ export function ChatSettings({ navigation, route }: ScreenProps<'ChatSettings'>)
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={gap(0.01)} />
-        <AppAvatar isBot circular radius={side * 0.1} {...chatbotAvatar(chatbot)} />
+        <AppAvatar
+          isBot
+          circular
+          radius={side * 0.1}
+          testID="chat-settings-avatar"
+          {...chatbotAvatar(chatbot)}
+        />
         <View style={gap(0.01)} />
-        <Text variant="titleLarge" style={styles.bold}>
+        <Text variant="titleLarge" style={[styles.bold, styles.name]} testID="chat-settings-name">
           {chatbot.name ?? ''}
         </Text>
         <View style={gap(0.02)} />
@@ -109,4 +115,5 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   section: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  name: { alignSelf: 'stretch', paddingHorizontal: 16, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { chatModes, type ChatMode } from './chat_modes';
@@ -8,6 +8,8 @@ export interface ChatStatusLineProps {
   connection: ConnectionState;
   mode: ChatMode;
   count: number;
+  /** Set when the server cannot answer the mode: said instead of a count it cannot honour. */
+  unavailableReason: string | undefined;
   /** The label of the mode's "Get More" action, when it applies. */
   getMoreLabel: string | undefined;
   onGetMore: () => void;
@@ -23,11 +25,15 @@ function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-/** "Connecting...", the count left in the selected mode, or "Connection Error". */
+/**
+ * "Connecting...", the count left in the selected mode (or why the server cannot answer it), or
+ * "Connection Error".
+ */
 export function ChatStatusLine({
   connection,
   mode,
   count,
+  unavailableReason,
   getMoreLabel,
   onGetMore,
   onReconnect,
@@ -37,11 +43,19 @@ export function ChatStatusLine({
     <View style={styles.line} testID="chat-status">
       {connection === 'connecting' && (
         <>
-          <ActivityIndicator size={14} color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size={14} color={colors.primary} />
           <Text style={styles.fill}>Connecting...</Text>
         </>
       )}
-      {connection === 'ready' && (
+      {connection === 'ready' && unavailableReason !== undefined && (
+        <>
+          <MaterialIcons name="info-outline" size={16} color={colors.outline} />
+          <Text style={styles.fill} testID="chat-mode-unavailable">
+            {unavailableReason}
+          </Text>
+        </>
+      )}
+      {connection === 'ready' && unavailableReason === undefined && (
         <>
           <MaterialIcons name="info-outline" size={16} color={colors.primary} />
           <Text style={styles.fill} testID="chat-count">

@@ -29,7 +29,8 @@ export function ChatTopBar({
         onPress={onOpenSettings}
         style={styles.title}
         accessibilityRole="button"
-        accessibilityLabel="Chatbot settings"
+        // Begins with the name it shows, as a spoken command names what is seen.
+        accessibilityLabel={`${title}, chatbot settings`}
         testID="chat-title"
       >
         <AppAvatar isBot circular={false} radius={20} {...chatbotAvatar(chatbot)} />

@@ -11,6 +11,31 @@ describe('reflowedLines', () => {
     );
   });
 
+  test.each([
+    [
+      'a title keeps a line of its own',
+      'Linear Equations\nA linear equation is an equation in which the unknown\nappears only once.',
+      'Linear Equations\nA linear equation is an equation in which the unknown appears only once.',
+    ],
+    [
+      'a numbered heading keeps a line of its own',
+      '2 Solving Equations\nBalance both sides of the equation before anything else.',
+      '2 Solving Equations\nBalance both sides of the equation before anything else.',
+    ],
+    [
+      'a name wrapped onto the next line of a column joins it',
+      'The laws of motion were written down by\nIsaac Newton in his Principia of 1687.',
+      'The laws of motion were written down by Isaac Newton in his Principia of 1687.',
+    ],
+    [
+      'a short line that goes on in lower case joins the next',
+      'Forces\nact in pairs on the two bodies that touch each other.',
+      'Forces act in pairs on the two bodies that touch each other.',
+    ],
+  ])('%s', (_, stored, shown) => {
+    expect(reflowedLines(stored)).toBe(shown);
+  });
+
   test('keeps a passage found in the stored text at the same place', () => {
     const passage = 'The lava cools\ninto basalt.';
     const found = findPassage(text, passage)!;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -47,7 +47,7 @@ export function DownloadImageWidget({ imageUrl, api }: DownloadImageWidgetProps)
       style={[styles.box, { backgroundColor: colors.background }]}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size={18} color={colors.primary} />
       ) : (
         <MaterialIcons name="share" size={18} color={colors.onBackground} />
       )}

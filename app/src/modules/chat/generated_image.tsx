@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
@@ -32,7 +32,7 @@ export function GeneratedImage({ url, api }: { url: string; api: Api }) {
           style={styles.fill}
           placeholder={
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.primary} />
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
             </View>
           }
           failure={failure}

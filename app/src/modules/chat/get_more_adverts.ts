@@ -6,7 +6,12 @@ import {
 import type { HomeController } from '../../controllers/home_controller';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay, type DialogControl } from '../../global_widgets/app_overlay';
-import { messagesAdvertAllowed, recordConfirmedAdvert } from './advert_allowance';
+import { relativePhrase } from '../../helpers/formatted_time';
+import {
+  allowanceReturnsAt,
+  messagesAdvertAllowed,
+  recordConfirmedAdvert,
+} from './advert_allowance';
 import type { ChatMode } from './chat_modes';
 
 const noAdvert = 'Failed to load advert, please try again later';
@@ -85,12 +90,21 @@ async function confirmFreeUseAdvert(
   context.redraw();
 }
 
+/** Why "Watch Advert" is greyed out, and when it can be pressed again. */
+function allowanceUsedUpText(chatbotId: string, now: number): string {
+  const returnsAt = new Date(allowanceReturnsAt(chatbotId));
+  const clock = returnsAt.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const phrase = relativePhrase(returnsAt, new Date(now));
+  return `You have watched all of today's adverts for this chatbot. More can be watched ${phrase} (${clock}).`;
+}
+
 /** The "Get More" dialog of a used-up mode, with its advert behind "Watch Advert". */
 export function openGetMoreDialog(mode: ChatMode, context: GetMoreContext): Promise<void> {
-  const okEnabled =
-    mode !== 'normal' || messagesAdvertAllowed(context.chatbot.id ?? '', context.now());
+  const chatbotId = context.chatbot.id ?? '';
+  const okEnabled = mode !== 'normal' || messagesAdvertAllowed(chatbotId, context.now());
   return AppOverlay.showInfoDialog({
     ...dialogTexts[mode],
+    ...(okEnabled ? {} : { message: allowanceUsedUpText(chatbotId, context.now()) }),
     okLabel: 'Watch Advert',
     okEnabled,
     barrierDismissible: true,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../core/icons/material_community_icons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { usePressFeedback } from './press_feedback';
@@ -12,6 +12,10 @@ export interface LikeUnlikeButtonProps {
 }
 
 /** A thumb up or down, filled while selected. */
+/** A toggle button's state on the web; React Native's types leave out `aria-pressed`. */
+const togglePressed = (pressed: boolean) =>
+  ({ 'aria-pressed': pressed }) as Record<string, boolean>;
+
 export function LikeUnlikeButton({ selected, kind, onTap }: LikeUnlikeButtonProps) {
   const { colors } = useTheme();
   const feedback = usePressFeedback(() => onTap(!selected), 0.2);
@@ -25,7 +29,7 @@ export function LikeUnlikeButton({ selected, kind, onTap }: LikeUnlikeButtonProp
       accessibilityRole="button"
       accessibilityLabel={kind ? 'Like' : 'Dislike'}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...togglePressed(selected)}
       testID={kind ? 'like-button' : 'dislike-button'}
     >
       <Animated.View

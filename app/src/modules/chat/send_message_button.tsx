@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -40,11 +40,17 @@ export function SendMessageButton({ onPressed, enabled }: SendMessageButtonProps
       accessibilityRole="button"
       accessibilityLabel="Send"
       accessibilityState={{ disabled: !enabled || busy, busy }}
+      disabled={!enabled}
       onPress={() => void press()}
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={colors.primary} testID="send-message-busy" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={20}
+          color={colors.primary}
+          testID="send-message-busy"
+        />
       ) : (
         <View style={{ opacity: enabled ? 1 : 0.5 }}>
           <MaterialIcons name="send" size={24} color={enabled ? colors.primary : colors.outline} />

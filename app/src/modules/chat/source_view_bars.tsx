@@ -139,7 +139,12 @@ export function LoadingCover({ progressText, label, referenceLength }: LoadingCo
       <View
         style={{ width: spinner, height: spinner, alignItems: 'center', justifyContent: 'center' }}
       >
-        <ActivityIndicator size={spinner} color={colors.primary} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={spinner}
+          color={colors.primary}
+          style={StyleSheet.absoluteFill}
+        />
         <View
           style={[
             styles.disc,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -69,6 +69,7 @@ export function TextAndIconButton({
         </Text>
         {(busy || running) && (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size={side * 0.05}
             color={theme.colors.primary}
             testID={testID && `${testID}-busy`}

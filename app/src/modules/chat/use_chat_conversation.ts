@@ -14,6 +14,7 @@ import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { newestFirst, readCachedMessages, saveHistory } from './chat_history_cache';
 import { chatModes, chatRequestBody, type ChatMode } from './chat_modes';
+import { everyModeAvailable, modeAvailabilityOf, type ModeAvailability } from './mode_availability';
 import { signedInUser } from './signed_in_user';
 
 export type ConnectionState = 'connecting' | 'ready' | 'connectionError';
@@ -61,6 +62,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   const [hasConnectionError, setHasConnectionError] = useState(false);
   const [isSending, setIsSending] = useState(false);
   const [mode, setMode] = useState<ChatMode>('normal');
+  const [availability, setAvailability] = useState<ModeAvailability>(everyModeAvailable);
   const [input, setInput] = useState('');
 
   const setMessages = (next: PreviousMessages[]) => {
@@ -78,6 +80,9 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   useEffect(() => {
     shown.current = true;
     recordScreen(ScreenName.chat);
+    void controller.getChatModes().then((response) => {
+      if (shown.current) setAvailability(modeAvailabilityOf(response));
+    });
     void (async () => {
       const chatbotAnswer = await controller.postData(lookupBody, getChatBot.path);
       const history = controller.postData(lookupBody, getChatHistory.path);
@@ -103,10 +108,21 @@ export function useChatConversation(controller: HomeController, chatbot: Created
 
   const selectMode = (next: ChatMode) => setMode(next);
 
+  // Set at once, so that a second Enter or press before the redraw sends nothing.
+  const sending = useRef(false);
   const send = async () => {
     const text = input;
     const sentMode = mode;
-    if (text === '') return;
+    if (text === '' || sending.current) return;
+    sending.current = true;
+    try {
+      await sendText(text, sentMode);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sendText = async (text: string, sentMode: ChatMode) => {
     const { uid } = signedInUser();
     const mine = new PreviousMessages({ userID: uid, message: text, time: Date.now() });
     setMessages([mine, ...messages.current]);
@@ -156,6 +172,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
     connection,
     isSending,
     mode,
+    availability,
     hintText: chatModes[mode].hint,
     input,
     setInput,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -171,7 +171,7 @@ export function ChooseTemplate({ navigation }: ScreenProps<'ChooseTemplate'>) {
               below.
             </Text>
           </View>
-          {openingCustom && <ActivityIndicator size={16} />}
+          {openingCustom && <ActivityIndicator accessibilityLabel="Loading" size={16} />}
         </Pressable>
         <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Text variant="titleSmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -180,7 +180,11 @@ export function ChooseTemplate({ navigation }: ScreenProps<'ChooseTemplate'>) {
         </View>
         {view.state.kind === 'loading' && (
           <View style={[styles.stateBox, stateBox]}>
-            <ActivityIndicator size={50} color={theme.colors.primary} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size={50}
+              color={theme.colors.primary}
+            />
             <Text>Loading Templates</Text>
           </View>
         )}

@@ -181,6 +181,7 @@ export function NewChatBot({ navigation }: ScreenProps<'NewChatBot'>) {
   const sourceTiles = tiles.map((tile) => (
     <DataTypeWidget
       key={tile.kind}
+      style={wide ? styles.columnTile : styles.rowTile}
       selectedKind={kind}
       onSelected={(selected) => {
         setKind(selected);
@@ -266,7 +267,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { padding: 20, paddingBottom: 100 },
   fields: { gap: 16 },
-  tileRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
+  // One row on every phone: the tiles share its width, at most 120 each.
+  tileRow: { flexDirection: 'row', gap: 12, justifyContent: 'center' },
+  rowTile: { flex: 1, maxWidth: 120 },
+  columnTile: { width: 120 },
   wideBody: { flex: 1, flexDirection: 'row' },
   tileColumn: { padding: 20, gap: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -25,7 +25,11 @@ export function CreationProgressCover({
         style={[StyleSheet.absoluteFill, styles.dim, { backgroundColor: theme.colors.background }]}
       />
       <View style={[styles.spinner, { width: spinner, height: spinner }]}>
-        <ActivityIndicator size={spinner} color={theme.colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size={spinner}
+          color={theme.colors.primary}
+        />
         <View
           style={[
             styles.disc,

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../core/icons/material_community_icons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { haptics } from '../../platform/haptics';
 import { usePressScale } from './press_scale';
@@ -15,7 +15,10 @@ export function DataTypeWidget({
   onSelected,
   label,
   icon,
+  style,
 }: {
+  /** The tile's place in its row or column; the tile is square within it. */
+  style?: StyleProp<ViewStyle>;
   selectedKind: SourceKind;
   kind: SourceKind;
   onSelected: (kind: SourceKind) => void;
@@ -50,6 +53,7 @@ export function DataTypeWidget({
       onPressIn={press.onPressIn}
       onPressOut={press.onPressOut}
       onPress={press.onPress}
+      style={style}
     >
       <Animated.View style={{ transform: [{ scale: press.scale }] }}>
         <Animated.View
@@ -72,8 +76,8 @@ export function DataTypeWidget({
 
 const styles = StyleSheet.create({
   tile: {
-    width: 120,
-    height: 120,
+    width: '100%',
+    aspectRatio: 1,
     borderRadius: 10,
     borderWidth: 0.5,
     alignItems: 'center',

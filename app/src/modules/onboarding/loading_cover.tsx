@@ -5,7 +5,7 @@ export function LoadingCover({ background, spinner }: { background: string; spin
   return (
     <View testID="loading-cover" style={styles.cover}>
       <View style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: background }]} />
-      <ActivityIndicator size="large" color={spinner} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={spinner} />
     </View>
   );
 }

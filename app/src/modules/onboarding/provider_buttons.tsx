@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../core/icons/material_community_icons';
 import { Image, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { latoFamily } from '../../core/theme/fonts';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { relativeLuminance, toCssColor, type Argb } from '../../core/theme/argb';
@@ -80,14 +80,10 @@ export function ManageTheme({ navigation }: ScreenProps<'ManageTheme'>) {
             key={mode.value}
             title={mode.label}
             testID={`theme-mode-${mode.value}`}
+            role="radio"
+            aria-checked={choices.themeMode === mode.value}
             onPress={() => change({ ...current.current, themeMode: mode.value })}
-            right={() => (
-              <RadioButton
-                value={mode.value}
-                status={choices.themeMode === mode.value ? 'checked' : 'unchecked'}
-                onPress={() => change({ ...current.current, themeMode: mode.value })}
-              />
-            )}
+            right={() => <RadioMark checked={choices.themeMode === mode.value} />}
           />
         ))}
         {isAndroid && (
@@ -100,6 +96,7 @@ export function ManageTheme({ navigation }: ScreenProps<'ManageTheme'>) {
               right={() => (
                 <Switch
                   testID="use-material-you"
+                  accessibilityLabel="Use Material You"
                   value={choices.useMaterialYou}
                   disabled={!dynamicAvailable}
                   onValueChange={(on) => change(withMaterialYou(current.current, on))}
@@ -114,6 +111,7 @@ export function ManageTheme({ navigation }: ScreenProps<'ManageTheme'>) {
           right={() => (
             <Switch
               testID="use-custom-palette"
+              accessibilityLabel="Use Custom Palette"
               value={choices.useCustomPalette}
               onValueChange={(on) => change(withCustomPalette(current.current, on))}
             />
@@ -166,8 +164,30 @@ export function ManageTheme({ navigation }: ScreenProps<'ManageTheme'>) {
   );
 }
 
+/** The drawn radio mark of a theme mode row; the row itself is the radio button. */
+function RadioMark({ checked }: { checked: boolean }) {
+  const { colors } = useTheme();
+  const color = checked ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <View style={[styles.radioRing, { borderColor: color }]}>
+      {checked && <View style={[styles.radioDot, { backgroundColor: color }]} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginHorizontal: 10,
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   transparent: { backgroundColor: 'transparent' },
   bold: { fontWeight: 'bold' },
   heading: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

@@ -11,6 +11,7 @@ export function CachedNetworkImage({
   placeholder,
   failure,
   style,
+  description = '',
   testID,
 }: CachedNetworkImageProps) {
   // The outcome belongs to the address it was reported for; a new address starts loading again.
@@ -26,6 +27,7 @@ export function CachedNetworkImage({
           source={{ uri }}
           contentFit={fit}
           cachePolicy="memory-disk"
+          accessibilityLabel={description}
           style={StyleSheet.absoluteFill}
           onLoad={() => setOutcome({ uri, state: 'loaded' })}
           onError={() => setOutcome({ uri, state: 'failed' })}

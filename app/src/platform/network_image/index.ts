@@ -13,6 +13,8 @@ export interface CachedNetworkImageProps {
   /** Shown instead of the placeholder when the picture failed to load. */
   failure?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none: it only decorates what stands beside it. */
+  description?: string;
   testID?: string;
 }
 

@@ -106,7 +106,13 @@ export function ColorPickerDialog({ color, onColorChanged, onClose }: ColorPicke
   const heading = [styles.heading, { color: theme.colors.onSurface }];
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => onClose(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label="Color Picker"
+      onRequestClose={() => onClose(false)}
+    >
       <View style={styles.centre}>
         <Pressable
           accessibilityRole="button"
@@ -133,7 +139,7 @@ export function ColorPickerDialog({ color, onColorChanged, onClose }: ColorPicke
             Color Picker
           </Text>
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-            <View style={[styles.kinds, { borderColor: theme.colors.outline }]}>
+            <View role="tablist" style={[styles.kinds, { borderColor: theme.colors.outline }]}>
               {kinds.map((entry) => {
                 const chosen = entry.value === kind;
                 return (

@@ -1,0 +1,3 @@
+export function addFontPreloads(dir: string): void;
+
+export function precompress(dir: string): void;
