@@ -81,8 +81,10 @@ export interface Limits {
   maxPdfBytes: number;
   /** Target size of one passage of material, in characters. */
   passageCharacters: number;
-  /** Passages held in memory for searching, in all chatbots together. */
+  /** Passages held in memory for searching, in all chatbots together; no limit by default. */
   searchCachePassages: number;
+  /** Memory the search indexes of all chatbots together may take, in bytes. */
+  searchCacheBytes: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
 }
@@ -154,7 +156,9 @@ export function assertAuthEmulatorAllowed(config: Config): void {
   }
 }
 
-/** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
+/** Memory the search indexes may take unless told otherwise, in bytes. */
+export const defaultSearchCacheBytes = 1024 * 1024 * 1024;
+
 /**
  * Question threads by default: the cores beside the server's own thread and one for the rest of
  * the process (the database, the collector), at most eight; none on a machine of two cores.
@@ -163,6 +167,7 @@ export function defaultQuestionThreads(): number {
   return Math.min(8, Math.max(0, availableParallelism() - 2));
 }
 
+/** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
 export function loadConfig(env: Environment): Config {
   const problems: string[] = [];
   const read = (name: string): string | undefined => {
@@ -192,7 +197,8 @@ export function loadConfig(env: Environment): Config {
     limits: {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
-      searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
+      searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
+      searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
     },
     allowances: {

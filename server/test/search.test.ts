@@ -7,9 +7,10 @@ import { detectLanguage } from '../src/search/language';
 import { porterStem } from '../src/search/porter_stemmer';
 import { buildQuery } from '../src/search/query';
 import { isFollowUp, searchTerms } from '../src/search/query_terms';
-import { PassageIndex } from '../src/search/passage_index';
+import { byteLengthOf, PassageIndex } from '../src/search/passage_index';
 import { PassageIndexes } from '../src/search/passage_indexes';
 import { rankPassages } from '../src/search/ranking';
+import { stemNumberIn, stemTableOf } from '../src/search/stem_table';
 import { plainForms } from '../src/search/word_forms';
 import { waterCycleText } from './material';
 
@@ -182,6 +183,20 @@ describe('PassageIndex', () => {
     db.close();
   });
 
+  test('searches of one chatbot leave no score behind for the next, of any chatbot', () => {
+    const large = PassageIndex.of(passages);
+    const small = PassageIndex.of(['The river meets the sea.', 'Rain falls.']);
+    const asked = [
+      { index: large, words: ['river', 'sea', 'water'] },
+      { index: small, words: ['river', 'rain'] },
+      { index: large, words: ['evaporation', 'river'] },
+      { index: small, words: ['sea'] },
+    ];
+    const alone = asked.map(({ index, words }) => index.search(words, 5));
+    const inTurn = [...asked, ...asked].map(({ index, words }) => index.search(words, 5));
+    assert.deepEqual(inTurn, [...alone, ...alone]);
+  });
+
   test('keeps the sentences of each passage as spans of its text', () => {
     const index = PassageIndex.of(['First one. Second one!', 'Alone'] as const);
     assert.deepEqual(
@@ -190,6 +205,22 @@ describe('PassageIndex', () => {
     );
     assert.equal(index.sentencesOf(1).length, 1);
     assert.deepEqual(index.search(['missing'], 3), []);
+  });
+});
+
+describe('stem table', () => {
+  const stems = ['river', 'rive', 'rivers', 'é', 'ét', 'été', 'Straße', 'x'.repeat(300), ''];
+  const table = stemTableOf(stems);
+
+  test('finds every stem by its number, also one of many bytes or none', () => {
+    stems.forEach((stem, number) => assert.equal(stemNumberIn(table, stem), number, stem));
+  });
+
+  test('misses a stem the material lacks, even one of its prefixes or of its length', () => {
+    for (const stem of ['riv', 'rivet', 'e', 'étés', 'Strasse', 'x'.repeat(299), 'y'.repeat(300)]) {
+      assert.equal(stemNumberIn(table, stem), undefined, stem);
+    }
+    assert.equal(stemNumberIn(stemTableOf([]), 'river'), undefined);
   });
 });
 
@@ -212,6 +243,28 @@ describe('PassageIndexes', () => {
     indexes.forget('b');
     await indexes.of('b');
     assert.deepEqual(reads, ['a', 'b', 'c', 'b', 'b']);
+  });
+
+  test('keeps within a budget of bytes too', async () => {
+    const material: Record<string, string[]> = {
+      a: ['The river meets the sea.'],
+      b: ['Rain falls on the hills.'],
+    };
+    const bytes = byteLengthOf(PassageIndex.of(material.a!).parts);
+    const reads: string[] = [];
+    const indexes = new PassageIndexes(
+      async (id) => {
+        reads.push(id);
+        return material[id] ?? [];
+      },
+      Number.POSITIVE_INFINITY,
+      bytes + bytes / 2,
+    );
+    await indexes.of('a');
+    await indexes.of('a');
+    await indexes.of('b'); // two do not fit: a goes
+    await indexes.of('a');
+    assert.deepEqual(reads, ['a', 'b', 'a']);
   });
 });
 

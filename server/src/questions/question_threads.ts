@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import { ApiError } from '../envelope';
-import type { PassageIndexParts } from '../search/passage_index';
+import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { writeLockOf } from '../store/write_lock';
 import type { Question } from './answer_question';
@@ -69,7 +69,7 @@ class QuestionThread {
  * scoring sentences) runs beside the server's thread, which only takes the requests and sends
  * the answers. A question goes to the thread with the fewest in hand. The passage index of a
  * chatbot is built once, by the first thread that needs it, and shared with the others: its
- * numbers and text are in shared memory. The server keeps the indexes within the passage budget
+ * numbers and text are in shared memory. The server keeps the indexes within the cache's budgets
  * and tells the threads to let go of one it drops or of a deleted chatbot's.
  */
 export class QuestionThreads implements Questions {
@@ -86,8 +86,8 @@ export class QuestionThreads implements Questions {
     private readonly now: () => Date,
   ) {
     this.indexes = new RecentCache(
-      config.limits.searchCachePassages,
-      (parts) => parts.textStart.length - 1,
+      [config.limits.searchCachePassages, config.limits.searchCacheBytes],
+      (parts) => [parts.textStart.length - 1, byteLengthOf(parts)],
       (chatbotId) => this.broadcast({ kind: 'forget', chatbotId }),
     );
   }

@@ -1,5 +1,6 @@
 import { sentenceSpans, type Span } from '../ingest/passages';
 import { detectLanguage, type Language } from './language';
+import { stemCountOf, stemNumberIn, stemTableOf, type StemTableParts } from './stem_table';
 import { wordStems, words } from './query_terms';
 
 /** BM25's usual constants, as SQLite's full-text search has them. */
@@ -8,9 +9,12 @@ const b = 0.75;
 /** The least weight a word in more than half of the passages keeps. */
 const smallestIdf = 1e-6;
 
-/** Growable typed storage: the index of a large chatbot holds millions of numbers. */
+/**
+ * Growable typed storage: the index of a large chatbot holds millions of numbers, that of a small
+ * one a few thousand, so it starts small.
+ */
 class IntList {
-  private data = new Int32Array(1024);
+  private data = new Int32Array(64);
   length = 0;
 
   push(value: number): void {
@@ -20,6 +24,14 @@ class IntList {
       this.data = grown;
     }
     this.data[this.length++] = value;
+  }
+
+  at(i: number): number {
+    return this.data[i]!;
+  }
+
+  increment(i: number): void {
+    this.data[i]!++;
   }
 
   /** The values pushed so far, without a copy. */
@@ -44,14 +56,14 @@ function sharedInts(values: Int32Array): Int32Array {
 }
 
 /**
- * What an index holds: the stems by number, and everything else as numbers (and the passages as
- * UTF-8) in shared memory, so that the threads answering questions share one copy of an index.
+ * What an index holds: all of it (the passages as UTF-8, the stems too) in shared memory, so that
+ * the threads answering questions share one copy of an index.
  */
 export interface PassageIndexParts {
   /** The language of the material, whose stemmer made the stems. */
   language: Language;
-  /** The material's stems, by number. */
-  stems: readonly string[];
+  /** The material's stems, numbered. */
+  stems: StemTableParts;
   /** Passage p's UTF-8 text is `text[textStart[p]]` up to `textStart[p + 1]`. */
   text: Uint8Array;
   textStart: Int32Array;
@@ -72,12 +84,40 @@ export interface PassageIndexParts {
   sentenceStems: Int32Array;
 }
 
+/** The memory an index's parts take, in bytes. */
+export function byteLengthOf(parts: PassageIndexParts): number {
+  const { stems } = parts;
+  const arrays = [
+    stems.text,
+    stems.textStart,
+    stems.slots,
+    parts.text,
+    parts.textStart,
+    parts.postingStart,
+    parts.postingPassages,
+    parts.postingWeights,
+    parts.firstSentence,
+    parts.sentenceStart,
+    parts.sentenceEnd,
+    parts.firstStem,
+    parts.sentenceStems,
+  ];
+  return arrays.reduce((bytes, array) => bytes + array.byteLength, 0);
+}
+
 /** Collects what an index holds, passage by passage. */
 class IndexBuilder {
   private readonly stemNumbers = new Map<string, number>();
-  private readonly wordPassages: IntList[] = [];
-  private readonly wordCounts: IntList[] = [];
-  private readonly lengths: number[] = [];
+  /** How many passages hold each stem as the stem of a word. */
+  private readonly holding = new IntList();
+  /**
+   * Passage p's words: `wordStem[firstWord[p]]` up to `firstWord[p + 1]`, each distinct stem
+   * once with its count, put in the posting lists once every stem is counted.
+   */
+  private readonly firstWord = new IntList();
+  private readonly wordStem = new IntList();
+  private readonly wordCount = new IntList();
+  private readonly lengths = new IntList();
   private totalLength = 0;
   private readonly firstSentence = new IntList();
   private readonly sentenceStart = new IntList();
@@ -85,13 +125,14 @@ class IndexBuilder {
   private readonly firstStem = new IntList();
   private readonly sentenceStems = new IntList();
   private readonly seenInSentence = new Set<number>();
+  private readonly counts = new Map<number, number>();
 
   constructor(private readonly language: Language) {}
 
   add(passage: string): void {
-    const index = this.lengths.length;
     this.firstSentence.push(this.sentenceStart.length);
-    const counts = new Map<number, number>();
+    const counts = this.counts;
+    counts.clear();
     for (const span of sentenceSpans(passage)) {
       this.sentenceStart.push(span.start);
       this.sentenceEnd.push(span.end);
@@ -105,10 +146,12 @@ class IndexBuilder {
       }
       for (const stem of this.seenInSentence) this.sentenceStems.push(stem);
     }
+    this.firstWord.push(this.wordStem.length);
     let length = 0;
     for (const [stem, count] of counts) {
-      (this.wordPassages[stem] ??= new IntList()).push(index);
-      (this.wordCounts[stem] ??= new IntList()).push(count);
+      this.wordStem.push(stem);
+      this.wordCount.push(count);
+      this.holding.increment(stem);
       length += count;
     }
     this.lengths.push(length);
@@ -120,6 +163,7 @@ class IndexBuilder {
     if (number === undefined) {
       number = this.stemNumbers.size;
       this.stemNumbers.set(stem, number);
+      this.holding.push(0);
     }
     return number;
   }
@@ -127,25 +171,26 @@ class IndexBuilder {
   finish(passages: readonly string[]): PassageIndex {
     this.firstSentence.push(this.sentenceStart.length);
     this.firstStem.push(this.sentenceStems.length);
+    this.firstWord.push(this.wordStem.length);
     const stemCount = this.stemNumbers.size;
     const postingStart = new Int32Array(new SharedArrayBuffer(4 * (stemCount + 1)));
     for (let stem = 0; stem < stemCount; stem++) {
-      postingStart[stem + 1] = postingStart[stem]! + (this.wordPassages[stem]?.length ?? 0);
+      postingStart[stem + 1] = postingStart[stem]! + this.holding.at(stem);
     }
     const postingCount = postingStart[stemCount]!;
     const postingPassages = new Int32Array(new SharedArrayBuffer(4 * postingCount));
     const postingWeights = new Float64Array(new SharedArrayBuffer(8 * postingCount));
     const averageLength = this.totalLength / Math.max(1, this.lengths.length);
-    for (let stem = 0; stem < stemCount; stem++) {
-      const holding = this.wordPassages[stem]?.view() ?? new Int32Array(0);
-      const counts = this.wordCounts[stem]?.view() ?? new Int32Array(0);
-      const first = postingStart[stem]!;
-      postingPassages.set(holding, first);
-      holding.forEach((passage, i) => {
-        const frequency = counts[i]!;
-        const norm = k1 * (1 - b + (b * this.lengths[passage]!) / averageLength);
-        postingWeights[first + i] = (frequency * (k1 + 1)) / (frequency + norm);
-      });
+    // Passages go in in order, so each stem's list is in passage order.
+    const filled = postingStart.slice(0, stemCount);
+    for (let passage = 0; passage < this.lengths.length; passage++) {
+      const norm = k1 * (1 - b + (b * this.lengths.at(passage)) / averageLength);
+      for (let w = this.firstWord.at(passage); w < this.firstWord.at(passage + 1); w++) {
+        const frequency = this.wordCount.at(w);
+        const at = filled[this.wordStem.at(w)]!++;
+        postingPassages[at] = passage;
+        postingWeights[at] = (frequency * (k1 + 1)) / (frequency + norm);
+      }
     }
     const textStart = new Int32Array(new SharedArrayBuffer(4 * (passages.length + 1)));
     passages.forEach((passage, p) => {
@@ -156,7 +201,7 @@ class IndexBuilder {
     passages.forEach((passage, p) => writer.write(passage, textStart[p]!));
     return new PassageIndex({
       language: this.language,
-      stems: [...this.stemNumbers.keys()],
+      stems: stemTableOf([...this.stemNumbers.keys()]),
       text,
       textStart,
       postingStart,
@@ -172,6 +217,17 @@ class IndexBuilder {
 }
 
 /**
+ * Scores of one search, kept between searches (of any chatbot: a search runs to its end at once)
+ * to spare an allocation per question; as long as the largest chatbot searched has passages.
+ */
+let scratch = new Float64Array(0);
+
+function scratchFor(passageCount: number): Float64Array {
+  if (scratch.length < passageCount) scratch = new Float64Array(passageCount);
+  return scratch;
+}
+
+/**
  * One chatbot's passages, held in memory to be searched and scored in microseconds: an inverted
  * index of their words (their Porter stems) for BM25, and every sentence's stems (with those of
  * the words' plain forms, see `wordStems`) as numbers, for scoring how much of a question a
@@ -179,14 +235,9 @@ class IndexBuilder {
  * parts can be handed to another thread, which then searches the same memory.
  */
 export class PassageIndex {
-  private readonly stemNumbers: ReadonlyMap<string, number>;
-  /** Scores of one search, kept between searches to spare an allocation per question. */
-  private readonly scratch: Float64Array;
   private readonly texts: Buffer;
 
   constructor(readonly parts: PassageIndexParts) {
-    this.stemNumbers = new Map(parts.stems.map((stem, number) => [stem, number]));
-    this.scratch = new Float64Array(this.passageCount);
     this.texts = Buffer.from(parts.text.buffer, parts.text.byteOffset, parts.text.byteLength);
   }
 
@@ -226,7 +277,7 @@ export class PassageIndex {
 
   /** How many passages hold `stem` as the stem of a word. */
   passagesHolding(stem: string): number {
-    const number = this.stemNumbers.get(stem);
+    const number = this.stemNumber(stem);
     if (number === undefined) return 0;
     const { postingStart } = this.parts;
     return postingStart[number + 1]! - postingStart[number]!;
@@ -234,16 +285,16 @@ export class PassageIndex {
 
   /** Whether the material has `word` (or another word of its stem). */
   holds(word: string): boolean {
-    return this.stemNumbers.has(wordStems(word, this.language)[0]!);
+    return this.stemNumber(wordStems(word, this.language)[0]!) !== undefined;
   }
 
   /** The number of a stem of the material, or undefined when no passage has it. */
   stemNumber(stem: string): number | undefined {
-    return this.stemNumbers.get(stem);
+    return stemNumberIn(this.parts.stems, stem);
   }
 
   get stemCount(): number {
-    return this.parts.stems.length;
+    return stemCountOf(this.parts.stems);
   }
 
   /**
@@ -252,11 +303,11 @@ export class PassageIndex {
    */
   search(searchWords: readonly string[], limit: number): SearchHit[] {
     const { postingStart, postingPassages, postingWeights } = this.parts;
-    const scores = this.scratch;
-    const touched: number[] = [];
     const count = this.passageCount;
+    const scores = scratchFor(count);
+    const touched: number[] = [];
     for (const word of searchWords) {
-      const stem = this.stemNumbers.get(wordStems(word, this.language)[0]!);
+      const stem = this.stemNumber(wordStems(word, this.language)[0]!);
       if (stem === undefined) continue;
       const first = postingStart[stem]!;
       const end = postingStart[stem + 1]!;
