@@ -155,22 +155,17 @@ describe('PassageIndex', () => {
     'Nothing about that here.',
   ];
 
-  test("ranks by BM25 exactly as SQLite's full-text search does", () => {
+  /** Searches `texts` for each of `searches` as SQLite's full-text search does and as the index does. */
+  function assertRanksAsSqlite(texts: readonly string[], searches: readonly string[][]) {
     const db = new Database(':memory:');
     db.exec(`CREATE VIRTUAL TABLE t USING fts5 (body, tokenize = 'porter unicode61')`);
     const insert = db.prepare('INSERT INTO t (rowid, body) VALUES (?, ?)');
-    passages.forEach((passage, i) => insert.run(i, passage));
+    texts.forEach((passage, i) => insert.run(i, passage));
     const select = db.prepare<[string, number], { id: number; score: number }>(
       'SELECT rowid AS id, -bm25(t) AS score FROM t WHERE t MATCH ? ORDER BY bm25(t), rowid LIMIT ?',
     );
-    const index = PassageIndex.of(passages);
-    for (const words of [
-      ['river'],
-      ['rivers', 'sea', 'water'],
-      ['evaporation', 'vapour', 'cools', 'cool'],
-      ['the', 'water'],
-      ['telephone'],
-    ]) {
+    const index = PassageIndex.of(texts);
+    for (const words of searches) {
       const expected = select.all(words.map((word) => `"${word}"`).join(' OR '), 5);
       const found = index.search(words, 5);
       assert.deepEqual(
@@ -181,6 +176,27 @@ describe('PassageIndex', () => {
       found.forEach((hit, i) => assert.ok(Math.abs(hit.score - expected[i]!.score) < 1e-9));
     }
     db.close();
+  }
+
+  test("ranks by BM25 exactly as SQLite's full-text search does", () => {
+    assertRanksAsSqlite(passages, [
+      ['river'],
+      ['rivers', 'sea', 'water'],
+      ['evaporation', 'vapour', 'cools', 'cool'],
+      ['the', 'water'],
+      ['telephone'],
+    ]);
+  });
+
+  test('keeps counts and positions exact past 16 bits, in a passage of one word said 70,000 times', () => {
+    const long = `${'rain '.repeat(70_000)}sun. The end.`;
+    const texts = [long, 'Rain and sun.', 'Rain, rain, rain.', 'Wind.'];
+    assertRanksAsSqlite(texts, [['rain'], ['sun', 'rain'], ['end']]);
+    const index = PassageIndex.of(texts);
+    assert.deepEqual(
+      index.sentencesOf(0).map(({ start, end }) => long.slice(start, end).slice(-8)),
+      ['ain sun.', 'The end.'],
+    );
   });
 
   test('searches of one chatbot leave no score behind for the next, of any chatbot', () => {

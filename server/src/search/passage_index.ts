@@ -55,6 +55,18 @@ function sharedInts(values: Int32Array): Int32Array {
   return shared;
 }
 
+/** Numbers that nearly always fit in 16 bits (counts, positions in a passage), held in 16 when they do. */
+type SmallInts = Uint16Array | Int32Array;
+
+function sharedSmallInts(values: Int32Array): SmallInts {
+  const fits = values.every((value) => value >= 0 && value < 2 ** 16);
+  const shared = fits
+    ? new Uint16Array(new SharedArrayBuffer(2 * values.length))
+    : new Int32Array(new SharedArrayBuffer(4 * values.length));
+  shared.set(values);
+  return shared;
+}
+
 /**
  * What an index holds: all of it (the passages as UTF-8, the stems too) in shared memory, so that
  * the threads answering questions share one copy of an index.
@@ -69,16 +81,20 @@ export interface PassageIndexParts {
   textStart: Int32Array;
   /**
    * The passages holding stem s as a word are `postingPassages[postingStart[s]]` up to
-   * `postingStart[s + 1]`, each with the BM25 weight of the word there before its rarity is
-   * known (from how often it occurs and the passage's length) in `postingWeights`.
+   * `postingStart[s + 1]`, each with how often the word occurs there in `postingCounts`.
    */
   postingStart: Int32Array;
   postingPassages: Int32Array;
-  postingWeights: Float64Array;
-  /** Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`. */
+  postingCounts: SmallInts;
+  /** BM25's allowance for the length of passage p, which a word's weight there divides by. */
+  passageNorm: Float64Array;
+  /**
+   * Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`,
+   * and up to the matching `sentenceEnd`, as positions in the passage.
+   */
   firstSentence: Int32Array;
-  sentenceStart: Int32Array;
-  sentenceEnd: Int32Array;
+  sentenceStart: SmallInts;
+  sentenceEnd: SmallInts;
   /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
   firstStem: Int32Array;
   sentenceStems: Int32Array;
@@ -95,7 +111,8 @@ export function byteLengthOf(parts: PassageIndexParts): number {
     parts.textStart,
     parts.postingStart,
     parts.postingPassages,
-    parts.postingWeights,
+    parts.postingCounts,
+    parts.passageNorm,
     parts.firstSentence,
     parts.sentenceStart,
     parts.sentenceEnd,
@@ -179,17 +196,18 @@ class IndexBuilder {
     }
     const postingCount = postingStart[stemCount]!;
     const postingPassages = new Int32Array(new SharedArrayBuffer(4 * postingCount));
-    const postingWeights = new Float64Array(new SharedArrayBuffer(8 * postingCount));
-    const averageLength = this.totalLength / Math.max(1, this.lengths.length);
+    const postingCounts = new Int32Array(postingCount);
+    const passageCount = this.lengths.length;
+    const passageNorm = new Float64Array(new SharedArrayBuffer(8 * passageCount));
+    const averageLength = this.totalLength / Math.max(1, passageCount);
     // Passages go in in order, so each stem's list is in passage order.
     const filled = postingStart.slice(0, stemCount);
-    for (let passage = 0; passage < this.lengths.length; passage++) {
-      const norm = k1 * (1 - b + (b * this.lengths.at(passage)) / averageLength);
+    for (let passage = 0; passage < passageCount; passage++) {
+      passageNorm[passage] = k1 * (1 - b + (b * this.lengths.at(passage)) / averageLength);
       for (let w = this.firstWord.at(passage); w < this.firstWord.at(passage + 1); w++) {
-        const frequency = this.wordCount.at(w);
         const at = filled[this.wordStem.at(w)]!++;
         postingPassages[at] = passage;
-        postingWeights[at] = (frequency * (k1 + 1)) / (frequency + norm);
+        postingCounts[at] = this.wordCount.at(w);
       }
     }
     const textStart = new Int32Array(new SharedArrayBuffer(4 * (passages.length + 1)));
@@ -206,10 +224,11 @@ class IndexBuilder {
       textStart,
       postingStart,
       postingPassages,
-      postingWeights,
+      postingCounts: sharedSmallInts(postingCounts),
+      passageNorm,
       firstSentence: sharedInts(this.firstSentence.view()),
-      sentenceStart: sharedInts(this.sentenceStart.view()),
-      sentenceEnd: sharedInts(this.sentenceEnd.view()),
+      sentenceStart: sharedSmallInts(this.sentenceStart.view()),
+      sentenceEnd: sharedSmallInts(this.sentenceEnd.view()),
       firstStem: sharedInts(this.firstStem.view()),
       sentenceStems: sharedInts(this.sentenceStems.view()),
     });
@@ -302,7 +321,7 @@ export class PassageIndex {
    * order. A word given twice (or two words with one stem) counts twice.
    */
   search(searchWords: readonly string[], limit: number): SearchHit[] {
-    const { postingStart, postingPassages, postingWeights } = this.parts;
+    const { postingStart, postingPassages, postingCounts, passageNorm } = this.parts;
     const count = this.passageCount;
     const scores = scratchFor(count);
     const touched: number[] = [];
@@ -316,8 +335,9 @@ export class PassageIndex {
       const idf = Math.max(smallestIdf, Math.log((count - holding + 0.5) / (holding + 0.5)));
       for (let i = first; i < end; i++) {
         const passage = postingPassages[i]!;
+        const frequency = postingCounts[i]!;
         if (scores[passage] === 0) touched.push(passage);
-        scores[passage]! += idf * postingWeights[i]!;
+        scores[passage]! += idf * ((frequency * (k1 + 1)) / (frequency + passageNorm[passage]!));
       }
     }
     const best = bestOf(touched, scores, limit);

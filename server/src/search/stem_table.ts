@@ -7,7 +7,7 @@ export interface StemTableParts {
   /** Stem n's UTF-8 text is `text[textStart[n]]` up to `textStart[n + 1]`. */
   text: Uint8Array;
   textStart: Int32Array;
-  /** Slots of the hash table, a power of two in number: a stem's number plus one, or 0. */
+  /** Slots of the hash table: a stem's number plus one, or 0. */
   slots: Int32Array;
 }
 
@@ -30,14 +30,12 @@ export function stemTableOf(stems: readonly string[]): StemTableParts {
   const text = new Uint8Array(new SharedArrayBuffer(textStart[stems.length]!));
   const writer = Buffer.from(text.buffer);
   stems.forEach((stem, n) => writer.write(stem, textStart[n]!));
-  // At most half full, so that a probe ends soon.
-  let slotCount = 2;
-  while (slotCount < 2 * stems.length) slotCount *= 2;
+  // Two thirds full at most, so that a probe ends soon; always one free, where a miss ends.
+  const slotCount = Math.ceil(1.5 * stems.length) + 1;
   const slots = new Int32Array(new SharedArrayBuffer(4 * slotCount));
-  const mask = slotCount - 1;
   for (let n = 0; n < stems.length; n++) {
-    let slot = hashOf(text, textStart[n]!, textStart[n + 1]!) & mask;
-    while (slots[slot] !== 0) slot = (slot + 1) & mask;
+    let slot = hashOf(text, textStart[n]!, textStart[n + 1]!) % slotCount;
+    while (slots[slot] !== 0) slot = (slot + 1) % slotCount;
     slots[slot] = n + 1;
   }
   return { text, textStart, slots };
@@ -49,8 +47,8 @@ export function stemNumberIn(table: StemTableParts, stem: string): number | unde
   if (length > lookupBytes.length) lookupBytes = Buffer.alloc(2 * length);
   lookupBytes.write(stem);
   const { text, textStart, slots } = table;
-  const mask = slots.length - 1;
-  for (let slot = hashOf(lookupBytes, 0, length) & mask; ; slot = (slot + 1) & mask) {
+  const slotCount = slots.length;
+  for (let slot = hashOf(lookupBytes, 0, length) % slotCount; ; slot = (slot + 1) % slotCount) {
     const held = slots[slot]!;
     if (held === 0) return undefined;
     const start = textStart[held - 1]!;
