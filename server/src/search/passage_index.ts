@@ -143,6 +143,8 @@ class IndexBuilder {
   private readonly sentenceStems = new IntList();
   private readonly seenInSentence = new Set<number>();
   private readonly counts = new Map<number, number>();
+  /** Each word's stem numbers, as `stemsOf` gives them: a word recurs throughout a material. */
+  private readonly wordStems = new Map<string, readonly number[]>();
 
   constructor(private readonly language: Language) {}
 
@@ -156,10 +158,10 @@ class IndexBuilder {
       this.firstStem.push(this.sentenceStems.length);
       this.seenInSentence.clear();
       for (const word of words(passage.slice(span.start, span.end))) {
-        const forms = wordStems(word, this.language);
-        const wordStem = this.numberOf(forms[0]!);
+        const forms = this.stemsOf(word);
+        const wordStem = forms[0]!;
         counts.set(wordStem, (counts.get(wordStem) ?? 0) + 1);
-        for (const form of forms) this.seenInSentence.add(this.numberOf(form));
+        for (const form of forms) this.seenInSentence.add(form);
       }
       for (const stem of this.seenInSentence) this.sentenceStems.push(stem);
     }
@@ -173,6 +175,16 @@ class IndexBuilder {
     }
     this.lengths.push(length);
     this.totalLength += length;
+  }
+
+  /** The numbers of the stems of `word`, the stem of the word itself first (see `wordStems`). */
+  private stemsOf(word: string): readonly number[] {
+    let numbers = this.wordStems.get(word);
+    if (numbers === undefined) {
+      numbers = wordStems(word, this.language).map((form) => this.numberOf(form));
+      this.wordStems.set(word, numbers);
+    }
+    return numbers;
   }
 
   private numberOf(stem: string): number {
