@@ -49,27 +49,49 @@ export interface SearchHit {
 /** Passages analysed before one pause of an index build, so that other requests go on. */
 const passagesPerSlice = 1_000;
 
-function sharedInts(values: Int32Array): Int32Array {
-  const shared = new Int32Array(new SharedArrayBuffer(values.byteLength));
-  shared.set(values);
-  return shared;
-}
-
 /** Numbers that nearly always fit in 16 bits (counts, positions in a passage), held in 16 when they do. */
 type SmallInts = Uint16Array | Int32Array;
 
-function sharedSmallInts(values: Int32Array): SmallInts {
-  const fits = values.every((value) => value >= 0 && value < 2 ** 16);
-  const shared = fits
-    ? new Uint16Array(new SharedArrayBuffer(2 * values.length))
-    : new Int32Array(new SharedArrayBuffer(4 * values.length));
-  shared.set(values);
-  return shared;
+function smallInts(values: Int32Array): SmallInts {
+  return values.every((value) => value >= 0 && value < 2 ** 16)
+    ? Uint16Array.from(values)
+    : values.slice();
+}
+
+type Numbers = Uint8Array | Uint16Array | Int32Array | Float64Array;
+
+const alignedLength = (array: Numbers) => Math.ceil(array.byteLength / 8) * 8;
+
+/**
+ * Copies of `arrays` in one block of shared memory, each at a multiple of 8 bytes: an index is
+ * then one allocation, which every thread maps, instead of one per array.
+ */
+function sharedCopies<Arrays extends Record<string, Numbers>>(arrays: Arrays): Arrays {
+  const all = Object.entries(arrays);
+  const buffer = new SharedArrayBuffer(
+    all.reduce((bytes, [, array]) => bytes + alignedLength(array), 0),
+  );
+  let offset = 0;
+  const copies: Record<string, Numbers> = {};
+  for (const [name, array] of all) {
+    const Kind = array.constructor as new (
+      buffer: SharedArrayBuffer,
+      offset: number,
+      length: number,
+    ) => Numbers;
+    const copy = new Kind(buffer, offset, array.length);
+    new Uint8Array(buffer, offset, array.byteLength).set(
+      new Uint8Array(array.buffer, array.byteOffset, array.byteLength),
+    );
+    copies[name] = copy;
+    offset += alignedLength(array);
+  }
+  return copies as Arrays;
 }
 
 /**
- * What an index holds: all of it (the passages as UTF-8, the stems too) in shared memory, so that
- * the threads answering questions share one copy of an index.
+ * What an index holds: all of it (the passages as UTF-8, the stems too) as numbers in one block
+ * of shared memory, so that the threads answering questions share one copy of an index.
  */
 export interface PassageIndexParts {
   /** The language of the material, whose stemmer made the stems. */
@@ -202,15 +224,15 @@ class IndexBuilder {
     this.firstStem.push(this.sentenceStems.length);
     this.firstWord.push(this.wordStem.length);
     const stemCount = this.stemNumbers.size;
-    const postingStart = new Int32Array(new SharedArrayBuffer(4 * (stemCount + 1)));
+    const postingStart = new Int32Array(stemCount + 1);
     for (let stem = 0; stem < stemCount; stem++) {
       postingStart[stem + 1] = postingStart[stem]! + this.holding.at(stem);
     }
     const postingCount = postingStart[stemCount]!;
-    const postingPassages = new Int32Array(new SharedArrayBuffer(4 * postingCount));
+    const postingPassages = new Int32Array(postingCount);
     const postingCounts = new Int32Array(postingCount);
     const passageCount = this.lengths.length;
-    const passageNorm = new Float64Array(new SharedArrayBuffer(8 * passageCount));
+    const passageNorm = new Float64Array(passageCount);
     const averageLength = this.totalLength / Math.max(1, passageCount);
     // Passages go in in order, so each stem's list is in passage order.
     const filled = postingStart.slice(0, stemCount);
@@ -222,27 +244,34 @@ class IndexBuilder {
         postingCounts[at] = this.wordCount.at(w);
       }
     }
-    const textStart = new Int32Array(new SharedArrayBuffer(4 * (passages.length + 1)));
+    const textStart = new Int32Array(passages.length + 1);
     passages.forEach((passage, p) => {
       textStart[p + 1] = textStart[p]! + Buffer.byteLength(passage);
     });
-    const text = new Uint8Array(new SharedArrayBuffer(textStart[passages.length]!));
+    const text = new Uint8Array(textStart[passages.length]!);
     const writer = Buffer.from(text.buffer);
     passages.forEach((passage, p) => writer.write(passage, textStart[p]!));
-    return new PassageIndex({
-      language: this.language,
-      stems: stemTableOf([...this.stemNumbers.keys()]),
+    const stems = stemTableOf([...this.stemNumbers.keys()]);
+    const { stemText, stemTextStart, stemSlots, ...numbers } = sharedCopies({
+      stemText: stems.text,
+      stemTextStart: stems.textStart,
+      stemSlots: stems.slots,
       text,
       textStart,
       postingStart,
       postingPassages,
-      postingCounts: sharedSmallInts(postingCounts),
+      postingCounts: smallInts(postingCounts),
       passageNorm,
-      firstSentence: sharedInts(this.firstSentence.view()),
-      sentenceStart: sharedSmallInts(this.sentenceStart.view()),
-      sentenceEnd: sharedSmallInts(this.sentenceEnd.view()),
-      firstStem: sharedInts(this.firstStem.view()),
-      sentenceStems: sharedInts(this.sentenceStems.view()),
+      firstSentence: this.firstSentence.view(),
+      sentenceStart: smallInts(this.sentenceStart.view()),
+      sentenceEnd: smallInts(this.sentenceEnd.view()),
+      firstStem: this.firstStem.view(),
+      sentenceStems: this.sentenceStems.view(),
+    });
+    return new PassageIndex({
+      language: this.language,
+      stems: { text: stemText, textStart: stemTextStart, slots: stemSlots },
+      ...numbers,
     });
   }
 }

@@ -1,7 +1,8 @@
 /**
- * The stems of a chatbot's material, numbered, in shared memory: their UTF-8 text and an
- * open-addressing hash table from text to number. The threads answering questions look stems up
- * in the same memory instead of each keeping a map of strings per chatbot.
+ * The stems of a chatbot's material, numbered, as numbers only: their UTF-8 text and an
+ * open-addressing hash table from text to number. Kept in shared memory with the rest of an
+ * index, the threads answering questions look stems up there instead of each keeping a map of
+ * strings per chatbot.
  */
 export interface StemTableParts {
   /** Stem n's UTF-8 text is `text[textStart[n]]` up to `textStart[n + 1]`. */
@@ -23,16 +24,16 @@ function hashOf(bytes: Uint8Array, start: number, end: number): number {
 
 /** The table of `stems`, numbered in their order; they are distinct. */
 export function stemTableOf(stems: readonly string[]): StemTableParts {
-  const textStart = new Int32Array(new SharedArrayBuffer(4 * (stems.length + 1)));
+  const textStart = new Int32Array(stems.length + 1);
   stems.forEach((stem, n) => {
     textStart[n + 1] = textStart[n]! + Buffer.byteLength(stem);
   });
-  const text = new Uint8Array(new SharedArrayBuffer(textStart[stems.length]!));
+  const text = new Uint8Array(textStart[stems.length]!);
   const writer = Buffer.from(text.buffer);
   stems.forEach((stem, n) => writer.write(stem, textStart[n]!));
   // Two thirds full at most, so that a probe ends soon; always one free, where a miss ends.
   const slotCount = Math.ceil(1.5 * stems.length) + 1;
-  const slots = new Int32Array(new SharedArrayBuffer(4 * slotCount));
+  const slots = new Int32Array(slotCount);
   for (let n = 0; n < stems.length; n++) {
     let slot = hashOf(text, textStart[n]!, textStart[n + 1]!) % slotCount;
     while (slots[slot] !== 0) slot = (slot + 1) % slotCount;
