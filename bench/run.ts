@@ -1,4 +1,7 @@
 import { benchAppFigures } from './app_figures';
+import { benchColdStart } from './cold_start';
+import { benchIndexBuild } from './index_build';
+import { benchManyChatbots } from './many_chatbots';
 import { benchPdfIngestion } from './pdf_ingestion';
 import { benchAnswerQuality } from './quality/answer_quality';
 import { benchSendMessage } from './send_message';
@@ -13,3 +16,9 @@ console.log();
 await benchAppFigures();
 console.log();
 await benchStudentsLoad();
+console.log();
+await benchIndexBuild();
+console.log();
+await benchManyChatbots();
+console.log();
+await benchColdStart();

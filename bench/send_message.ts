@@ -3,6 +3,7 @@ import { defaultQuestionThreads } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { build, signUp } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
+import { describeSpread, interleavedRounds, ratios } from './rounds';
 
 /** A vocabulary with a few common and many rare words, as real material has. */
 const vocabulary = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36)}x`);
@@ -35,6 +36,8 @@ const loadClients = 2;
 /** More questions than a run asks, so that no answer is helped by an earlier identical one. */
 const distinctQuestions = 2048;
 
+const rounds = 5;
+
 export async function benchSendMessage(): Promise<void> {
   const threads = defaultQuestionThreads();
   const server = await build({
@@ -46,13 +49,6 @@ export async function benchSendMessage(): Promise<void> {
     const user = await signUp();
     const base = new URL(server.baseUrl);
     const health: LoadRequest[] = [{ method: 'GET', path: '/health' }];
-    const healthRate = await throughput(base, health, 50, 3, loadClients);
-    console.log(
-      `sendMessage with the extractive answerer (HTTP on 127.0.0.1, load from ${loadClients} ` +
-        `processes of their own, ${distinctQuestions} different questions in turn, ${threads} ` +
-        `question threads):`,
-    );
-    console.log(`  health route: ${healthRate.toFixed(0)} requests/s at 50 connections`);
     const login: LoadRequest = {
       method: 'POST',
       path: '/api/login',
@@ -60,11 +56,9 @@ export async function benchSendMessage(): Promise<void> {
       body: JSON.stringify(loginBody(user.uid)),
     };
     const identity = await latencies(base, [login], 200);
-    console.log(
-      `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
-        `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
-    );
-    for (const count of [1_000, 100_000]) {
+    const sizes = [1_000, 100_000] as const;
+    const askers = new Map<number, { short: () => LoadRequest[]; long: () => LoadRequest[] }>();
+    for (const count of sizes) {
       const id = newId();
       await server.app.store.createChatbot({
         id,
@@ -108,21 +102,49 @@ export async function benchSendMessage(): Promise<void> {
           }),
         ),
       });
-      const questions = (make: () => string) =>
+      const questions = (make: () => string) => () =>
         Array.from({ length: distinctQuestions }, () => request(make()));
-      await latencies(base, questions(question), 20); // warm-up
-      const sorted = await latencies(base, questions(question), 300);
-      const rate = await throughput(base, questions(question), 50, 3, loadClients);
-      const long = await latencies(base, questions(longQuestion), 300);
+      askers.set(count, { short: questions(question), long: questions(longQuestion) });
+      await latencies(base, questions(question)(), 20); // warm-up: the index is built
+    }
+    const p95s = new Map<number, number[]>(sizes.map((count) => [count, []]));
+    const cases: Record<string, () => Promise<number>> = {
+      health: () => throughput(base, health, 50, 3, loadClients),
+    };
+    for (const count of sizes) {
+      const asker = askers.get(count)!;
+      cases[`p50 ${count}`] = async () => {
+        const sorted = await latencies(base, asker.short(), 300);
+        p95s.get(count)!.push(percentile(sorted, 0.95));
+        return percentile(sorted, 0.5);
+      };
+      cases[`rate ${count}`] = () => throughput(base, asker.short(), 50, 3, loadClients);
+      cases[`long ${count}`] = async () =>
+        percentile(await latencies(base, asker.long(), 300), 0.5);
+    }
+    const figures = await interleavedRounds(rounds, cases);
+    console.log(
+      `sendMessage with the extractive answerer (HTTP on 127.0.0.1, load from ${loadClients} ` +
+        `processes of their own, ${distinctQuestions} different questions in turn, ${threads} ` +
+        `question threads; ${rounds} interleaved rounds, min / median / max):`,
+    );
+    console.log(
+      `  health route: ${describeSpread(figures.health!, 0)} requests/s at 50 connections`,
+    );
+    console.log(
+      `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
+        `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
+    );
+    for (const count of sizes) {
       console.log(
-        `  ${count.toLocaleString('en')} passages: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
-          `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ${rate.toFixed(0)} requests/s at 50 ` +
-          `connections (${((rate / healthRate) * 100).toFixed(0)}% of the health route); ` +
-          `a long question: p50 ${percentile(long, 0.5).toFixed(2)} ms, ` +
-          `p95 ${percentile(long, 0.95).toFixed(2)} ms`,
+        `  ${count.toLocaleString('en')} passages: p50 ${describeSpread(figures[`p50 ${count}`]!, 2, ' ms')}, ` +
+          `p95 ${describeSpread(p95s.get(count)!, 2, ' ms')}, ` +
+          `${describeSpread(figures[`rate ${count}`]!, 0)} requests/s at 50 connections, ` +
+          `${describeSpread(ratios(figures[`rate ${count}`]!, figures.health!))} × the health route; ` +
+          `a long question: p50 ${describeSpread(figures[`long ${count}`]!, 2, ' ms')}`,
       );
     }
-    console.log('  goals: p95 under 20 ms at 100,000 passages; at least 20% of the health route');
+    console.log('  goals: p95 under 20 ms at 100,000 passages; at least 0.6 × the health route');
   } finally {
     await server.close();
   }

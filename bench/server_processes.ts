@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { freePort, freshDatabaseOn, type TestDatabase } from '../server/test/helper';
 
 export interface BenchServer {
   baseUrl: string;
+  /** Resident memory of the server process now, in bytes. */
+  residentBytes(): number;
   /** Warnings and errors the server logged, and anything it wrote to stderr. */
   problems(): readonly string[];
   /** The exit code once the process has stopped by itself, else undefined. */
@@ -16,6 +19,13 @@ export interface BenchServer {
 const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
+
+function residentBytesOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
+  if (kilobytes === undefined) throw new Error(`no resident memory of process ${pid}`);
+  return Number(kilobytes) * 1024;
+}
 
 async function healthy(baseUrl: string): Promise<boolean> {
   try {
@@ -65,6 +75,7 @@ export async function startBenchServer(env: Record<string, string>): Promise<Ben
   }
   return {
     baseUrl,
+    residentBytes: () => residentBytesOf(child.pid!),
     problems: () => problems,
     exitCode: () => exitCode,
     stop: async () => {

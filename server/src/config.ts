@@ -90,8 +90,10 @@ export interface Limits {
   passageCharacters: number;
   /** Longest description of a chatbot, in characters. */
   descriptionCharacters: number;
-  /** Passages held in memory for searching, in all chatbots together. */
+  /** Passages held in memory for searching, in all chatbots together; no limit by default. */
   searchCachePassages: number;
+  /** Memory the search indexes of all chatbots together may take, in bytes. */
+  searchCacheBytes: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
   /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
@@ -169,7 +171,9 @@ export function assertAuthEmulatorAllowed(config: Config): void {
   }
 }
 
-/** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
+/** Memory the search indexes may take unless told otherwise, in bytes. */
+export const defaultSearchCacheBytes = 1024 * 1024 * 1024;
+
 /**
  * Question threads by default: the cores beside the server's own thread and one for the rest of
  * the process (the database, the collector), at most eight; none on a machine of two cores.
@@ -178,6 +182,7 @@ export function defaultQuestionThreads(): number {
   return Math.min(8, Math.max(0, availableParallelism() - 2));
 }
 
+/** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
 export function loadConfig(env: Environment): Config {
   const problems: string[] = [];
   const read = (name: string): string | undefined => {
@@ -215,7 +220,8 @@ export function loadConfig(env: Environment): Config {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
       descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
-      searchCachePassages: count('SEARCH_CACHE_PASSAGES', 200_000, 1),
+      searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
+      searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
       pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),

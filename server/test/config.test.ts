@@ -21,7 +21,8 @@ describe('loadConfig', () => {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
         descriptionCharacters: 2000,
-        searchCachePassages: 200_000,
+        searchCachePassages: Number.POSITIVE_INFINITY,
+        searchCacheBytes: 1024 * 1024 * 1024,
         questionThreads: defaultQuestionThreads(),
         pageReadTimeoutMs: 5_000,
         requestIdleTimeoutMs: 30_000,
@@ -74,6 +75,8 @@ describe('loadConfig', () => {
       MONTHLY_MESSAGES: '3',
       ADVERT_GRANTS_PER_CHATBOT_PER_DAY: '0',
       MAX_PDF_BYTES: '1000',
+      SEARCH_CACHE_PASSAGES: '5000',
+      SEARCH_CACHE_BYTES: '67108864',
       PUBLIC_ORIGIN: 'https://veltrin.example/ignored/path',
     });
     assert.deepEqual(config.llm, {
@@ -85,6 +88,8 @@ describe('loadConfig', () => {
     assert.equal(config.allowances.messages, 3);
     assert.equal(config.adverts.grantsPerChatbotPerDay, 0);
     assert.equal(config.limits.maxPdfBytes, 1000);
+    assert.equal(config.limits.searchCachePassages, 5000);
+    assert.equal(config.limits.searchCacheBytes, 64 * 1024 * 1024);
     assert.equal(config.publicOrigin, 'https://veltrin.example');
   });
 

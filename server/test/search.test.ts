@@ -7,9 +7,10 @@ import { detectLanguage } from '../src/search/language';
 import { porterStem } from '../src/search/porter_stemmer';
 import { buildQuery } from '../src/search/query';
 import { isFollowUp, searchTerms } from '../src/search/query_terms';
-import { PassageIndex } from '../src/search/passage_index';
+import { byteLengthOf, PassageIndex } from '../src/search/passage_index';
 import { PassageIndexes } from '../src/search/passage_indexes';
 import { rankPassages } from '../src/search/ranking';
+import { stemNumberIn, stemTableOf } from '../src/search/stem_table';
 import { plainForms } from '../src/search/word_forms';
 import { waterCycleText } from './material';
 
@@ -154,22 +155,17 @@ describe('PassageIndex', () => {
     'Nothing about that here.',
   ];
 
-  test("ranks by BM25 exactly as SQLite's full-text search does", () => {
+  /** Searches `texts` for each of `searches` as SQLite's full-text search does and as the index does. */
+  function assertRanksAsSqlite(texts: readonly string[], searches: readonly string[][]) {
     const db = new Database(':memory:');
     db.exec(`CREATE VIRTUAL TABLE t USING fts5 (body, tokenize = 'porter unicode61')`);
     const insert = db.prepare('INSERT INTO t (rowid, body) VALUES (?, ?)');
-    passages.forEach((passage, i) => insert.run(i, passage));
+    texts.forEach((passage, i) => insert.run(i, passage));
     const select = db.prepare<[string, number], { id: number; score: number }>(
       'SELECT rowid AS id, -bm25(t) AS score FROM t WHERE t MATCH ? ORDER BY bm25(t), rowid LIMIT ?',
     );
-    const index = PassageIndex.of(passages);
-    for (const words of [
-      ['river'],
-      ['rivers', 'sea', 'water'],
-      ['evaporation', 'vapour', 'cools', 'cool'],
-      ['the', 'water'],
-      ['telephone'],
-    ]) {
+    const index = PassageIndex.of(texts);
+    for (const words of searches) {
       const expected = select.all(words.map((word) => `"${word}"`).join(' OR '), 5);
       const found = index.search(words, 5);
       assert.deepEqual(
@@ -180,6 +176,41 @@ describe('PassageIndex', () => {
       found.forEach((hit, i) => assert.ok(Math.abs(hit.score - expected[i]!.score) < 1e-9));
     }
     db.close();
+  }
+
+  test("ranks by BM25 exactly as SQLite's full-text search does", () => {
+    assertRanksAsSqlite(passages, [
+      ['river'],
+      ['rivers', 'sea', 'water'],
+      ['evaporation', 'vapour', 'cools', 'cool'],
+      ['the', 'water'],
+      ['telephone'],
+    ]);
+  });
+
+  test('keeps counts and positions exact past 16 bits, in a passage of one word said 70,000 times', () => {
+    const long = `${'rain '.repeat(70_000)}sun. The end.`;
+    const texts = [long, 'Rain and sun.', 'Rain, rain, rain.', 'Wind.'];
+    assertRanksAsSqlite(texts, [['rain'], ['sun', 'rain'], ['end']]);
+    const index = PassageIndex.of(texts);
+    assert.deepEqual(
+      index.sentencesOf(0).map(({ start, end }) => long.slice(start, end).slice(-8)),
+      ['ain sun.', 'The end.'],
+    );
+  });
+
+  test('searches of one chatbot leave no score behind for the next, of any chatbot', () => {
+    const large = PassageIndex.of(passages);
+    const small = PassageIndex.of(['The river meets the sea.', 'Rain falls.']);
+    const asked = [
+      { index: large, words: ['river', 'sea', 'water'] },
+      { index: small, words: ['river', 'rain'] },
+      { index: large, words: ['evaporation', 'river'] },
+      { index: small, words: ['sea'] },
+    ];
+    const alone = asked.map(({ index, words }) => index.search(words, 5));
+    const inTurn = [...asked, ...asked].map(({ index, words }) => index.search(words, 5));
+    assert.deepEqual(inTurn, [...alone, ...alone]);
   });
 
   test('keeps the sentences of each passage as spans of its text', () => {
@@ -190,6 +221,22 @@ describe('PassageIndex', () => {
     );
     assert.equal(index.sentencesOf(1).length, 1);
     assert.deepEqual(index.search(['missing'], 3), []);
+  });
+});
+
+describe('stem table', () => {
+  const stems = ['river', 'rive', 'rivers', 'é', 'ét', 'été', 'Straße', 'x'.repeat(300), ''];
+  const table = stemTableOf(stems);
+
+  test('finds every stem by its number, also one of many bytes or none', () => {
+    stems.forEach((stem, number) => assert.equal(stemNumberIn(table, stem), number, stem));
+  });
+
+  test('misses a stem the material lacks, even one of its prefixes or of its length', () => {
+    for (const stem of ['riv', 'rivet', 'e', 'étés', 'Strasse', 'x'.repeat(299), 'y'.repeat(300)]) {
+      assert.equal(stemNumberIn(table, stem), undefined, stem);
+    }
+    assert.equal(stemNumberIn(stemTableOf([]), 'river'), undefined);
   });
 });
 
@@ -212,6 +259,28 @@ describe('PassageIndexes', () => {
     indexes.forget('b');
     await indexes.of('b');
     assert.deepEqual(reads, ['a', 'b', 'c', 'b', 'b']);
+  });
+
+  test('keeps within a budget of bytes too', async () => {
+    const material: Record<string, string[]> = {
+      a: ['The river meets the sea.'],
+      b: ['Rain falls on the hills.'],
+    };
+    const bytes = byteLengthOf(PassageIndex.of(material.a!).parts);
+    const reads: string[] = [];
+    const indexes = new PassageIndexes(
+      async (id) => {
+        reads.push(id);
+        return material[id] ?? [];
+      },
+      Number.POSITIVE_INFINITY,
+      bytes + bytes / 2,
+    );
+    await indexes.of('a');
+    await indexes.of('a');
+    await indexes.of('b'); // two do not fit: a goes
+    await indexes.of('a');
+    assert.deepEqual(reads, ['a', 'b', 'a']);
   });
 });
 

@@ -23,6 +23,7 @@ export const questionsPlugin = fp(
             new PassageIndexes(
               (chatbotId) => store.listPassages(chatbotId),
               config.limits.searchCachePassages,
+              config.limits.searchCacheBytes,
             ),
           );
     app.addHook('onClose', () => questions.close());

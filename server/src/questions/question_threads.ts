@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import { ApiError } from '../envelope';
-import type { PassageIndexParts } from '../search/passage_index';
+import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
 import { writeLockOf } from '../store/write_lock';
@@ -29,6 +29,16 @@ import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
 `;
 
 const noThreadMessage = 'The server is restarting its work. Please try again in a moment.';
+
+/** Questions more than the least busy thread has that a chatbot's own thread may have in hand. */
+const busierHomeAllowance = 2;
+
+/** FNV-1a of a chatbot's id, to give each chatbot a thread of its own. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
 
 /** How long a closing thread may take to close its store before it is stopped. */
 const closeTimeoutMs = 5_000;
@@ -68,10 +78,11 @@ class QuestionThread {
 /**
  * Questions answered in threads of their own, so that their work (reading the store, searching,
  * scoring sentences) runs beside the server's thread, which only takes the requests and sends
- * the answers. A question goes to the thread with the fewest in hand. The passage index of a
- * chatbot is built once, by the first thread that needs it, and shared with the others: its
- * numbers and text are in shared memory. The server keeps the indexes within the passage budget
- * and tells the threads to let go of one it drops or of a deleted chatbot's.
+ * the answers. A question goes to its chatbot's own thread, or to the one with the fewest in
+ * hand when that one is busier. The passage index of a chatbot is built once, by the first thread
+ * that needs it, and shared with the others: its numbers and text are in shared memory. The
+ * server keeps the indexes within the cache's budgets and tells the threads to let go of one it
+ * drops or of a deleted chatbot's.
  */
 export class QuestionThreads implements Questions {
   private readonly threads: QuestionThread[] = [];
@@ -87,8 +98,8 @@ export class QuestionThreads implements Questions {
     private readonly now: () => Date,
   ) {
     this.indexes = new RecentCache(
-      config.limits.searchCachePassages,
-      (parts) => parts.textStart.length - 1,
+      [config.limits.searchCachePassages, config.limits.searchCacheBytes],
+      (parts) => [parts.textStart.length - 1, byteLengthOf(parts)],
       (chatbotId) => this.broadcast({ kind: 'forget', chatbotId }),
     );
   }
@@ -111,16 +122,30 @@ export class QuestionThreads implements Questions {
   }
 
   ask(question: Question): Promise<string> {
-    let thread: QuestionThread | undefined;
-    for (const candidate of this.threads) {
-      if (thread === undefined || candidate.waiting.size < thread.waiting.size) thread = candidate;
-    }
+    const thread = this.threadFor(question.body.chatBotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
     const id = ++this.lastQuestion;
     return new Promise((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
       thread.send({ kind: 'ask', id, question, askedAt: this.now().getTime() });
     });
+  }
+
+  /**
+   * The thread a chatbot's questions go to: the same one each time while it is not much busier
+   * than the least busy, so that a thread answers from indexes it already has instead of asking
+   * the server for one at nearly every question when there are many chatbots.
+   */
+  private threadFor(chatbotId: string): QuestionThread | undefined {
+    let leastBusy: QuestionThread | undefined;
+    for (const candidate of this.threads) {
+      if (leastBusy === undefined || candidate.waiting.size < leastBusy.waiting.size) {
+        leastBusy = candidate;
+      }
+    }
+    if (leastBusy === undefined) return undefined;
+    const home = this.threads[hashOf(chatbotId) % this.threads.length]!;
+    return home.waiting.size <= leastBusy.waiting.size + busierHomeAllowance ? home : leastBusy;
   }
 
   /** The chatbot was deleted: its index goes, and threads waiting for its build are told so. */

@@ -1,5 +1,6 @@
 import { sentenceSpans, type Span } from '../ingest/passages';
 import { detectLanguage, type Language } from './language';
+import { stemCountOf, stemNumberIn, stemTableOf, type StemTableParts } from './stem_table';
 import { wordStems, words } from './query_terms';
 
 /** BM25's usual constants, as SQLite's full-text search has them. */
@@ -8,9 +9,12 @@ const b = 0.75;
 /** The least weight a word in more than half of the passages keeps. */
 const smallestIdf = 1e-6;
 
-/** Growable typed storage: the index of a large chatbot holds millions of numbers. */
+/**
+ * Growable typed storage: the index of a large chatbot holds millions of numbers, that of a small
+ * one a few thousand, so it starts small.
+ */
 class IntList {
-  private data = new Int32Array(1024);
+  private data = new Int32Array(64);
   length = 0;
 
   push(value: number): void {
@@ -20,6 +24,14 @@ class IntList {
       this.data = grown;
     }
     this.data[this.length++] = value;
+  }
+
+  at(i: number): number {
+    return this.data[i]!;
+  }
+
+  increment(i: number): void {
+    this.data[i]!++;
   }
 
   /** The values pushed so far, without a copy. */
@@ -37,47 +49,114 @@ export interface SearchHit {
 /** Passages analysed before one pause of an index build, so that other requests go on. */
 const passagesPerSlice = 1_000;
 
-function sharedInts(values: Int32Array): Int32Array {
-  const shared = new Int32Array(new SharedArrayBuffer(values.byteLength));
-  shared.set(values);
-  return shared;
+/** Numbers that nearly always fit in 16 bits (counts, positions in a passage), held in 16 when they do. */
+type SmallInts = Uint16Array | Int32Array;
+
+function smallInts(values: Int32Array): SmallInts {
+  return values.every((value) => value >= 0 && value < 2 ** 16)
+    ? Uint16Array.from(values)
+    : values.slice();
+}
+
+type Numbers = Uint8Array | Uint16Array | Int32Array | Float64Array;
+
+const alignedLength = (array: Numbers) => Math.ceil(array.byteLength / 8) * 8;
+
+/**
+ * Copies of `arrays` in one block of shared memory, each at a multiple of 8 bytes: an index is
+ * then one allocation, which every thread maps, instead of one per array.
+ */
+function sharedCopies<Arrays extends Record<string, Numbers>>(arrays: Arrays): Arrays {
+  const all = Object.entries(arrays);
+  const buffer = new SharedArrayBuffer(
+    all.reduce((bytes, [, array]) => bytes + alignedLength(array), 0),
+  );
+  let offset = 0;
+  const copies: Record<string, Numbers> = {};
+  for (const [name, array] of all) {
+    const Kind = array.constructor as new (
+      buffer: SharedArrayBuffer,
+      offset: number,
+      length: number,
+    ) => Numbers;
+    const copy = new Kind(buffer, offset, array.length);
+    new Uint8Array(buffer, offset, array.byteLength).set(
+      new Uint8Array(array.buffer, array.byteOffset, array.byteLength),
+    );
+    copies[name] = copy;
+    offset += alignedLength(array);
+  }
+  return copies as Arrays;
 }
 
 /**
- * What an index holds: the stems by number, and everything else as numbers (and the passages as
- * UTF-8) in shared memory, so that the threads answering questions share one copy of an index.
+ * What an index holds: all of it (the passages as UTF-8, the stems too) as numbers in one block
+ * of shared memory, so that the threads answering questions share one copy of an index.
  */
 export interface PassageIndexParts {
   /** The language of the material, whose stemmer made the stems. */
   language: Language;
-  /** The material's stems, by number. */
-  stems: readonly string[];
+  /** The material's stems, numbered. */
+  stems: StemTableParts;
   /** Passage p's UTF-8 text is `text[textStart[p]]` up to `textStart[p + 1]`. */
   text: Uint8Array;
   textStart: Int32Array;
   /**
    * The passages holding stem s as a word are `postingPassages[postingStart[s]]` up to
-   * `postingStart[s + 1]`, each with the BM25 weight of the word there before its rarity is
-   * known (from how often it occurs and the passage's length) in `postingWeights`.
+   * `postingStart[s + 1]`, each with how often the word occurs there in `postingCounts`.
    */
   postingStart: Int32Array;
   postingPassages: Int32Array;
-  postingWeights: Float64Array;
-  /** Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`. */
+  postingCounts: SmallInts;
+  /** BM25's allowance for the length of passage p, which a word's weight there divides by. */
+  passageNorm: Float64Array;
+  /**
+   * Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`,
+   * and up to the matching `sentenceEnd`, as positions in the passage.
+   */
   firstSentence: Int32Array;
-  sentenceStart: Int32Array;
-  sentenceEnd: Int32Array;
+  sentenceStart: SmallInts;
+  sentenceEnd: SmallInts;
   /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
   firstStem: Int32Array;
   sentenceStems: Int32Array;
 }
 
+/** The memory an index's parts take, in bytes. */
+export function byteLengthOf(parts: PassageIndexParts): number {
+  const { stems } = parts;
+  const arrays = [
+    stems.text,
+    stems.textStart,
+    stems.slots,
+    parts.text,
+    parts.textStart,
+    parts.postingStart,
+    parts.postingPassages,
+    parts.postingCounts,
+    parts.passageNorm,
+    parts.firstSentence,
+    parts.sentenceStart,
+    parts.sentenceEnd,
+    parts.firstStem,
+    parts.sentenceStems,
+  ];
+  return arrays.reduce((bytes, array) => bytes + array.byteLength, 0);
+}
+
 /** Collects what an index holds, passage by passage. */
 class IndexBuilder {
   private readonly stemNumbers = new Map<string, number>();
-  private readonly wordPassages: IntList[] = [];
-  private readonly wordCounts: IntList[] = [];
-  private readonly lengths: number[] = [];
+  /** How many passages hold each stem as the stem of a word. */
+  private readonly holding = new IntList();
+  /**
+   * Passage p's words: `wordStem[firstWord[p]]` up to `firstWord[p + 1]`, each distinct stem
+   * once with its count, put in the posting lists once every stem is counted.
+   */
+  private readonly firstWord = new IntList();
+  private readonly wordStem = new IntList();
+  private readonly wordCount = new IntList();
+  private readonly lengths = new IntList();
   private totalLength = 0;
   private readonly firstSentence = new IntList();
   private readonly sentenceStart = new IntList();
@@ -85,34 +164,49 @@ class IndexBuilder {
   private readonly firstStem = new IntList();
   private readonly sentenceStems = new IntList();
   private readonly seenInSentence = new Set<number>();
+  private readonly counts = new Map<number, number>();
+  /** Each word's stem numbers, as `stemsOf` gives them: a word recurs throughout a material. */
+  private readonly wordStems = new Map<string, readonly number[]>();
 
   constructor(private readonly language: Language) {}
 
   add(passage: string): void {
-    const index = this.lengths.length;
     this.firstSentence.push(this.sentenceStart.length);
-    const counts = new Map<number, number>();
+    const counts = this.counts;
+    counts.clear();
     for (const span of sentenceSpans(passage)) {
       this.sentenceStart.push(span.start);
       this.sentenceEnd.push(span.end);
       this.firstStem.push(this.sentenceStems.length);
       this.seenInSentence.clear();
       for (const word of words(passage.slice(span.start, span.end))) {
-        const forms = wordStems(word, this.language);
-        const wordStem = this.numberOf(forms[0]!);
+        const forms = this.stemsOf(word);
+        const wordStem = forms[0]!;
         counts.set(wordStem, (counts.get(wordStem) ?? 0) + 1);
-        for (const form of forms) this.seenInSentence.add(this.numberOf(form));
+        for (const form of forms) this.seenInSentence.add(form);
       }
       for (const stem of this.seenInSentence) this.sentenceStems.push(stem);
     }
+    this.firstWord.push(this.wordStem.length);
     let length = 0;
     for (const [stem, count] of counts) {
-      (this.wordPassages[stem] ??= new IntList()).push(index);
-      (this.wordCounts[stem] ??= new IntList()).push(count);
+      this.wordStem.push(stem);
+      this.wordCount.push(count);
+      this.holding.increment(stem);
       length += count;
     }
     this.lengths.push(length);
     this.totalLength += length;
+  }
+
+  /** The numbers of the stems of `word`, the stem of the word itself first (see `wordStems`). */
+  private stemsOf(word: string): readonly number[] {
+    let numbers = this.wordStems.get(word);
+    if (numbers === undefined) {
+      numbers = wordStems(word, this.language).map((form) => this.numberOf(form));
+      this.wordStems.set(word, numbers);
+    }
+    return numbers;
   }
 
   private numberOf(stem: string): number {
@@ -120,6 +214,7 @@ class IndexBuilder {
     if (number === undefined) {
       number = this.stemNumbers.size;
       this.stemNumbers.set(stem, number);
+      this.holding.push(0);
     }
     return number;
   }
@@ -127,48 +222,69 @@ class IndexBuilder {
   finish(passages: readonly string[]): PassageIndex {
     this.firstSentence.push(this.sentenceStart.length);
     this.firstStem.push(this.sentenceStems.length);
+    this.firstWord.push(this.wordStem.length);
     const stemCount = this.stemNumbers.size;
-    const postingStart = new Int32Array(new SharedArrayBuffer(4 * (stemCount + 1)));
+    const postingStart = new Int32Array(stemCount + 1);
     for (let stem = 0; stem < stemCount; stem++) {
-      postingStart[stem + 1] = postingStart[stem]! + (this.wordPassages[stem]?.length ?? 0);
+      postingStart[stem + 1] = postingStart[stem]! + this.holding.at(stem);
     }
     const postingCount = postingStart[stemCount]!;
-    const postingPassages = new Int32Array(new SharedArrayBuffer(4 * postingCount));
-    const postingWeights = new Float64Array(new SharedArrayBuffer(8 * postingCount));
-    const averageLength = this.totalLength / Math.max(1, this.lengths.length);
-    for (let stem = 0; stem < stemCount; stem++) {
-      const holding = this.wordPassages[stem]?.view() ?? new Int32Array(0);
-      const counts = this.wordCounts[stem]?.view() ?? new Int32Array(0);
-      const first = postingStart[stem]!;
-      postingPassages.set(holding, first);
-      holding.forEach((passage, i) => {
-        const frequency = counts[i]!;
-        const norm = k1 * (1 - b + (b * this.lengths[passage]!) / averageLength);
-        postingWeights[first + i] = (frequency * (k1 + 1)) / (frequency + norm);
-      });
+    const postingPassages = new Int32Array(postingCount);
+    const postingCounts = new Int32Array(postingCount);
+    const passageCount = this.lengths.length;
+    const passageNorm = new Float64Array(passageCount);
+    const averageLength = this.totalLength / Math.max(1, passageCount);
+    // Passages go in in order, so each stem's list is in passage order.
+    const filled = postingStart.slice(0, stemCount);
+    for (let passage = 0; passage < passageCount; passage++) {
+      passageNorm[passage] = k1 * (1 - b + (b * this.lengths.at(passage)) / averageLength);
+      for (let w = this.firstWord.at(passage); w < this.firstWord.at(passage + 1); w++) {
+        const at = filled[this.wordStem.at(w)]!++;
+        postingPassages[at] = passage;
+        postingCounts[at] = this.wordCount.at(w);
+      }
     }
-    const textStart = new Int32Array(new SharedArrayBuffer(4 * (passages.length + 1)));
+    const textStart = new Int32Array(passages.length + 1);
     passages.forEach((passage, p) => {
       textStart[p + 1] = textStart[p]! + Buffer.byteLength(passage);
     });
-    const text = new Uint8Array(new SharedArrayBuffer(textStart[passages.length]!));
+    const text = new Uint8Array(textStart[passages.length]!);
     const writer = Buffer.from(text.buffer);
     passages.forEach((passage, p) => writer.write(passage, textStart[p]!));
-    return new PassageIndex({
-      language: this.language,
-      stems: [...this.stemNumbers.keys()],
+    const stems = stemTableOf([...this.stemNumbers.keys()]);
+    const { stemText, stemTextStart, stemSlots, ...numbers } = sharedCopies({
+      stemText: stems.text,
+      stemTextStart: stems.textStart,
+      stemSlots: stems.slots,
       text,
       textStart,
       postingStart,
       postingPassages,
-      postingWeights,
-      firstSentence: sharedInts(this.firstSentence.view()),
-      sentenceStart: sharedInts(this.sentenceStart.view()),
-      sentenceEnd: sharedInts(this.sentenceEnd.view()),
-      firstStem: sharedInts(this.firstStem.view()),
-      sentenceStems: sharedInts(this.sentenceStems.view()),
+      postingCounts: smallInts(postingCounts),
+      passageNorm,
+      firstSentence: this.firstSentence.view(),
+      sentenceStart: smallInts(this.sentenceStart.view()),
+      sentenceEnd: smallInts(this.sentenceEnd.view()),
+      firstStem: this.firstStem.view(),
+      sentenceStems: this.sentenceStems.view(),
+    });
+    return new PassageIndex({
+      language: this.language,
+      stems: { text: stemText, textStart: stemTextStart, slots: stemSlots },
+      ...numbers,
     });
   }
+}
+
+/**
+ * Scores of one search, kept between searches (of any chatbot: a search runs to its end at once)
+ * to spare an allocation per question; as long as the largest chatbot searched has passages.
+ */
+let scratch = new Float64Array(0);
+
+function scratchFor(passageCount: number): Float64Array {
+  if (scratch.length < passageCount) scratch = new Float64Array(passageCount);
+  return scratch;
 }
 
 /**
@@ -179,14 +295,9 @@ class IndexBuilder {
  * parts can be handed to another thread, which then searches the same memory.
  */
 export class PassageIndex {
-  private readonly stemNumbers: ReadonlyMap<string, number>;
-  /** Scores of one search, kept between searches to spare an allocation per question. */
-  private readonly scratch: Float64Array;
   private readonly texts: Buffer;
 
   constructor(readonly parts: PassageIndexParts) {
-    this.stemNumbers = new Map(parts.stems.map((stem, number) => [stem, number]));
-    this.scratch = new Float64Array(this.passageCount);
     this.texts = Buffer.from(parts.text.buffer, parts.text.byteOffset, parts.text.byteLength);
   }
 
@@ -226,7 +337,7 @@ export class PassageIndex {
 
   /** How many passages hold `stem` as the stem of a word. */
   passagesHolding(stem: string): number {
-    const number = this.stemNumbers.get(stem);
+    const number = this.stemNumber(stem);
     if (number === undefined) return 0;
     const { postingStart } = this.parts;
     return postingStart[number + 1]! - postingStart[number]!;
@@ -234,16 +345,16 @@ export class PassageIndex {
 
   /** Whether the material has `word` (or another word of its stem). */
   holds(word: string): boolean {
-    return this.stemNumbers.has(wordStems(word, this.language)[0]!);
+    return this.stemNumber(wordStems(word, this.language)[0]!) !== undefined;
   }
 
   /** The number of a stem of the material, or undefined when no passage has it. */
   stemNumber(stem: string): number | undefined {
-    return this.stemNumbers.get(stem);
+    return stemNumberIn(this.parts.stems, stem);
   }
 
   get stemCount(): number {
-    return this.parts.stems.length;
+    return stemCountOf(this.parts.stems);
   }
 
   /**
@@ -251,12 +362,12 @@ export class PassageIndex {
    * order. A word given twice (or two words with one stem) counts twice.
    */
   search(searchWords: readonly string[], limit: number): SearchHit[] {
-    const { postingStart, postingPassages, postingWeights } = this.parts;
-    const scores = this.scratch;
-    const touched: number[] = [];
+    const { postingStart, postingPassages, postingCounts, passageNorm } = this.parts;
     const count = this.passageCount;
+    const scores = scratchFor(count);
+    const touched: number[] = [];
     for (const word of searchWords) {
-      const stem = this.stemNumbers.get(wordStems(word, this.language)[0]!);
+      const stem = this.stemNumber(wordStems(word, this.language)[0]!);
       if (stem === undefined) continue;
       const first = postingStart[stem]!;
       const end = postingStart[stem + 1]!;
@@ -265,8 +376,9 @@ export class PassageIndex {
       const idf = Math.max(smallestIdf, Math.log((count - holding + 0.5) / (holding + 0.5)));
       for (let i = first; i < end; i++) {
         const passage = postingPassages[i]!;
+        const frequency = postingCounts[i]!;
         if (scores[passage] === 0) touched.push(passage);
-        scores[passage]! += idf * postingWeights[i]!;
+        scores[passage]! += idf * ((frequency * (k1 + 1)) / (frequency + passageNorm[passage]!));
       }
     }
     const best = bestOf(touched, scores, limit);

@@ -1,4 +1,5 @@
-import { PassageIndex } from './passage_index';
+import { defaultSearchCacheBytes } from '../config';
+import { byteLengthOf, PassageIndex } from './passage_index';
 import { RecentCache } from './recent_cache';
 
 /** Where the indexes' passages come from: a chatbot's passages in their stored order. */
@@ -6,8 +7,9 @@ export type PassageSource = (chatbotId: string) => Promise<string[]>;
 
 /**
  * The passage indexes of the chatbots asked about lately, built from the store on the first
- * question and dropped, least recently used first, beyond `passageBudget` passages in all.
- * Passages never change once a chatbot exists, so an index never goes stale.
+ * question and dropped, least recently used first, beyond `passageBudget` passages or
+ * `byteBudget` bytes in all. Passages never change once a chatbot exists, so an index never goes
+ * stale.
  */
 export class PassageIndexes {
   private readonly cache: RecentCache<PassageIndex>;
@@ -15,8 +17,12 @@ export class PassageIndexes {
   constructor(
     private readonly source: PassageSource,
     passageBudget: number,
+    byteBudget = defaultSearchCacheBytes,
   ) {
-    this.cache = new RecentCache(passageBudget, (index) => index.passageCount);
+    this.cache = new RecentCache([passageBudget, byteBudget], (index) => [
+      index.passageCount,
+      byteLengthOf(index.parts),
+    ]);
   }
 
   of(chatbotId: string): Promise<PassageIndex> {

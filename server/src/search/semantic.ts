@@ -67,7 +67,10 @@ export class SemanticSearch {
     private readonly settings: SemanticSettings,
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
   ) {
-    this.held = new RecentCache(settings.vectorBudget, (vectors) => vectors?.values.length);
+    this.held = new RecentCache(
+      [settings.vectorBudget],
+      (vectors) => vectors && [vectors.values.length],
+    );
   }
 
   /** The vectors of a new chatbot's passages; undefined when the embeddings server failed. */

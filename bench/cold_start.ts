@@ -1,0 +1,106 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sendMessageBody } from '@veltrin/protocol';
+import { databaseFile, loadConfig } from '../server/src/config';
+import { newId } from '../server/src/ingest/new_chatbot';
+import { openStore } from '../server/src/store/open_store';
+import { emulatorHost, projectId, signUp, type TestUser } from '../server/test/helper';
+import { manyPassages, realDocuments } from './real_material';
+import { describeSpread, minimumRounds, ratios } from './rounds';
+import { startBenchServer } from './server_processes';
+
+const passageCounts = [100_000];
+/** Warm questions timed after the first, whose median is the first's baseline. */
+const warmQuestions = 15;
+
+async function timedQuestion(baseUrl: string, user: TestUser, chatbotId: string, message: string) {
+  const started = performance.now();
+  const response = await fetch(`${baseUrl}/api/sendMessage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify(
+      sendMessageBody({ message, chatBotId: chatbotId, chatBotName: '', userID: user.uid }),
+    ),
+  });
+  if (!response.ok) throw new Error(`sendMessage answered ${response.status}`);
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/**
+ * A cold server's first question: the server started again on a store with one large chatbot of
+ * real text, the first question to it timed against the questions after it, round by round.
+ */
+export async function benchColdStart(): Promise<void> {
+  const documents = await realDocuments();
+  const questions = documents.flatMap((document) => document.questions);
+  const user = await signUp();
+  console.log(
+    `A cold server's first question (the server started again each round, ${minimumRounds} ` +
+      `rounds; min / median / max):`,
+  );
+  for (const count of passageCounts) {
+    const dataDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-cold-'));
+    try {
+      const chatbotId = newId();
+      const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
+      try {
+        await store.createChatbot({
+          id: chatbotId,
+          ownerUid: user.uid,
+          name: `Manuals ${count}`,
+          description: '',
+          kind: 'TEXT',
+          normalText: '',
+          webText: '',
+          webpages: [],
+          templateId: null,
+          topic: null,
+          tags: null,
+          imagePath: null,
+          backgroundColor: [0, 0, 0],
+          createdAt: new Date(),
+          documents: [],
+          passages: manyPassages(documents, count),
+        });
+      } finally {
+        await store.close();
+      }
+      const first: number[] = [];
+      const warm: number[] = [];
+      for (let round = 0; round < minimumRounds; round++) {
+        const server = await startBenchServer({
+          FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
+          FIREBASE_PROJECT_ID: projectId,
+          DATA_DIR: dataDir,
+          WEB_APP_DIR: join(dataDir, 'no-web-app'),
+          LOG_LEVEL: 'warn',
+          MONTHLY_MESSAGES: '100000000',
+        });
+        try {
+          const ask = (i: number) =>
+            timedQuestion(server.baseUrl, user, chatbotId, questions[i % questions.length]!);
+          first.push(await ask(round));
+          const after: number[] = [];
+          for (let i = 1; i <= warmQuestions; i++) after.push(await ask(round + i));
+          warm.push(median(after));
+        } finally {
+          await server.stop();
+        }
+      }
+      console.log(
+        `  ${count.toLocaleString('en')} passages: first question ${describeSpread(first, 0, ' ms')}, ` +
+          `${describeSpread(ratios(first, warm), 0)} × the median of the ${warmQuestions} after ` +
+          `it (${describeSpread(warm, 1, ' ms')}); goal: within 200 ms`,
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+}
