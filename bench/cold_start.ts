@@ -9,6 +9,7 @@ import { emulatorHost, projectId, signUp, type TestUser } from '../server/test/h
 import { manyPassages, realDocuments } from './real_material';
 import { describeSpread, minimumRounds, ratios } from './rounds';
 import { startBenchServer } from './server_processes';
+import { textChatbot } from './text_chatbot';
 
 const passageCounts = [100_000];
 /** Warm questions timed after the first, whose median is the first's baseline. */
@@ -51,24 +52,14 @@ export async function benchColdStart(): Promise<void> {
       const chatbotId = newId();
       const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
       try {
-        await store.createChatbot({
-          id: chatbotId,
-          ownerUid: user.uid,
-          name: `Manuals ${count}`,
-          description: '',
-          kind: 'TEXT',
-          normalText: '',
-          webText: '',
-          webpages: [],
-          templateId: null,
-          topic: null,
-          tags: null,
-          imagePath: null,
-          backgroundColor: [0, 0, 0],
-          createdAt: new Date(),
-          documents: [],
-          passages: manyPassages(documents, count),
-        });
+        await store.createChatbot(
+          textChatbot({
+            id: chatbotId,
+            ownerUid: user.uid,
+            name: `Manuals ${count}`,
+            passages: manyPassages(documents, count),
+          }),
+        );
       } finally {
         await store.close();
       }

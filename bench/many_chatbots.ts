@@ -11,6 +11,7 @@ import { latencies, percentile, throughput, type LoadRequest } from './http_load
 import { realDocuments, seededRandom, smallChatbot } from './real_material';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
 import { startBenchServer, type BenchServer } from './server_processes';
+import { textChatbot } from './text_chatbot';
 
 function positiveInteger(name: string, fallback: number): number {
   const value = process.env[name];
@@ -53,24 +54,9 @@ async function inPool<T>(
 }
 
 async function seed(store: Store, id: string, owner: TestUser, passages: string[]): Promise<void> {
-  await store.createChatbot({
-    id,
-    ownerUid: owner.uid,
-    name: `Notes ${id.slice(0, 6)}`,
-    description: '',
-    kind: 'TEXT',
-    normalText: '',
-    webText: '',
-    webpages: [],
-    templateId: null,
-    topic: null,
-    tags: null,
-    imagePath: null,
-    backgroundColor: [0, 0, 0],
-    createdAt: new Date(),
-    documents: [],
-    passages,
-  });
+  await store.createChatbot(
+    textChatbot({ id, ownerUid: owner.uid, name: `Notes ${id.slice(0, 6)}`, passages }),
+  );
 }
 
 function question(chatbot: Chatbot, random: () => number): LoadRequest {

@@ -4,6 +4,7 @@ import { newId } from '../server/src/ingest/new_chatbot';
 import { build, signUp } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
+import { textChatbot } from './text_chatbot';
 
 /** A vocabulary with a few common and many rare words, as real material has. */
 const vocabulary = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36)}x`);
@@ -60,24 +61,9 @@ export async function benchSendMessage(): Promise<void> {
     const askers = new Map<number, { short: () => LoadRequest[]; long: () => LoadRequest[] }>();
     for (const count of sizes) {
       const id = newId();
-      await server.app.store.createChatbot({
-        id,
-        ownerUid: user.uid,
-        name: `bench ${count}`,
-        description: '',
-        kind: 'TEXT',
-        normalText: '',
-        webText: '',
-        webpages: [],
-        templateId: null,
-        topic: null,
-        tags: null,
-        imagePath: null,
-        backgroundColor: [0, 0, 0],
-        createdAt: new Date(),
-        documents: [],
-        passages: passages(count),
-      });
+      await server.app.store.createChatbot(
+        textChatbot({ id, ownerUid: user.uid, name: `bench ${count}`, passages: passages(count) }),
+      );
       const random = pseudoRandom(count);
       // Content words of middling frequency: the most frequent ones occur in nearly every
       // passage here, as "the" does in real text, where the common-word list drops them.
