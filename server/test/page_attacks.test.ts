@@ -51,8 +51,21 @@ describe('web pages built to stall the reader', () => {
     return attack;
   }
 
-  async function answerOf(response: Response) {
-    return { status: response.status, headers: response.headers, body: await response.json() };
+  /** Sends `operation` during the attack and expects the refusal of a page too complex to read. */
+  async function refusedAsTooComplex(operation: string, body: unknown, token: string) {
+    const response = await duringAttack(
+      fetch(`${server.baseUrl}/api/${operation}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    );
+    const answer = {
+      status: response.status,
+      headers: response.headers,
+      body: await response.json(),
+    };
+    assert.equal(errorMessage(answer, 400), 'This page is too complex to read.');
   }
 
   for (const path of ['/nested', '/deeper', '/flat']) {
@@ -63,17 +76,7 @@ describe('web pages built to stall the reader', () => {
         name: 'Volcanoes',
         webPageAddress: `${origin}${path}`,
       });
-      const response = await duringAttack(
-        fetch(`${server.baseUrl}/api/createChatBotFromWebPage`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      );
-      assert.equal(
-        errorMessage(await answerOf(response), 400),
-        'This page is too complex to read.',
-      );
+      await refusedAsTooComplex('createChatBotFromWebPage', body, user.idToken);
       assert.deepEqual(await server.app.store.listChatbots(user.uid), []);
     });
   }
@@ -97,17 +100,7 @@ describe('web pages built to stall the reader', () => {
         chatBotId: chatbot.id,
         url: `${origin}${path}`,
       });
-      const response = await duringAttack(
-        fetch(`${server.baseUrl}/api/readWebPage`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      );
-      assert.equal(
-        errorMessage(await answerOf(response), 400),
-        'This page is too complex to read.',
-      );
+      await refusedAsTooComplex('readWebPage', body, user.idToken);
     });
   }
 
