@@ -16,16 +16,15 @@ async function drawnColour(page: Page, element: Locator): Promise<number[]> {
   const shot = await page.screenshot({
     clip: { x: drawn.x + 3, y: drawn.y + drawn.height / 2, width: 1, height: 1 },
   });
-  return page.evaluate(
-    async (png) => {
-      const picture = await createImageBitmap(await (await fetch(png)).blob());
-      const canvas = new OffscreenCanvas(1, 1);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(picture, 0, 0);
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    },
-    `data:image/png;base64,${shot.toString('base64')}`,
-  );
+  // Decoded from its bytes: the page's content policy lets no data: address be fetched.
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
 }
 
 test('a snackbar shown while the advert plays is drawn above its cover; the used-up allowance says when it returns', async ({
