@@ -118,7 +118,10 @@ test('a used-up month is topped up by watching the test advert', async ({ page }
   }
   await page.reload();
   await page.getByTestId('chatbot-row').filter({ hasText: 'Used up' }).click();
-  await expect(visibleTestId(page, 'chat-count')).toContainText('0 message(s) left this month');
+  // Every question was answered and paid for: none is left, not merely a count ending in 0.
+  await expect(visibleTestId(page, 'chat-count')).toContainText(
+    /(?<!\d)0 message\(s\) left this month/,
+  );
 
   await page.getByText('Get More Messages', { exact: true }).filter({ visible: true }).click();
   const dialog = page.getByTestId('app-dialog');
