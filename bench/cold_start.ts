@@ -5,10 +5,10 @@ import { sendMessageBody } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { openStore } from '../server/src/store/open_store';
-import { emulatorHost, projectId, signUp, type TestUser } from '../server/test/helper';
+import { signUp, type TestUser } from '../server/test/helper';
 import { manyPassages, realDocuments } from './real_material';
 import { describeSpread, minimumRounds, ratios } from './rounds';
-import { startBenchServer } from './server_processes';
+import { benchServerSettings, startBenchServer } from './server_processes';
 import { textChatbot } from './text_chatbot';
 
 const passageCounts = [100_000];
@@ -66,14 +66,7 @@ export async function benchColdStart(): Promise<void> {
       const first: number[] = [];
       const warm: number[] = [];
       for (let round = 0; round < minimumRounds; round++) {
-        const server = await startBenchServer({
-          FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
-          FIREBASE_PROJECT_ID: projectId,
-          DATA_DIR: dataDir,
-          WEB_APP_DIR: join(dataDir, 'no-web-app'),
-          LOG_LEVEL: 'warn',
-          MONTHLY_MESSAGES: '100000000',
-        });
+        const server = await startBenchServer(benchServerSettings(dataDir));
         try {
           const ask = (i: number) =>
             timedQuestion(server.baseUrl, user, chatbotId, questions[i % questions.length]!);

@@ -6,11 +6,11 @@ import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { openStore } from '../server/src/store/open_store';
 import type { Store } from '../server/src/store/store';
-import { emulatorHost, projectId, signUp, type TestUser } from '../server/test/helper';
+import { signUp, type TestUser } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
 import { realDocuments, seededRandom, smallChatbot } from './real_material';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
-import { startBenchServer, type BenchServer } from './server_processes';
+import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
 import { textChatbot } from './text_chatbot';
 
 function positiveInteger(name: string, fallback: number): number {
@@ -134,14 +134,7 @@ export async function benchManyChatbots(): Promise<void> {
       await store.close();
     }
     const single = chatbots.pop()!;
-    server = await startBenchServer({
-      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
-      FIREBASE_PROJECT_ID: projectId,
-      DATA_DIR: dataDir,
-      WEB_APP_DIR: join(dataDir, 'no-web-app'),
-      LOG_LEVEL: 'warn',
-      MONTHLY_MESSAGES: '100000000',
-    });
+    server = await startBenchServer(benchServerSettings(dataDir));
     const base = new URL(server.baseUrl);
     const startedResident = megabytes(server.residentBytes());
     await inPool(users, setupConcurrency, (user) => login(server!.baseUrl, user));

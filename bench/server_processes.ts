@@ -2,7 +2,14 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { freePort, freshDatabaseOn, type TestDatabase } from '../server/test/helper';
+import { join } from 'node:path';
+import {
+  emulatorHost,
+  freePort,
+  freshDatabaseOn,
+  projectId,
+  type TestDatabase,
+} from '../server/test/helper';
 
 export interface BenchServer {
   baseUrl: string;
@@ -33,6 +40,21 @@ async function healthy(baseUrl: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * The settings of a benchmark's server on `dataDir`: the Auth emulator's tokens, no web app, only
+ * warnings logged, and no student ever refused for having asked too much.
+ */
+export function benchServerSettings(dataDir: string): Record<string, string> {
+  return {
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
+    FIREBASE_PROJECT_ID: projectId,
+    DATA_DIR: dataDir,
+    WEB_APP_DIR: join(dataDir, 'no-web-app'),
+    LOG_LEVEL: 'warn',
+    MONTHLY_MESSAGES: '100000000',
+  };
 }
 
 /**

@@ -11,9 +11,10 @@ import {
   createChatBot,
   login,
 } from '@veltrin/protocol';
-import { emulatorHost, projectId, signUp } from '../server/test/helper';
+import { signUp } from '../server/test/helper';
 import { percentile } from './http_load';
 import {
+  benchServerSettings,
   benchDatabaseServer,
   freshBenchDatabase,
   startBenchServer,
@@ -239,18 +240,7 @@ async function withServers(
     Array.from({ length: count }, () => mkdtemp(join(tmpdir(), 'veltrin-bench-'))),
   );
   const started = await Promise.allSettled(
-    dataDirs.map((dataDir) =>
-      startBenchServer({
-        FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
-        FIREBASE_PROJECT_ID: projectId,
-        DATA_DIR: dataDir,
-        WEB_APP_DIR: join(dataDir, 'no-web-app'),
-        LOG_LEVEL: 'warn',
-        // No student may be refused for having asked too much.
-        MONTHLY_MESSAGES: '100000000',
-        ...env,
-      }),
-    ),
+    dataDirs.map((dataDir) => startBenchServer({ ...benchServerSettings(dataDir), ...env })),
   );
   const servers = started.flatMap((one) => (one.status === 'fulfilled' ? [one.value] : []));
   try {

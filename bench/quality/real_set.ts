@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -76,12 +76,26 @@ interface Manifest {
   sha256: Record<string, string>;
 }
 
+const manifestFile = join(realSetFolder, 'manifest.json');
+
 function readManifest(): Manifest {
-  return JSON.parse(readFileSync(join(realSetFolder, 'manifest.json'), 'utf8')) as Manifest;
+  return JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
 }
 
 function sha256(path: string): string {
   return createHash('sha256').update(readFileSync(path)).digest('hex');
+}
+
+/** Every document of the chatbots, and every question file that `includes`, by name. */
+function manifestPaths(includes: (questionFile: string) => boolean): Map<string, string> {
+  const paths = new Map<string, string>();
+  for (const chatbot of realChatbots) {
+    for (const file of chatbot.files) paths.set(file, join(documentsFolder, file));
+  }
+  for (const name of Object.values(realSetFiles).flat()) {
+    if (includes(name)) paths.set(name, join(realSetFolder, name));
+  }
+  return paths;
 }
 
 /**
@@ -91,14 +105,7 @@ function sha256(path: string): string {
  */
 export function checkManifest(): void {
   const manifest = readManifest();
-  const paths = new Map<string, string>();
-  for (const chatbot of realChatbots) {
-    for (const file of chatbot.files) paths.set(file, join(documentsFolder, file));
-  }
-  for (const name of Object.values(realSetFiles).flat()) {
-    if (name in manifest.sha256) paths.set(name, join(realSetFolder, name));
-  }
-  for (const [name, path] of paths) {
+  for (const [name, path] of manifestPaths((file) => file in manifest.sha256)) {
     const expected = manifest.sha256[name];
     if (expected === undefined) throw new Error(`${name} is missing from the manifest`);
     const actual = sha256(path);
@@ -106,6 +113,19 @@ export function checkManifest(): void {
       throw new Error(`${name} has changed: sha256 ${actual}, the manifest says ${expected}`);
     }
   }
+}
+
+/**
+ * Writes the sha256 of every document and of every question file there is. Run it when a question
+ * file is added, never to make a changed file pass.
+ */
+export function writeManifest(): void {
+  const paths = manifestPaths((file) => existsSync(join(realSetFolder, file)));
+  const sha = [...paths].sort(([a], [b]) => a.localeCompare(b));
+  const manifest: Manifest = {
+    sha256: Object.fromEntries(sha.map(([name, path]) => [name, sha256(path)])),
+  };
+  writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 /** The names of the sets whose question files are written. */

@@ -104,9 +104,11 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     ...index.search(query.searchWords, limit),
   ].map((hit) => hit.passage);
   // Meaning may stand in for the student's own words, not for a topic the material lacks.
-  const similar = namesAnAbsentTopic(request.question, questionTerms, query, index)
-    ? []
-    : (request.similarPassages ?? []);
+  const offered = request.similarPassages ?? [];
+  const similar =
+    offered.length > 0 && namesAnAbsentTopic(request.question, questionTerms, query, index)
+      ? []
+      : offered;
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),
   ]);

@@ -1,0 +1,3 @@
+import { writeManifest } from './real_set';
+
+writeManifest();
