@@ -1,110 +1,39 @@
-import { JsonReader } from './json_reader';
-import { type MetaUrlJson, MetaUrlValue, readMetaUrl } from './meta_url_value';
+import { metaUrlFields } from './meta_url_value';
+import { field, readFields, wireRecord, type InitOf, type JsonOf } from './wire_record';
 
 export type { MetaUrlInit, MetaUrlJson } from './meta_url_value';
 
 /** The address parts of a web result. */
-export class MetaUrl extends MetaUrlValue {
+export class MetaUrl extends wireRecord(metaUrlFields) {
   static fromJson(json: unknown): MetaUrl {
-    return new MetaUrl(readMetaUrl(json));
+    return new MetaUrl(readFields(metaUrlFields, json));
   }
 }
 
-export interface ResultsInit {
+const resultsFields = {
   /** A human-readable date or age of the page, shown as it comes. */
-  readonly age?: string;
-  readonly description?: string;
-  readonly extraSnippets?: readonly string[];
-  readonly familyFriendly?: boolean;
-  readonly isSourceBoth?: boolean;
-  readonly isSourceLocal?: boolean;
-  readonly language?: string;
-  readonly metaUrl?: MetaUrl;
-  readonly subtype?: string;
-  readonly title?: string;
-  readonly type?: string;
+  age: field.string(),
+  description: field.string(),
+  extraSnippets: field.stringList('extra_snippets'),
+  familyFriendly: field.boolean('family_friendly'),
+  isSourceBoth: field.boolean('is_source_both'),
+  isSourceLocal: field.boolean('is_source_local'),
+  language: field.string(),
+  metaUrl: field.record(MetaUrl, 'meta_url'),
+  subtype: field.string(),
+  title: field.string(),
+  type: field.string(),
   /** The page's address. */
-  readonly url?: string;
-}
-
-export type ResultsJson = {
-  age: string | null;
-  description: string | null;
-  extra_snippets: string[];
-  family_friendly: boolean | null;
-  is_source_both: boolean | null;
-  is_source_local: boolean | null;
-  language: string | null;
-  meta_url?: MetaUrlJson;
-  subtype: string | null;
-  title: string | null;
-  type: string | null;
-  url: string | null;
+  url: field.string(),
 };
 
+export type ResultsInit = InitOf<typeof resultsFields>;
+export type ResultsJson = JsonOf<typeof resultsFields>;
+
 /** One web page found by the web search of an answer. */
-export class Results {
-  readonly age: string | undefined;
-  readonly description: string | undefined;
-  readonly extraSnippets: readonly string[];
-  readonly familyFriendly: boolean | undefined;
-  readonly isSourceBoth: boolean | undefined;
-  readonly isSourceLocal: boolean | undefined;
-  readonly language: string | undefined;
-  readonly metaUrl: MetaUrl | undefined;
-  readonly subtype: string | undefined;
-  readonly title: string | undefined;
-  readonly type: string | undefined;
-  readonly url: string | undefined;
-
-  constructor(init: ResultsInit = {}) {
-    this.age = init.age;
-    this.description = init.description;
-    this.extraSnippets = [...(init.extraSnippets ?? [])];
-    this.familyFriendly = init.familyFriendly;
-    this.isSourceBoth = init.isSourceBoth;
-    this.isSourceLocal = init.isSourceLocal;
-    this.language = init.language;
-    this.metaUrl = init.metaUrl;
-    this.subtype = init.subtype;
-    this.title = init.title;
-    this.type = init.type;
-    this.url = init.url;
-  }
-
+export class Results extends wireRecord(resultsFields) {
   static fromJson(json: unknown): Results {
-    const reader = JsonReader.of(json);
-    return new Results({
-      age: reader.string('age'),
-      description: reader.string('description'),
-      extraSnippets: reader.stringList('extra_snippets') ?? [],
-      familyFriendly: reader.boolean('family_friendly'),
-      isSourceBoth: reader.boolean('is_source_both'),
-      isSourceLocal: reader.boolean('is_source_local'),
-      language: reader.string('language'),
-      metaUrl: reader.record('meta_url', MetaUrl.fromJson),
-      subtype: reader.string('subtype'),
-      title: reader.string('title'),
-      type: reader.string('type'),
-      url: reader.string('url'),
-    });
-  }
-
-  toJson(): ResultsJson {
-    return {
-      age: this.age ?? null,
-      description: this.description ?? null,
-      extra_snippets: [...this.extraSnippets],
-      family_friendly: this.familyFriendly ?? null,
-      is_source_both: this.isSourceBoth ?? null,
-      is_source_local: this.isSourceLocal ?? null,
-      language: this.language ?? null,
-      ...(this.metaUrl !== undefined && { meta_url: this.metaUrl.toJson() }),
-      subtype: this.subtype ?? null,
-      title: this.title ?? null,
-      type: this.type ?? null,
-      url: this.url ?? null,
-    };
+    return new Results(readFields(resultsFields, json));
   }
 
   /**
@@ -131,46 +60,20 @@ export class Results {
   }
 }
 
-export interface WebSearchReferencesInit {
-  readonly familyFriendly?: boolean;
-  readonly results?: readonly Results[];
-  readonly type?: string;
-}
-
-export type WebSearchReferencesJson = {
-  family_friendly: boolean | null;
-  results?: ResultsJson[];
-  type: string | null;
+const webSearchReferencesFields = {
+  familyFriendly: field.boolean('family_friendly'),
+  /** Absent, not empty, when the answer carried no list. */
+  results: field.recordList(Results),
+  type: field.string(),
 };
 
+export type WebSearchReferencesInit = InitOf<typeof webSearchReferencesFields>;
+export type WebSearchReferencesJson = JsonOf<typeof webSearchReferencesFields>;
+
 /** The web search results attached to a web-search answer (its "webSearchReferences"). */
-export class WebSearchReferences {
-  readonly familyFriendly: boolean | undefined;
-  /** Absent, not empty, when the answer carried no list. */
-  readonly results: readonly Results[] | undefined;
-  readonly type: string | undefined;
-
-  constructor(init: WebSearchReferencesInit = {}) {
-    this.familyFriendly = init.familyFriendly;
-    this.results = init.results && [...init.results];
-    this.type = init.type;
-  }
-
+export class WebSearchReferences extends wireRecord(webSearchReferencesFields) {
   static fromJson(json: unknown): WebSearchReferences {
-    const reader = JsonReader.of(json);
-    return new WebSearchReferences({
-      familyFriendly: reader.boolean('family_friendly'),
-      results: reader.list('results', Results.fromJson),
-      type: reader.string('type'),
-    });
-  }
-
-  toJson(): WebSearchReferencesJson {
-    return {
-      family_friendly: this.familyFriendly ?? null,
-      ...(this.results !== undefined && { results: this.results.map((result) => result.toJson()) }),
-      type: this.type ?? null,
-    };
+    return new WebSearchReferences(readFields(webSearchReferencesFields, json));
   }
 
   /** The position of the first result equal to `result`, which numbers its citation; -1 if none. */
