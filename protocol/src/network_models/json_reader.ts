@@ -7,7 +7,8 @@
 
 type JsonPath = readonly (string | number)[];
 
-function describeValue(value: unknown): string {
+/** How an error names the value it found. */
+export function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {

@@ -3,7 +3,7 @@
  * table gives the record's members, its constructor's argument, its strict reading of JSON and
  * the JSON it writes, so that none of them can drift from the others.
  */
-import { JsonReader } from './json_reader';
+import { JsonReader, MalformedJsonError } from './json_reader';
 
 /** A nested record's class as a field refers to it. */
 export interface RecordType<Value extends { toJson(): unknown }> {
@@ -79,24 +79,35 @@ function jsonKey(name: string, field: AnyField): string {
  * them. A record class extends it and adds its `fromJson` with `readFields`.
  */
 export function wireRecord<F extends Fields>(fields: F): WireRecordClass<F> {
-  const entries = Object.entries(fields);
   class WireRecord {
-    constructor(init: Readonly<Record<string, unknown>> = {}) {
-      const members = this as unknown as Record<string, unknown>;
-      for (const [name, field] of entries) members[name] = field.init(init[name]);
+    constructor(init: InitOf<F> = {}) {
+      Object.assign(this, valuesOf(fields, init));
     }
 
-    toJson(): Record<string, unknown> {
-      const members = this as unknown as Record<string, unknown>;
-      const json: Record<string, unknown> = {};
-      for (const [name, field] of entries) {
-        const written = field.write(members[name]);
-        if (written !== undefined || !field.omittable) json[jsonKey(name, field)] = written;
-      }
-      return json;
+    toJson(): JsonOf<F> {
+      return writeFields(fields, this as unknown as ValuesOf<F>);
     }
   }
   return WireRecord as unknown as WireRecordClass<F>;
+}
+
+/** The members a record holds for `init`, its defaults filled in and its lists copied. */
+export function valuesOf<F extends Fields>(fields: F, init: InitOf<F>): ValuesOf<F> {
+  const given = init as Readonly<Record<string, unknown>>;
+  const values: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) values[name] = field.init(given[name]);
+  return values as ValuesOf<F>;
+}
+
+/** The JSON of a record's members, in the order of its fields. */
+export function writeFields<F extends Fields>(fields: F, values: ValuesOf<F>): JsonOf<F> {
+  const members = values as Readonly<Record<string, unknown>>;
+  const json: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) {
+    const written = field.write(members[name]);
+    if (written !== undefined || !field.omittable) json[jsonKey(name, field)] = written;
+  }
+  return json as JsonOf<F>;
 }
 
 /** Reads a JSON object strictly into the init object of the record `fields` describe. */
@@ -148,6 +159,26 @@ function withDefault<T>(
   };
 }
 
+function required<T>(
+  read: (reader: JsonReader, key: string) => T | undefined,
+  expected: string,
+): Field<T, T, T> {
+  return {
+    key: undefined,
+    omittable: false,
+    read: (reader, key) => {
+      const value = read(reader, key);
+      if (value === undefined) throw new MalformedJsonError([key], expected, 'nothing');
+      return value;
+    },
+    init: (value) => {
+      if (value === undefined) throw new TypeError('A required field was left out.');
+      return value;
+    },
+    write: (value) => value,
+  };
+}
+
 /** The kinds of field: absent values read as `undefined` and are written as null unless noted. */
 export const field = {
   string: <Key extends string | undefined = undefined>(key?: Key) =>
@@ -166,6 +197,10 @@ export const field = {
   /** Absent reads as `fallback`; always written. */
   stringOr: (fallback: string) => withDefault((reader, name) => reader.string(name), fallback),
   numberOr: (fallback: number) => withDefault((reader, name) => reader.number(name), fallback),
+
+  /** Must hold a value: absent or null fails the reading. */
+  requiredString: () => required((reader, name) => reader.string(name), 'a string'),
+  requiredBoolean: () => required((reader, name) => reader.boolean(name), 'a boolean'),
 
   /** A nested record; its key is left out of the JSON while it is absent. */
   record: <Value extends { toJson(): unknown }, Key extends string | undefined = undefined>(

@@ -1,8 +1,28 @@
 /**
  * The backend operations: each one is a path segment under the API base URL, sent with one
- * HTTP method and a body built by its builder. The app sends only bodies built here and the
- * server validates every body against the same definitions, so the two cannot drift apart.
+ * HTTP method and a body built by its builder, and answered with the record its entry names.
+ * The app sends only bodies built here and the server validates every body against the same
+ * definitions and types every answer by them, so the two cannot drift apart.
  */
+
+import {
+  ChatHistoryResponse,
+  PreviousMessages,
+  type ChatHistoryResponseJson,
+  type PreviousMessagesJson,
+} from '../network_models/chat_history_response';
+import {
+  CreatedChatbotResponse,
+  type CreatedChatbotResponseJson,
+} from '../network_models/created_chatbot_response';
+import { field, type JsonOf } from '../network_models/wire_record';
+import {
+  fieldsAnswer,
+  nullAnswer,
+  recordAnswer,
+  recordListAnswer,
+  type AnswerData,
+} from './answers';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -29,14 +49,49 @@ export type RequestEncoding = 'json' | 'multipart' | 'none';
 /** What a successful answer holds: the success envelope, or the raw bytes of a file. */
 export type AnswerEncoding = 'envelope' | 'bytes';
 
-export interface OperationDefinition<Body> {
+/** `Answer` is the JSON the success envelope's "data" holds. */
+export interface OperationDefinition<Body, Answer = unknown> {
   readonly path: string;
   readonly method: HttpMethod;
   readonly request: RequestEncoding;
   readonly answer: AnswerEncoding;
   /** Every key of the body in the order it is written, with its JSON type. */
   readonly fields: { readonly [Key in keyof Body & string]: FieldTypeOf<Body[Key]> };
+  /** How the envelope's "data" is read; null for an answer of raw bytes. */
+  readonly answerData: AnswerData<Answer> | null;
 }
+
+/** The body an operation takes. */
+export type BodyOf<Operation> =
+  Operation extends OperationDefinition<infer Body, unknown> ? Body : never;
+
+/** The JSON a successful answer of an operation holds in its envelope's "data". */
+export type AnswerOf<Operation> =
+  Operation extends OperationDefinition<infer _Body, infer Answer> ? Answer : never;
+
+const chatbot = recordAnswer(CreatedChatbotResponse);
+const chatbotList = recordListAnswer(CreatedChatbotResponse);
+const message = recordAnswer(PreviousMessages);
+
+const webPageReadingFields = {
+  /** The page's address after redirects. */
+  url: field.requiredString(),
+  title: field.requiredString(),
+  /** The whole page as safe HTML, with a <base> for its relative addresses. */
+  html: field.requiredString(),
+};
+
+/** The answer of "readWebPage". */
+export type WebPageReading = JsonOf<typeof webPageReadingFields>;
+
+/** True for each chat mode the server is set up to answer. */
+const chatModesFields = {
+  imageGeneration: field.requiredBoolean(),
+  webSearch: field.requiredBoolean(),
+};
+
+/** The answer of "getChatModes". */
+export type ChatModes = JsonOf<typeof chatModesFields>;
 
 // --- Signing in and listing ---
 
@@ -45,12 +100,13 @@ export interface LoginBody {
   userID: string | null;
 }
 
-export const login: OperationDefinition<LoginBody> = {
+export const login: OperationDefinition<LoginBody, null> = {
   path: 'login',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'nullableString' },
+  answerData: nullAnswer,
 };
 
 export function loginBody(userID: string | null): LoginBody {
@@ -62,12 +118,16 @@ export interface GetAllUserChatbotsBody {
 }
 
 /** Answers the user's chatbots as a list of chatbot records. */
-export const getAllUserChatbots: OperationDefinition<GetAllUserChatbotsBody> = {
+export const getAllUserChatbots: OperationDefinition<
+  GetAllUserChatbotsBody,
+  CreatedChatbotResponseJson[]
+> = {
   path: 'getAllUserChatbots',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string' },
+  answerData: chatbotList,
 };
 
 export function getAllUserChatbotsBody(userID: string): GetAllUserChatbotsBody {
@@ -75,12 +135,16 @@ export function getAllUserChatbotsBody(userID: string): GetAllUserChatbotsBody {
 }
 
 /** A GET without a body: answers the template records. */
-export const getAllChatBotTemplates: OperationDefinition<Record<never, never>> = {
+export const getAllChatBotTemplates: OperationDefinition<
+  Record<never, never>,
+  CreatedChatbotResponseJson[]
+> = {
   path: 'getAllChatBotTemplates',
   method: 'GET',
   request: 'none',
   answer: 'envelope',
   fields: {},
+  answerData: chatbotList,
 };
 
 // --- Creating chatbots (each answers the new chatbot record) ---
@@ -93,12 +157,13 @@ export interface CreateChatBotBody {
   description: '';
 }
 
-export const createChatBot: OperationDefinition<CreateChatBotBody> = {
+export const createChatBot: OperationDefinition<CreateChatBotBody, CreatedChatbotResponseJson> = {
   path: 'createChatBot',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { data: 'string', userID: 'string', name: 'string', description: 'string' },
+  answerData: chatbot,
 };
 
 export function createChatBotBody(args: {
@@ -117,12 +182,16 @@ export interface CreateChatBotFromWebPageBody {
   description: '';
 }
 
-export const createChatBotFromWebPage: OperationDefinition<CreateChatBotFromWebPageBody> = {
+export const createChatBotFromWebPage: OperationDefinition<
+  CreateChatBotFromWebPageBody,
+  CreatedChatbotResponseJson
+> = {
   path: 'createChatBotFromWebPage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { data: 'string', userID: 'string', name: 'string', description: 'string' },
+  answerData: chatbot,
 };
 
 export function createChatBotFromWebPageBody(args: {
@@ -140,12 +209,16 @@ export interface CreateChatBotFromFilesFields {
   description: '';
 }
 
-export const createChatBotFromFiles: OperationDefinition<CreateChatBotFromFilesFields> = {
+export const createChatBotFromFiles: OperationDefinition<
+  CreateChatBotFromFilesFields,
+  CreatedChatbotResponseJson
+> = {
   path: 'createChatBotFromFiles',
   method: 'POST',
   request: 'multipart',
   answer: 'envelope',
   fields: { userID: 'string', name: 'string', description: 'string' },
+  answerData: chatbot,
 };
 
 export function createChatBotFromFilesFields(args: {
@@ -186,7 +259,10 @@ export interface CreateChatBotFromTemplateBody {
   data: '';
 }
 
-export const createChatBotFromTemplate: OperationDefinition<CreateChatBotFromTemplateBody> = {
+export const createChatBotFromTemplate: OperationDefinition<
+  CreateChatBotFromTemplateBody,
+  CreatedChatbotResponseJson
+> = {
   path: 'createChatBotFromTemplate',
   method: 'POST',
   request: 'json',
@@ -198,6 +274,7 @@ export const createChatBotFromTemplate: OperationDefinition<CreateChatBotFromTem
     description: 'string',
     data: 'string',
   },
+  answerData: chatbot,
 };
 
 export function createChatBotFromTemplateBody(args: {
@@ -231,21 +308,23 @@ export function chatBotLookupBody(args: { userID: string; chatBotId: string }): 
 }
 
 /** Answers one chatbot record. */
-export const getChatBot: OperationDefinition<ChatBotLookupBody> = {
+export const getChatBot: OperationDefinition<ChatBotLookupBody, CreatedChatbotResponseJson> = {
   path: 'getChatBot',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: chatBotLookupFields,
+  answerData: chatbot,
 };
 
 /** Answers a chat history record. */
-export const getChatHistory: OperationDefinition<ChatBotLookupBody> = {
+export const getChatHistory: OperationDefinition<ChatBotLookupBody, ChatHistoryResponseJson> = {
   path: 'getChatHistory',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: chatBotLookupFields,
+  answerData: recordAnswer(ChatHistoryResponse),
 };
 
 export interface SendMessageBody {
@@ -259,7 +338,7 @@ export interface SendMessageBody {
 }
 
 /** Answers one message record: the chatbot's normal answer. */
-export const sendMessage: OperationDefinition<SendMessageBody> = {
+export const sendMessage: OperationDefinition<SendMessageBody, PreviousMessagesJson> = {
   path: 'sendMessage',
   method: 'POST',
   request: 'json',
@@ -273,6 +352,7 @@ export const sendMessage: OperationDefinition<SendMessageBody> = {
     contextOldMessageCount: 'integer',
     userID: 'string',
   },
+  answerData: message,
 };
 
 export function sendMessageBody(args: {
@@ -301,12 +381,13 @@ export interface GenerateImageBody {
 }
 
 /** Answers one message record: the generated image's answer. */
-export const generateImage: OperationDefinition<GenerateImageBody> = {
+export const generateImage: OperationDefinition<GenerateImageBody, PreviousMessagesJson> = {
   path: 'generateImage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { prompt: 'string', chatBotId: 'string', userID: 'string', isAdvert: 'boolean' },
+  answerData: message,
 };
 
 export function generateImageBody(args: {
@@ -332,12 +413,13 @@ export interface SearchWebBody {
 }
 
 /** Answers one message record: the answer with its web and video search results. */
-export const searchWeb: OperationDefinition<SearchWebBody> = {
+export const searchWeb: OperationDefinition<SearchWebBody, PreviousMessagesJson> = {
   path: 'searchWeb',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { query: 'string', chatBotId: 'string', userID: 'string', isAdvert: 'boolean' },
+  answerData: message,
 };
 
 export function searchWebBody(args: {
@@ -360,12 +442,16 @@ export interface GiveChatbotAdvertMessagesBody {
 }
 
 /** Grants the uses earned by a rewarded advert; answers the updated chatbot record. */
-export const giveChatbotAdvertMessages: OperationDefinition<GiveChatbotAdvertMessagesBody> = {
+export const giveChatbotAdvertMessages: OperationDefinition<
+  GiveChatbotAdvertMessagesBody,
+  CreatedChatbotResponseJson
+> = {
   path: 'giveChatbotAdvertMessages',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string', chatBotID: 'string' },
+  answerData: chatbot,
 };
 
 export function giveChatbotAdvertMessagesBody(args: {
@@ -382,12 +468,13 @@ export interface DownloadBotFileBody {
 }
 
 /** Answers the document's raw bytes, not an envelope. */
-export const downloadBotFile: OperationDefinition<DownloadBotFileBody> = {
+export const downloadBotFile: OperationDefinition<DownloadBotFileBody, never> = {
   path: 'downloadBotFile',
   method: 'POST',
   request: 'json',
   answer: 'bytes',
   fields: { userID: 'string', fileID: 'string' },
+  answerData: null,
 };
 
 export function downloadBotFileBody(args: { userID: string; fileID: string }): DownloadBotFileBody {
@@ -408,12 +495,13 @@ export interface ReadWebPageBody {
  * The page comes without scripts, event handlers, frames, objects or forms, and is meant to be
  * shown in a frame that runs no script.
  */
-export const readWebPage: OperationDefinition<ReadWebPageBody> = {
+export const readWebPage: OperationDefinition<ReadWebPageBody, WebPageReading> = {
   path: 'readWebPage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string', chatBotId: 'string', url: 'string' },
+  answerData: fieldsAnswer(webPageReadingFields),
 };
 
 export function readWebPageBody(args: {
@@ -424,55 +512,43 @@ export function readWebPageBody(args: {
   return { userID: args.userID, chatBotId: args.chatBotId, url: args.url };
 }
 
-/** The answer of "readWebPage". */
-export interface WebPageReading {
-  /** The page's address after redirects. */
-  url: string;
-  title: string;
-  /** The whole page as safe HTML, with a <base> for its relative addresses. */
-  html: string;
-}
-
 // --- What this server can answer ---
 
 /**
  * A GET without a body: answers `ChatModes`, which of the chat modes that use an outside
  * service this server has one for. Answering from the material needs none.
  */
-export const getChatModes: OperationDefinition<Record<never, never>> = {
+export const getChatModes: OperationDefinition<Record<never, never>, ChatModes> = {
   path: 'getChatModes',
   method: 'GET',
   request: 'none',
   answer: 'envelope',
   fields: {},
+  answerData: fieldsAnswer(chatModesFields),
 };
-
-/** The answer of "getChatModes": true for each mode the server is set up to answer. */
-export interface ChatModes {
-  imageGeneration: boolean;
-  webSearch: boolean;
-}
 
 // --- Deleting ---
 
-export const deleteChatBot: OperationDefinition<ChatBotLookupBody> = {
+export const deleteChatBot: OperationDefinition<ChatBotLookupBody, null> = {
   path: 'deleteChatBot',
   method: 'DELETE',
   request: 'json',
   answer: 'envelope',
   fields: chatBotLookupFields,
+  answerData: nullAnswer,
 };
 
 export interface DeleteUserBody {
   userID: string;
 }
 
-export const deleteUser: OperationDefinition<DeleteUserBody> = {
+export const deleteUser: OperationDefinition<DeleteUserBody, null> = {
   path: 'deleteUser',
   method: 'DELETE',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string' },
+  answerData: nullAnswer,
 };
 
 export function deleteUserBody(userID: string): DeleteUserBody {
