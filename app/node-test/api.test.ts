@@ -8,6 +8,8 @@ import {
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import type { AnyOperation } from '@veltrin/protocol';
+
 import { Api } from '../src/data/providers/api';
 import type { DocumentStore } from '../src/data/providers/document_store';
 import { ApiResponse, errorMessageOf, ProgrammingError } from '../src/data/providers/api_response';
@@ -122,6 +124,21 @@ async function signedInApi(base = baseURL): Promise<{ api: Api; token: string }>
   return { api: new Api({ baseURL: base, getIdToken: async () => token, documents }), token };
 }
 
+/**
+ * An operation of the stand-in backend, which answers by path alone; the calls send it with
+ * their own methods.
+ */
+function at(path: string): AnyOperation {
+  return {
+    path,
+    method: 'POST',
+    request: 'json',
+    answer: 'envelope',
+    fields: {},
+    answerData: null,
+  };
+}
+
 function fieldsOf(response: ApiResponse): { status?: boolean; data?: unknown } {
   return { ...response };
 }
@@ -184,21 +201,21 @@ describe('Api outcomes', () => {
   for (const { name, path, expected } of cases) {
     it(name, async () => {
       const { api } = await signedInApi();
-      assert.deepEqual(fieldsOf(await api.postData(path, { userID: 'u' })), expected);
-      assert.deepEqual(fieldsOf(await api.getData(path)), expected);
-      assert.deepEqual(fieldsOf(await api.deleteData(path, { userID: 'u' })), expected);
+      assert.deepEqual(fieldsOf(await api.postData(at(path), { userID: 'u' })), expected);
+      assert.deepEqual(fieldsOf(await api.getData(at(path))), expected);
+      assert.deepEqual(fieldsOf(await api.deleteData(at(path), { userID: 'u' })), expected);
     });
   }
 
   it('errorMessageOf picks the backend message, else the fallback', async () => {
     const { api } = await signedInApi();
     assert.equal(
-      errorMessageOf(await api.postData('badRequest', {}), 'Try again'),
+      errorMessageOf(await api.postData(at('badRequest'), {}), 'Try again'),
       '"userID" must be a string',
     );
-    assert.equal(errorMessageOf(await api.postData('htmlError', {}), 'Try again'), 'Try again');
+    assert.equal(errorMessageOf(await api.postData(at('htmlError'), {}), 'Try again'), 'Try again');
     // A message text in data is not an error object.
-    assert.equal(errorMessageOf(await api.postData('refused', {}), 'Try again'), 'Try again');
+    assert.equal(errorMessageOf(await api.postData(at('refused'), {}), 'Try again'), 'Try again');
     assert.equal(
       errorMessageOf({ status: false, data: { status: false } }, 'Try again'),
       'Try again',
@@ -214,31 +231,31 @@ describe('Api outcomes', () => {
 
     const { api } = await signedInApi(`http://127.0.0.1:${port}/api/`);
     const expected = { status: false, data: 'No Internet connection' };
-    assert.deepEqual(fieldsOf(await api.postData('accepted', {})), expected);
-    assert.deepEqual(fieldsOf(await api.getData('accepted')), expected);
-    assert.deepEqual(fieldsOf(await api.deleteData('accepted', {})), expected);
+    assert.deepEqual(fieldsOf(await api.postData(at('accepted'), {})), expected);
+    assert.deepEqual(fieldsOf(await api.getData(at('accepted'))), expected);
+    assert.deepEqual(fieldsOf(await api.deleteData(at('accepted'), {})), expected);
   });
 
   it('a cancelled call gives status false and no data', async () => {
     const { api } = await signedInApi();
     const arrived = new Promise<void>((resolve) => (hangArrived = resolve));
-    const call = api.postData('hang', { userID: 'u' });
+    const call = api.postData(at('hang'), { userID: 'u' });
     await arrived;
     const handle = api.currentCancellation;
     assert.ok(handle);
     handle.abort();
     assert.deepEqual(fieldsOf(await call), { status: false });
 
-    await api.getData('accepted');
+    await api.getData(at('accepted'));
     assert.notEqual(api.currentCancellation, handle, 'every call makes a fresh handle');
   });
 
   it('a success body that is not a proper envelope is a programming error', async () => {
     const { api } = await signedInApi();
     for (const path of ['envelopeWithoutStatus', 'envelopeWithTextStatus', 'envelopeAsText']) {
-      await assert.rejects(api.postData(path, {}), ProgrammingError, path);
-      await assert.rejects(api.getData(path), ProgrammingError, path);
-      await assert.rejects(api.deleteData(path, {}), ProgrammingError, path);
+      await assert.rejects(api.postData(at(path), {}), ProgrammingError, path);
+      await assert.rejects(api.getData(at(path)), ProgrammingError, path);
+      await assert.rejects(api.deleteData(at(path), {}), ProgrammingError, path);
     }
   });
 });
@@ -246,13 +263,17 @@ describe('Api outcomes', () => {
 describe('Api requests', () => {
   const body = { userID: 'u-1', chatBotId: 'c-1' };
   const cases: { method: string; call: (api: Api) => Promise<ApiResponse>; sentBody: string }[] = [
-    { method: 'POST', call: (api) => api.postData('echo', body), sentBody: JSON.stringify(body) },
     {
-      method: 'DELETE',
-      call: (api) => api.deleteData('echo', body),
+      method: 'POST',
+      call: (api) => api.postData(at('echo'), body),
       sentBody: JSON.stringify(body),
     },
-    { method: 'GET', call: (api) => api.getData('echo'), sentBody: '' },
+    {
+      method: 'DELETE',
+      call: (api) => api.deleteData(at('echo'), body),
+      sentBody: JSON.stringify(body),
+    },
+    { method: 'GET', call: (api) => api.getData(at('echo')), sentBody: '' },
   ];
 
   for (const { method, call, sentBody } of cases) {
@@ -272,7 +293,7 @@ describe('Api requests', () => {
     const receivedBytes: [number, number][] = [];
     const body = { userID: 'u', question: 'q'.repeat(128 * 1024) };
     const response = await api.postData(
-      'large',
+      at('large'),
       body,
       (soFar, total) => receivedBytes.push([soFar, total]),
       (soFar, total) => sent.push([soFar, total]),
@@ -288,7 +309,7 @@ describe('Api requests', () => {
   it('reports an unknown download total as -1', async () => {
     const { api } = await signedInApi();
     const receivedBytes: [number, number][] = [];
-    const response = await api.postData('chunked', {}, (soFar, total) =>
+    const response = await api.postData(at('chunked'), {}, (soFar, total) =>
       receivedBytes.push([soFar, total]),
     );
     assert.deepEqual(fieldsOf(response), { status: true, data: 'streamed' });
@@ -308,9 +329,9 @@ describe('Api token failures', () => {
     });
     const before = received.length;
     const expected = { status: false, data: 'Firebase: Error (auth/network-request-failed).' };
-    assert.deepEqual(fieldsOf(await api.postData('echo', {})), expected);
-    assert.deepEqual(fieldsOf(await api.getData('echo')), expected);
-    await assert.rejects(api.deleteData('echo', {}), {
+    assert.deepEqual(fieldsOf(await api.postData(at('echo'), {})), expected);
+    assert.deepEqual(fieldsOf(await api.getData(at('echo'))), expected);
+    await assert.rejects(api.deleteData(at('echo'), {}), {
       message: 'Firebase: Error (auth/network-request-failed).',
     });
     assert.equal(received.length, before);
@@ -324,8 +345,8 @@ describe('Api token failures', () => {
       },
       documents,
     });
-    await assert.rejects(api.postData('echo', {}), ProgrammingError);
-    await assert.rejects(api.getData('echo'), ProgrammingError);
-    await assert.rejects(api.deleteData('echo', {}), ProgrammingError);
+    await assert.rejects(api.postData(at('echo'), {}), ProgrammingError);
+    await assert.rejects(api.getData(at('echo')), ProgrammingError);
+    await assert.rejects(api.deleteData(at('echo'), {}), ProgrammingError);
   });
 });

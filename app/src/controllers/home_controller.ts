@@ -1,9 +1,16 @@
-import { getChatModes } from '@veltrin/protocol';
+import {
+  getAllChatBotTemplates,
+  getChatModes,
+  type AnswerOf,
+  type AnyOperation,
+  type BodyOf,
+} from '@veltrin/protocol';
 import { Dimensions } from 'react-native';
 
 import { appConfig } from '../config';
 import { recordCustomEvent } from '../core/analytics/analytics';
 import { debugLog } from '../core/debug_log';
+import type { ProgressCallback } from '../data/providers/api';
 import type { ApiResponse } from '../data/providers/api_response';
 import { advertServices, type AdvertServices, type RewardVerification } from '../platform/adverts';
 import { openBrowserTab, type BrowserTabColors } from '../platform/browser_tab';
@@ -14,8 +21,6 @@ import type { UserRepository } from '../repository/user_repo';
 import { screenSizeFor, type ScreenSize } from './screen_size';
 import { supportMailBody, supportMailUrl } from './support_mail';
 import { isWebAddress } from './web_address';
-
-export type ProgressCallback = (bytesSoFar: number, totalBytes: number) => void;
 
 function rewardedAdUnitIdOfPlatform(): string {
   if (isAndroid) return appConfig.rewardedAdUnitIds.android;
@@ -42,28 +47,31 @@ export class HomeController {
     readonly adverts: AdvertServices = advertServices,
   ) {}
 
-  postData(
-    body: object,
-    path: string,
+  postData<Operation extends AnyOperation>(
+    body: BodyOf<Operation>,
+    operation: Operation,
     onSendProgress?: ProgressCallback,
     onReceivedProgress?: ProgressCallback,
-  ): Promise<ApiResponse> {
-    return this.userRepository.api.postData(path, body, onReceivedProgress, onSendProgress);
+  ): Promise<ApiResponse<AnswerOf<Operation>>> {
+    return this.userRepository.api.postData(operation, body, onReceivedProgress, onSendProgress);
   }
 
   /** Fetches the template list; with the flag false, fails at once without a request. */
-  async getData(fetch: boolean): Promise<ApiResponse> {
+  async getData(fetch: boolean): Promise<ApiResponse<AnswerOf<typeof getAllChatBotTemplates>>> {
     if (!fetch) return { status: false };
-    return this.userRepository.api.getData('getAllChatBotTemplates');
+    return this.userRepository.api.getData(getAllChatBotTemplates);
   }
 
   /** Asks which chat modes the server has an outside service for. */
-  getChatModes(): Promise<ApiResponse> {
-    return this.userRepository.api.getData(getChatModes.path);
+  getChatModes(): Promise<ApiResponse<AnswerOf<typeof getChatModes>>> {
+    return this.userRepository.api.getData(getChatModes);
   }
 
-  delete(body: object, path: string): Promise<ApiResponse> {
-    return this.userRepository.api.deleteData(path, body);
+  delete<Operation extends AnyOperation>(
+    body: BodyOf<Operation>,
+    operation: Operation,
+  ): Promise<ApiResponse<AnswerOf<Operation>>> {
+    return this.userRepository.api.deleteData(operation, body);
   }
 
   /**

@@ -61,6 +61,9 @@ export interface OperationDefinition<Body, Answer = unknown> {
   readonly answerData: AnswerData<Answer> | null;
 }
 
+/** Any operation of the catalogue. */
+export type AnyOperation = OperationDefinition<object>;
+
 /** The body an operation takes. */
 export type BodyOf<Operation> =
   Operation extends OperationDefinition<infer Body, unknown> ? Body : never;

@@ -11,6 +11,9 @@ import axios, {
 import {
   createChatBotFromFiles,
   downloadBotFile,
+  type AnswerOf,
+  type AnyOperation,
+  type BodyOf,
   type CreateChatBotFromFilesFields,
   type DownloadBotFileBody,
   type FilePart,
@@ -79,17 +82,17 @@ export class Api {
     return this.cancellation;
   }
 
-  async postData(
-    path: string,
-    body: object,
+  async postData<Operation extends AnyOperation>(
+    operation: Operation,
+    body: BodyOf<Operation>,
     onReceiveProgress?: ProgressCallback,
     onSendProgress?: ProgressCallback,
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<AnswerOf<Operation>>> {
     const handle = this.startCall();
     try {
       const token = await this.getIdToken();
       return ApiResponse.response(
-        await this.backendClient.post(path, body, {
+        await this.backendClient.post(operation.path, body, {
           ...requestConfig(token, handle),
           onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
           onUploadProgress: onSendProgress && toAxiosProgress(onSendProgress),
@@ -100,23 +103,33 @@ export class Api {
     }
   }
 
-  async getData(path: string): Promise<ApiResponse> {
+  async getData<Operation extends AnyOperation>(
+    operation: Operation,
+  ): Promise<ApiResponse<AnswerOf<Operation>>> {
     const handle = this.startCall();
     try {
       const token = await this.getIdToken();
-      return ApiResponse.response(await this.backendClient.get(path, requestConfig(token, handle)));
+      return ApiResponse.response(
+        await this.backendClient.get(operation.path, requestConfig(token, handle)),
+      );
     } catch (error) {
       return this.mapFailure(error, handle);
     }
   }
 
   /** Unlike the other calls, a failure to get the token is not mapped: it reaches the caller. */
-  async deleteData(path: string, body: object): Promise<ApiResponse> {
+  async deleteData<Operation extends AnyOperation>(
+    operation: Operation,
+    body: BodyOf<Operation>,
+  ): Promise<ApiResponse<AnswerOf<Operation>>> {
     const handle = this.startCall();
     const token = await this.getIdToken();
     try {
       return ApiResponse.response(
-        await this.backendClient.delete(path, { ...requestConfig(token, handle), data: body }),
+        await this.backendClient.delete(operation.path, {
+          ...requestConfig(token, handle),
+          data: body,
+        }),
       );
     } catch (error) {
       return this.mapFailure(error, handle);
@@ -129,7 +142,7 @@ export class Api {
     files: readonly FilePart<UploadFile>[],
     onReceiveProgress?: ProgressCallback,
     onSendProgress?: ProgressCallback,
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<AnswerOf<typeof createChatBotFromFiles>>> {
     const handle = this.startCall();
     try {
       const token = await this.getIdToken();
@@ -201,10 +214,10 @@ export class Api {
   }
 
   /** Maps an error of the HTTP client; the failed call's handle is cancelled first. */
-  toApiError(error: AxiosError, handle: AbortController): ApiResponse {
+  toApiError<Answer>(error: AxiosError, handle: AbortController): ApiResponse<Answer> {
     handle.abort();
     if (axios.isCancel(error)) {
-      return error.response ? ApiResponse.response(error.response) : { status: false };
+      return error.response ? ApiResponse.response<Answer>(error.response) : { status: false };
     }
     if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) {
       return { status: false };
@@ -224,12 +237,12 @@ export class Api {
     return handle;
   }
 
-  private mapFailure(error: unknown, handle: AbortController): ApiResponse {
+  private mapFailure<Answer>(error: unknown, handle: AbortController): ApiResponse<Answer> {
     if (isSocketError(error)) {
       return { status: false, data: NO_INTERNET_CONNECTION };
     }
     if (axios.isAxiosError(error)) {
-      return this.toApiError(error, handle);
+      return this.toApiError<Answer>(error, handle);
     }
     if (error instanceof Error && !(error instanceof ProgrammingError)) {
       return { status: false, data: error.message };

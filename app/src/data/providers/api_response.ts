@@ -16,16 +16,29 @@ export class ProgrammingError extends Error {
   override name = 'ProgrammingError';
 }
 
-/** The outcome of one backend call; failures are values, never exceptions. */
-export interface ApiResponse {
-  readonly status?: boolean;
-  readonly data?: unknown;
+/**
+ * The outcome of one backend call; failures are values, never exceptions. `Answer` is the JSON
+ * the operation's success holds, as its catalogue entry declares it: the records' readers still
+ * check it before use.
+ */
+export type ApiResponse<Answer = unknown> = AnsweredResponse<Answer> | FailedResponse;
+
+export interface AnsweredResponse<Answer> {
+  readonly status: true;
+  readonly data?: Answer;
   readonly file?: LocalFile;
+}
+
+/** `data` holds the backend's error body or the client's message, when there is one. */
+export interface FailedResponse {
+  readonly status?: false;
+  readonly data?: unknown;
+  readonly file?: undefined;
 }
 
 export const ApiResponse = {
   /** Reads the success envelope `{"status": boolean, "data": any, "statusCode"?: integer}`. */
-  response(httpResponse: { readonly data: unknown }): ApiResponse {
+  response<Answer>(httpResponse: { readonly data: unknown }): ApiResponse<Answer> {
     const body = httpResponse.data;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new ProgrammingError(
@@ -44,7 +57,9 @@ export const ApiResponse = {
         'The backend answered with an envelope whose "statusCode" is not an integer.',
       );
     }
-    return { status: envelope.status, data: envelope.data };
+    return envelope.status
+      ? { status: true, data: envelope.data as Answer }
+      : { status: false, data: envelope.data };
   },
 
   /** The success of a download: the file is in the documents folder. */

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { login } from '@veltrin/protocol';
 import { recordLogin } from '../../core/analytics/analytics';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
@@ -85,7 +86,7 @@ test.each([
 
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(homeReset));
   expect(call).toHaveBeenCalledWith('ada@example.com', 'correct horse');
-  expect(controller.postData).toHaveBeenCalledWith({ userID: 'student-1' }, 'login');
+  expect(controller.postData).toHaveBeenCalledWith({ userID: 'student-1' }, login);
   expect(recordLogin).toHaveBeenCalledWith('email');
   await waitFor(() => expect(MyPref.loggedInSuccessfully.get()).toBe(true));
 });

@@ -1,4 +1,4 @@
-import { loginBody } from '@veltrin/protocol';
+import { login, loginBody } from '@veltrin/protocol';
 import { recordLogin } from '../../core/analytics/analytics';
 import { debugLog } from '../../core/debug_log';
 import type { HomeController } from '../../controllers/home_controller';
@@ -15,7 +15,7 @@ export function handleEmailSignIn(
   openHome: () => void,
 ): void {
   controller
-    .postData(loginBody(user?.uid ?? null), 'login')
+    .postData(loginBody(user?.uid ?? null), login)
     .then((response) => {
       if (response.status === true) MyPref.loggedInSuccessfully.set(true);
     })

@@ -6,7 +6,10 @@ import {
   sendMessage,
   sendMessageBody,
   type CreatedChatbotResponse,
+  type GenerateImageBody,
   type RemainingChatBotMessages,
+  type SearchWebBody,
+  type SendMessageBody,
 } from '@veltrin/protocol';
 
 export type ChatMode = 'normal' | 'image' | 'web_search';
@@ -16,7 +19,7 @@ type CountField = 'remainingMessages' | 'remainingImageGeneration' | 'remainingW
 interface ModeDefinition {
   hint: string;
   /** The operation that answers a question in this mode. */
-  path: string;
+  operation: typeof sendMessage | typeof generateImage | typeof searchWeb;
   countField: CountField & keyof RemainingChatBotMessages;
   countSuffix: string;
   /** The analytics event of a successful send. */
@@ -26,21 +29,21 @@ interface ModeDefinition {
 export const chatModes: Readonly<Record<ChatMode, ModeDefinition>> = {
   normal: {
     hint: 'Type a message or ask a question...',
-    path: sendMessage.path,
+    operation: sendMessage,
     countField: 'remainingMessages',
     countSuffix: ' message(s) left this month',
     sentEvent: 'chatbot_message_sent',
   },
   image: {
     hint: 'Describe the image you want to generate...',
-    path: generateImage.path,
+    operation: generateImage,
     countField: 'remainingImageGeneration',
     countSuffix: ' image(s) left this month',
     sentEvent: 'chatbot_image_message_sent',
   },
   web_search: {
     hint: 'Enter web search query...',
-    path: searchWeb.path,
+    operation: searchWeb,
     countField: 'remainingWebSearch',
     countSuffix: ' web search left this month',
     sentEvent: 'chatbot_web_search_message_sent',
@@ -60,7 +63,7 @@ export function chatRequestBody(
   chatbot: CreatedChatbotResponse,
   userID: string,
   freeUses: FreeUses,
-): object {
+): SendMessageBody | GenerateImageBody | SearchWebBody {
   const chatBotId = chatbot.id ?? '';
   switch (mode) {
     case 'normal':

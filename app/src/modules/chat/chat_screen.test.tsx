@@ -30,7 +30,7 @@ const everyMode = { status: true, data: { imageGeneration: true, webSearch: true
 let mockChatModes: ApiResponse = everyMode;
 const mockController = {
   getChatModes: jest.fn(async () => mockChatModes),
-  postData: jest.fn(async (body: Record<string, unknown>, path: string) => {
+  postData: jest.fn(async (body: Record<string, unknown>, { path }: { path: string }) => {
     mockSent.push({ path, body });
     return (mockAnswers.get(path) ?? (() => ({ status: false })))(body);
   }),

@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CreatedChatbotResponse } from '@veltrin/protocol';
+import {
+  CreatedChatbotResponse,
+  deleteChatBot,
+  getAllUserChatbots,
+  type AnyOperation,
+} from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
 import type { ScreenProps } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
@@ -13,8 +18,8 @@ jest.mock('../../platform/auth', () => ({
   authService: { currentUser: () => ({ uid: 'user-1', isAnonymous: true }) },
 }));
 const mockController = {
-  delete: jest.fn<Promise<ApiResponse>, [object, string]>(),
-  postData: jest.fn<Promise<ApiResponse>, [object, string]>(),
+  delete: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
+  postData: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
   getScreenSize: () => 'small',
 } as unknown as jest.Mocked<Pick<HomeController, 'delete' | 'postData'>>;
 jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
@@ -74,7 +79,7 @@ test.each([
   await confirm();
   expect(mockController.delete).toHaveBeenCalledWith(
     { userID: 'user-1', id: 'bot-1', name: '' },
-    'deleteChatBot',
+    deleteChatBot,
   );
   expect(AppOverlay.showErrorSnackBar).toHaveBeenCalledWith(message);
   expect(dialog()).toBeDefined();
@@ -87,7 +92,7 @@ test('a deletion stores the new list and leaves only Home on the stack', async (
   mockController.postData.mockResolvedValue({ status: true, data: [] });
   await askToDelete();
   await confirm();
-  expect(mockController.postData).toHaveBeenCalledWith({ userID: 'user-1' }, 'getAllUserChatbots');
+  expect(mockController.postData).toHaveBeenCalledWith({ userID: 'user-1' }, getAllUserChatbots);
   expect(MyPref.savedChatBots.get()).toBe('[]');
   expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
   expect(dialog()).toBeUndefined();

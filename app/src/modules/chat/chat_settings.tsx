@@ -35,7 +35,7 @@ export function ChatSettings({ navigation, route }: ScreenProps<'ChatSettings'>)
   const _deleteChatbot = (): Promise<ApiResponse> =>
     controller.delete(
       chatBotLookupBody({ userID: signedInUser().uid, chatBotId: chatbot.id ?? '' }),
-      deleteChatBot.path,
+      deleteChatBot,
     );
 
   const confirmDeletion = async (dialog: DialogControl) => {
@@ -50,7 +50,7 @@ export function ChatSettings({ navigation, route }: ScreenProps<'ChatSettings'>)
       chatbot_name: chatbot.name ?? '',
       user_id: uid,
     });
-    const list = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots.path);
+    const list = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots);
     if (list.status) MyPref.savedChatBots.set(JSON.stringify(list.data));
     // The dialog lives above the navigator: it goes with the chatbot's screens.
     dialog.close();

@@ -67,7 +67,7 @@ async function confirmMessagesAdvert(dialog: DialogControl, context: GetMoreCont
   const chatBotId = context.chatbot.id ?? '';
   const response = await context.controller.postData(
     giveChatbotAdvertMessagesBody({ userID: context.userID, chatBotId }),
-    giveChatbotAdvertMessages.path,
+    giveChatbotAdvertMessages,
   );
   dialog.close();
   if (response.status) {

@@ -84,8 +84,8 @@ export function useChatConversation(controller: HomeController, chatbot: Created
       if (shown.current) setAvailability(modeAvailabilityOf(response));
     });
     void (async () => {
-      const chatbotAnswer = await controller.postData(lookupBody, getChatBot.path);
-      const history = controller.postData(lookupBody, getChatHistory.path);
+      const chatbotAnswer = await controller.postData(lookupBody, getChatBot);
+      const history = controller.postData(lookupBody, getChatHistory);
       applyChatbotAnswer(chatbotAnswer);
       const historyAnswer = await history;
       if (!historyAnswer.status) return;
@@ -103,7 +103,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   const reconnect = async () => {
     setIsLoading(true);
     setHasConnectionError(false);
-    applyChatbotAnswer(await controller.postData(lookupBody, getChatBot.path));
+    applyChatbotAnswer(await controller.postData(lookupBody, getChatBot));
   };
 
   const selectMode = (next: ChatMode) => setMode(next);
@@ -133,7 +133,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
       freeWebSearch: MyPref.botFreeWebSearch.get(),
     });
     setInput('');
-    const response = await controller.postData(body, chatModes[sentMode].path);
+    const response = await controller.postData(body, chatModes[sentMode].operation);
     if (shown.current) setIsSending(false);
 
     if (response.status) {

@@ -61,7 +61,7 @@ export function WebsiteScreen({ navigation, route }: ScreenProps<'WebsiteScreen'
     void controller
       .postData(
         readWebPageBody({ userID: user.uid, chatBotId: chatbot.id ?? '', url: address }),
-        readWebPage.path,
+        readWebPage,
         undefined,
         (received, total) => {
           // The reading is half the way; the frame's own loading is the rest.

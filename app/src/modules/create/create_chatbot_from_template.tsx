@@ -63,7 +63,7 @@ export function CreateChatbotFromTemplate({
             name,
             description,
           }),
-          createChatBotFromTemplate.path,
+          createChatBotFromTemplate,
           onSend,
           onReceive,
         ),

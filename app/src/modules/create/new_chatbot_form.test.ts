@@ -1,3 +1,4 @@
+import { createChatBot } from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
 import type { PickedFile } from '../../platform/file_picker';
 import {
@@ -154,7 +155,7 @@ describe('sending a new chatbot', () => {
     });
     expect(postData.mock.calls[0].slice(0, 2)).toEqual([
       { data: 'typed', userID: 'u-1', name: 'Bot', description: '' },
-      'createChatBot',
+      createChatBot,
     ]);
     expect(uploadFiles).not.toHaveBeenCalled();
   });

@@ -6,7 +6,8 @@ import {
   createChatBotFromWebPage,
   createChatBotFromWebPageBody,
 } from '@veltrin/protocol';
-import type { HomeController, ProgressCallback } from '../../controllers/home_controller';
+import type { HomeController } from '../../controllers/home_controller';
+import type { ProgressCallback } from '../../data/providers/api';
 import type { ApiResponse } from '../../data/providers/api_response';
 import type { NewChatbotInput } from './new_chatbot_validators';
 import { SourceKind } from './source_kind';
@@ -32,7 +33,7 @@ export function sendNewChatbot(args: {
     case SourceKind.text:
       return controller.postData(
         createChatBotBody({ userID, name: input.name, trainingText: input.trainingText }),
-        createChatBot.path,
+        createChatBot,
         onSend,
         onReceive,
       );
@@ -43,7 +44,7 @@ export function sendNewChatbot(args: {
           name: input.name,
           webPageAddress: input.pageAddress,
         }),
-        createChatBotFromWebPage.path,
+        createChatBotFromWebPage,
         onSend,
         onReceive,
       );

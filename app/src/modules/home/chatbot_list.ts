@@ -20,10 +20,7 @@ export async function fetchChatbots(
   controller: HomeController,
   userID: string,
 ): Promise<CreatedChatbotResponse[] | null> {
-  const response = await controller.postData(
-    getAllUserChatbotsBody(userID),
-    getAllUserChatbots.path,
-  );
+  const response = await controller.postData(getAllUserChatbotsBody(userID), getAllUserChatbots);
   if (response.status !== true) return null;
   MyPref.savedChatBots.set(JSON.stringify(response.data ?? null));
   return CreatedChatbotResponse.listFromJson(response.data ?? null);

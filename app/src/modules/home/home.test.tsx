@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getAllUserChatbots, login } from '@veltrin/protocol';
 import { HomeController } from '../../controllers/home_controller';
 import { MyPref } from '../../data/providers/my_pref';
 import { TestFrame } from '../../global_widgets/test_frame';
@@ -81,17 +82,14 @@ describe('Home', () => {
     expect(screen.getByText('Cached biology')).toBeTruthy();
     expect(MyPref.savedChatBots.get()).toBe(cached);
     expect(mockController.postData).toHaveBeenCalledTimes(1);
-    expect(mockController.postData).toHaveBeenCalledWith(
-      { userID: 'guest-1' },
-      'getAllUserChatbots',
-    );
+    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
   });
 
   test('replaces the list with the answer, stores it, and logs in while that never succeeded', async () => {
     const answer = [chatbot('b', 'Fresh physics')];
     let answerList = (_: unknown) => {};
-    mockController.postData.mockImplementation((_body: unknown, path: string) =>
-      path === 'login'
+    mockController.postData.mockImplementation((_body: unknown, operation: unknown) =>
+      operation === login
         ? Promise.resolve({ status: true })
         : new Promise((resolve) => (answerList = resolve)),
     );
@@ -103,7 +101,7 @@ describe('Home', () => {
     expect(screen.getByText('Fresh physics')).toBeTruthy();
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(MyPref.savedChatBots.get()).toBe(JSON.stringify(answer));
-    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, 'login');
+    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, login);
     expect(MyPref.loggedInSuccessfully.get()).toBe(true);
   });
 

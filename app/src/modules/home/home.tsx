@@ -46,7 +46,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       if (list && shown.current) setChatbots(list);
     });
     if (!MyPref.loggedInSuccessfully.get()) {
-      void controller.postData(loginBody(uid), login.path).then((response) => {
+      void controller.postData(loginBody(uid), login).then((response) => {
         if (response.status === true) MyPref.loggedInSuccessfully.set(true);
       });
     }

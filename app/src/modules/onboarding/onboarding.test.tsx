@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { login } from '@veltrin/protocol';
 import { recordLogin } from '../../core/analytics/analytics';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
@@ -79,7 +80,7 @@ describe.each(buttons)('$label', ({ label, method, run }) => {
     expect(jest.mocked(recordLogin).mock.invocationCallOrder[0]).toBeLessThan(
       controller.postData.mock.invocationCallOrder[0]!,
     );
-    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, 'login');
+    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, login);
     expect(MyPref.loggedInSuccessfully.get()).toBe(true);
   });
 

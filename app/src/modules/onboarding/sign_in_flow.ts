@@ -1,4 +1,4 @@
-import { loginBody } from '@veltrin/protocol';
+import { login, loginBody } from '@veltrin/protocol';
 import { recordLogin, type LoginMethod } from '../../core/analytics/analytics';
 import type { HomeController } from '../../controllers/home_controller';
 import { MyPref } from '../../data/providers/my_pref';
@@ -37,7 +37,7 @@ export async function runSignInFlow(
     return;
   }
   await recordLogin(method);
-  const response = await screen.controller.postData(loginBody(user.uid), 'login');
+  const response = await screen.controller.postData(loginBody(user.uid), login);
   if (response.status === true) {
     MyPref.loggedInSuccessfully.set(true);
     screen.openHome();

@@ -31,7 +31,7 @@ export async function signOutOfAccount(): Promise<void> {
  * signed in with the local data untouched.
  */
 export async function deleteAccount(controller: HomeController, uid: string): Promise<ApiResponse> {
-  const response = await controller.delete(deleteUserBody(uid), deleteUser.path);
+  const response = await controller.delete(deleteUserBody(uid), deleteUser);
   if (response.status) {
     await signOutOfServices();
     await MyPref.clearBoxes();

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { login } from '@veltrin/protocol';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type LinkResult } from '../../platform/auth';
@@ -63,7 +64,7 @@ test.each([
 
   await waitFor(() => expect(AppOverlay.showSuccessSnackBar).toHaveBeenCalledWith(message));
   expect(controller.chatbotsChanged).toBe(true);
-  expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, 'login');
+  expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, login);
   expect(navigation.reset).toHaveBeenCalledWith(homeReset);
 });
 

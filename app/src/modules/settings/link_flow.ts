@@ -1,4 +1,4 @@
-import { loginBody } from '@veltrin/protocol';
+import { login, loginBody } from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import type { IdentityProvider, LinkResult } from '../../platform/auth';
@@ -43,7 +43,7 @@ export async function runLinkFlow(
   }
   screen.controller.chatbotsChanged = true;
   // The link stands whatever the backend answers.
-  await screen.controller.postData(loginBody(result.user.uid), 'login');
+  await screen.controller.postData(loginBody(result.user.uid), login);
   screen.openHome();
   AppOverlay.showSuccessSnackBar(linkedMessages[provider]);
 }

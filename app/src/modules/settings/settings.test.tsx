@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { deleteUser, getAllUserChatbots, type AnyOperation } from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
 import type { ScreenProps } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
@@ -14,8 +15,8 @@ jest.mock('../../platform/auth', () => ({
   authService: { currentUser: jest.fn(), signOut: jest.fn(), signOutOfGoogle: jest.fn() },
 }));
 const mockController = {
-  delete: jest.fn<Promise<ApiResponse>, [object, string]>(),
-  postData: jest.fn<Promise<ApiResponse>, [object, string]>(),
+  delete: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
+  postData: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
   launchURL: jest.fn(),
   getScreenSize: () => 'small',
 } as unknown as jest.Mocked<Pick<HomeController, 'delete' | 'postData'>>;
@@ -88,10 +89,7 @@ describe('sync', () => {
     await fireEvent.press(screen.getByText('Sync Account With Server'));
     await fireEvent.press(screen.getByText('Sync Account With Server'));
     expect(mockController.postData).toHaveBeenCalledTimes(1);
-    expect(mockController.postData).toHaveBeenCalledWith(
-      { userID: 'guest-1' },
-      'getAllUserChatbots',
-    );
+    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
     expect(screen.getByTestId('settings-sync-busy')).toBeTruthy();
     expect(screen.getByTestId('settings-link-busy')).toBeTruthy();
     await act(async () => answer.resolve({ status: true, data: [{ id: 'bot-1' }] }));
@@ -126,7 +124,7 @@ describe('leaving the account', () => {
     await confirm();
     await confirm();
     expect(mockController.delete).toHaveBeenCalledTimes(1);
-    expect(mockController.delete).toHaveBeenCalledWith({ userID: 'guest-1' }, 'deleteUser');
+    expect(mockController.delete).toHaveBeenCalledWith({ userID: 'guest-1' }, deleteUser);
     const open = dialog()!;
     expect(typeof open.barrierDismissible === 'function' && open.barrierDismissible()).toBe(false);
     await act(async () => void open.onCancel?.(open));

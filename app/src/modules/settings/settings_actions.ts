@@ -24,7 +24,7 @@ export async function syncChatbots(
   uid: string,
   savedChatBots: Stored<string>,
 ): Promise<SyncOutcome> {
-  const response = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots.path);
+  const response = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots);
   if (!response.status) {
     return {
       synced: false,
