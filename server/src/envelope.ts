@@ -1,5 +1,10 @@
 import type { FastifyReply } from 'fastify';
-import { ErrorResponse, type SuccessEnvelope } from '@veltrin/protocol';
+import {
+  ErrorResponse,
+  type AnswerOf,
+  type AnyOperation,
+  type SuccessEnvelope,
+} from '@veltrin/protocol';
 
 /** A refusal meant for the user: its message is sent as it is, with its HTTP status. */
 export class ApiError extends Error {
@@ -25,4 +30,16 @@ export function errorBody(statusCode: number, message: string): ErrorBody {
 export function sendData<Data>(reply: FastifyReply, data: Data): FastifyReply {
   const envelope: SuccessEnvelope<Data> = { status: true, data };
   return reply.send(envelope);
+}
+
+/**
+ * Answers a catalogue operation with the success envelope; `data` must be the JSON its entry
+ * declares, which is written as it is (no serialising schema: it would turn a null text into "").
+ */
+export function sendAnswer<Operation extends AnyOperation>(
+  reply: FastifyReply,
+  _operation: Operation,
+  data: NoInfer<AnswerOf<Operation>>,
+): FastifyReply {
+  return sendData(reply, data);
 }

@@ -1,7 +1,7 @@
-import { metaUrlFields } from './meta_url_value';
+import { metaUrlFields } from './meta_url_fields';
 import { field, readFields, wireRecord, type InitOf, type JsonOf } from './wire_record';
 
-export type { MetaUrlInit, MetaUrlJson } from './meta_url_value';
+export type { MetaUrlInit, MetaUrlJson } from './meta_url_fields';
 
 /** The address parts of a video result. */
 export class MetaUrl extends wireRecord(metaUrlFields) {

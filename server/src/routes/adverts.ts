@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { giveChatbotAdvertMessages } from '@veltrin/protocol';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { recordOf } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
 
@@ -20,7 +20,11 @@ export const advertsRoutes: FastifyPluginAsync = async (app) => {
       await app.quota.grantAdvertMessages(request.uid, body.chatBotID);
       const chatbot = await app.store.findChatbot(request.uid, body.chatBotID);
       if (chatbot === undefined) throw new ApiError(404, chatbotNotFound);
-      return sendData(reply, (await recordOf(app, request, chatbot)).toJson());
+      return sendAnswer(
+        reply,
+        giveChatbotAdvertMessages,
+        (await recordOf(app, request, chatbot)).toJson(),
+      );
     },
   });
 };

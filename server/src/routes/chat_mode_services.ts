@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { getChatModes, type ChatModes } from '@veltrin/protocol';
-import { sendData } from '../envelope';
+import { sendAnswer } from '../envelope';
 
 /** Which chat modes have their outside service here, so that the app offers only those. */
 export const chatModesRoutes: FastifyPluginAsync = async (app) => {
@@ -12,7 +12,7 @@ export const chatModesRoutes: FastifyPluginAsync = async (app) => {
         imageGeneration: app.imageGenerator !== null,
         webSearch: app.webSearch !== null,
       };
-      return sendData(reply, modes);
+      return sendAnswer(reply, getChatModes, modes);
     },
   });
 };

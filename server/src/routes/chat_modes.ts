@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, sendData } from '../envelope';
+import type { generateImage, searchWeb } from '@veltrin/protocol';
+import { ApiError, sendAnswer } from '../envelope';
 import { ProviderFailedError } from '../providers/provider_error';
 import type { TakenUse } from '../quota/quota';
 import type { StoredMessage, UsageMode } from '../store/store';
@@ -23,6 +24,8 @@ export function checkedPrompt(text: string, kind: 'search' | 'description'): str
 }
 
 export interface ModeRequest {
+  /** The operation asked, which the answer is one of. */
+  operation: typeof generateImage | typeof searchWeb;
   request: FastifyRequest;
   chatbotId: string;
   mode: UsageMode;
@@ -52,7 +55,7 @@ export async function answerInMode(
   await app.store.addMessages(chatbotId, [userMessage(request.uid, prompt, askedAt), answered]);
   const remaining = await app.quota.remaining(request.uid, chatbotId);
   const origin = originOf(request, app.config.publicOrigin);
-  return sendData(reply, messageRecord(answered, remaining, origin).toJson());
+  return sendAnswer(reply, mode.operation, messageRecord(answered, remaining, origin).toJson());
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
 import { recordOf, storeChatbot } from './chatbot_answers';
@@ -15,8 +15,9 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       checkedBody(getAllUserChatbots, request.body);
       const chatbots = await app.store.listChatbots(request.uid);
       const records = await Promise.all(chatbots.map((chatbot) => recordOf(app, request, chatbot)));
-      return sendData(
+      return sendAnswer(
         reply,
+        getAllUserChatbots,
         records.map((record) => record.toJson()),
       );
     },
@@ -29,7 +30,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(getChatBot, request.body);
       const chatbot = await app.store.findChatbot(request.uid, body.id);
       if (chatbot === undefined) throw new ApiError(404, chatbotNotFound);
-      return sendData(reply, (await recordOf(app, request, chatbot)).toJson());
+      return sendAnswer(reply, getChatBot, (await recordOf(app, request, chatbot)).toJson());
     },
   });
 
@@ -50,7 +51,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
         },
         app.config.limits.passageCharacters,
       );
-      return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+      return sendAnswer(reply, createChatBot, (await storeChatbot(app, request, chatbot)).toJson());
     },
   });
 
@@ -63,7 +64,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       if (files === undefined) throw new ApiError(404, chatbotNotFound);
       app.questions.forget(body.id);
       await deleteAll(app.blobs, files);
-      return sendData(reply, null);
+      return sendAnswer(reply, deleteChatBot, null);
     },
   });
 };

@@ -10,7 +10,7 @@ import {
   type CreatedChatbotResponse,
 } from '@veltrin/protocol';
 import { deleteAll, documentKey } from '../blobs/blob_store';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
@@ -167,7 +167,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         await app.uploads.remove(uploads.map((upload) => upload.path));
       }
       // Answered only once the uploads in progress are gone, so nothing of this request outlives it.
-      return sendData(reply, created);
+      return sendAnswer(reply, createChatBotFromFiles, created);
     },
   });
 

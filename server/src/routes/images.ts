@@ -34,6 +34,7 @@ export const generateImageRoutes: FastifyPluginAsync = async (app) => {
         app,
         reply,
         {
+          operation: generateImage,
           request,
           chatbotId,
           mode: 'imageGenerations',

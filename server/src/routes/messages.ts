@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ChatHistoryResponse, getChatHistory, sendMessage } from '@veltrin/protocol';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { messageRecord } from '../records/records';
 import { chatbotNotFound, checkedBody, originOf } from './checked_body';
 
@@ -20,7 +20,7 @@ export const messagesRoutes: FastifyPluginAsync = async (app) => {
           messageRecord(message, undefined, originOf(request, app.config.publicOrigin)),
         ),
       });
-      return sendData(reply, history.toJson());
+      return sendAnswer(reply, getChatHistory, history.toJson());
     },
   });
 

@@ -4,7 +4,7 @@ import {
   createChatBotFromTemplate,
   getAllChatBotTemplates,
 } from '@veltrin/protocol';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { templateImagesPath, type TemplateCatalogue } from '../templates/catalogue';
 import { storeChatbot } from './chatbot_answers';
@@ -34,7 +34,7 @@ export const templatesRoutes: FastifyPluginAsync<TemplatesOptions> = async (app,
           imageUrl: `${origin}${templateImagesPath}${template.image}`,
         }).toJson(),
       );
-      return sendData(reply, records);
+      return sendAnswer(reply, getAllChatBotTemplates, records);
     },
   });
 
@@ -63,7 +63,11 @@ export const templatesRoutes: FastifyPluginAsync<TemplatesOptions> = async (app,
         },
         app.config.limits.passageCharacters,
       );
-      return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+      return sendAnswer(
+        reply,
+        createChatBotFromTemplate,
+        (await storeChatbot(app, request, chatbot)).toJson(),
+      );
     },
   });
 };

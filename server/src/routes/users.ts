@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkBody, deleteUser, login } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 
 export const usersRoutes: FastifyPluginAsync = async (app) => {
   // A null "userID" comes from an e-mail sign-in that returned no user: the token says who it is.
@@ -12,7 +12,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
       const checked = checkBody(login, request.body);
       if (!checked.ok) throw new ApiError(400, checked.message);
       await app.store.recordSignIn(request.uid, new Date());
-      return sendData(reply, null);
+      return sendAnswer(reply, login, null);
     },
   });
 
@@ -31,7 +31,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
       }
       await deleteAll(app.blobs, files);
       await app.identity.deleteAccount(request.uid);
-      return sendData(reply, null);
+      return sendAnswer(reply, deleteUser, null);
     },
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
-import { ApiError, sendData } from '../envelope';
+import { ApiError, sendAnswer } from '../envelope';
 import { pageHtml } from '../ingest/html_document';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
@@ -37,7 +37,11 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
         },
         app.config.limits.passageCharacters,
       );
-      return sendData(reply, (await storeChatbot(app, request, chatbot)).toJson());
+      return sendAnswer(
+        reply,
+        createChatBotFromWebPage,
+        (await storeChatbot(app, request, chatbot)).toJson(),
+      );
     },
   });
 
@@ -61,7 +65,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
       }
       const safe = await app.pageReaders.readerPage(html, page.url).catch(asRefusal);
       const reading: WebPageReading = { url: page.url, title: safe.title, html: safe.html };
-      return sendData(reply, reading);
+      return sendAnswer(reply, readWebPage, reading);
     },
   });
 };

@@ -23,6 +23,7 @@ export const webSearchRoutes: FastifyPluginAsync = async (app) => {
         app,
         reply,
         {
+          operation: searchWeb,
           request,
           chatbotId,
           mode: 'webSearches',
