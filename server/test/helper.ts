@@ -10,6 +10,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { operations, type OperationName } from '@veltrin/protocol';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
@@ -227,6 +228,18 @@ export async function send(
   body: unknown,
   options: CallOptions = {},
 ): Promise<ApiAnswer> {
+  const { text: _text, ...answer } = await sendForText(baseUrl, method, path, body, options);
+  return answer;
+}
+
+/** `send`, also answering the body's bytes as text, before decoding. */
+async function sendForText(
+  baseUrl: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body: unknown,
+  options: CallOptions,
+): Promise<ApiAnswer & { text: string }> {
   const headers: Record<string, string> = {};
   if (body !== undefined || options.rawBody !== undefined)
     headers['content-type'] = 'application/json';
@@ -236,14 +249,18 @@ export async function send(
     headers: { ...headers, ...options.headers },
     body: options.rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
   });
-  return { status: response.status, headers: response.headers, body: await response.json() };
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, body: JSON.parse(text), text };
 }
 
 export function post(baseUrl: string, path: string, body: unknown, options: CallOptions = {}) {
   return send(baseUrl, 'POST', path, body, options);
 }
 
-/** Calls an operation that must succeed, and answers the envelope's data. */
+/**
+ * Calls an operation that must succeed, and answers the envelope's data. An operation of the
+ * catalogue must answer exactly the bytes its answer record writes.
+ */
 export async function okData(
   server: TestServer,
   method: 'GET' | 'POST' | 'DELETE',
@@ -251,10 +268,16 @@ export async function okData(
   body: unknown,
   token: string,
 ): Promise<unknown> {
-  const answer = await send(server.baseUrl, method, `/api/${path}`, body, { token });
+  const answer = await sendForText(server.baseUrl, method, `/api/${path}`, body, { token });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   const envelope = answer.body as { status: unknown; data: unknown };
   assert.equal(envelope.status, true);
+  const reading = Object.hasOwn(operations, path)
+    ? operations[path as OperationName].answerData
+    : null;
+  if (reading !== null) {
+    assert.equal(answer.text, JSON.stringify({ status: true, data: reading.read(envelope.data) }));
+  }
   return envelope.data;
 }
 
