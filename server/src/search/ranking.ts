@@ -36,7 +36,7 @@ const withSentenceBefore = 0.85;
  * at all is told apart before ranking (see `topicAbsence`).
  */
 const absentGeneralShare = 0.3;
-const absentNameShare = 1.25;
+const absentNameShare = 1.3;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
