@@ -373,6 +373,10 @@ describe('material in French or German', () => {
       'sauvegarder',
       'fichiers',
     ]);
+    assert.deepEqual(searchTerms('Pourquoi devoir réinstaller, et pouvez-vous aider ?', 'fr'), [
+      'réinstaller',
+      'aider',
+    ]);
   });
 
   test('is told from English by its commonest words', () => {
