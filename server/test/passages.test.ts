@@ -64,6 +64,27 @@ describe('splitPassages', () => {
     ]);
   });
 
+  test('a table of contents makes no passage, its heading none either', () => {
+    const body = 'Installing takes an hour. Back up your files first.';
+    const cases: { name: string; contents: string }[] = [
+      {
+        name: 'dots close together, arabic page numbers',
+        contents: '1. Introduction ........ 1\n2. Installing ......................... 12',
+      },
+      {
+        name: 'spaced dots, roman page numbers, a line that wraps',
+        contents: 'Preface . . . . . . . . xii\nA title that runs on\nto a second line . . . . . 3',
+      },
+    ];
+    for (const { name, contents } of cases) {
+      const text = `Contents\n\n${contents}\n\nInstalling\n\n${body}`;
+      assert.deepEqual(splitPassages(text, 500), [`Installing\n\n${body}`], name);
+    }
+    // Dots that lead to no page number are text.
+    const elided = 'The rows run [r11, . . . , r1n] as far as needed.';
+    assert.deepEqual(splitPassages(elided, 500), [elided]);
+  });
+
   test('a heading read from a PDF page stays with the paragraph under it', () => {
     const line = (str: string, y: number, size: number, fontName: string): PdfTextItem => ({
       str,

@@ -148,6 +148,51 @@ describe('rankPassages', () => {
   });
 });
 
+describe('findContext', () => {
+  const material = [
+    'Debian 2.1, code-named Slink, was released in March 1999. It was the first release to use apt, the new package management tool.',
+    'Kerberos tickets expire after a few hours. Destroy your tickets with kdestroy when you leave your computer.',
+    'Rivers carry water from the hills down to the sea. In spring the rivers flow fast with melted snow.',
+  ];
+  const index = PassageIndex.of(material);
+  const found = (question: string, earlier: readonly string[] = []) =>
+    findContext(index, {
+      question,
+      recentMessages: earlier.map((text, time) => ({
+        author: 'u',
+        text,
+        time,
+        references: [],
+        messageType: null,
+      })),
+      passageCount: 4,
+      wordCount: 1000,
+      uid: 'u',
+    }).passages.map((passage) => material.indexOf(passage.text));
+
+  test('answers a question with one word of its own, and refuses one about another topic', () => {
+    const cases: { question: string; first: number | undefined }[] = [
+      // One paraphrase the material lacks, among words it has.
+      { question: 'What was the novelty of the Slink release?', first: 0 },
+      { question: 'Which tool came new with Slink, the halfway release?', first: 0 },
+      { question: 'Why should I destroy my tickets when I leave my desk?', first: 1 },
+      // The one word that says what the question is about, or two of them, or a name.
+      { question: 'What is the best way to learn the guitar?', first: undefined },
+      { question: 'How do I bake sourdough bread?', first: undefined },
+      { question: 'How tall is Kilimanjaro?', first: undefined },
+    ];
+    for (const { question, first } of cases) assert.equal(found(question)[0], first, question);
+  });
+
+  test('a follow-up is answered by the passage that covers it, not the one its history fills', () => {
+    const history = [
+      'Slink release package management tool apt Debian March 1999 code named first new',
+      'Do the rivers flow?',
+    ];
+    assert.equal(found('And how fast?', history)[0], 2);
+  });
+});
+
 describe('PassageIndex', () => {
   const passages = [
     ...sentenceSpans(waterCycleText).map(({ start, end }) => waterCycleText.slice(start, end)),
@@ -327,6 +372,10 @@ describe('material in French or German', () => {
     assert.deepEqual(searchTerms('Est-ce que je dois sauvegarder mes fichiers ?', 'fr'), [
       'sauvegarder',
       'fichiers',
+    ]);
+    assert.deepEqual(searchTerms('Pourquoi devoir réinstaller, et pouvez-vous aider ?', 'fr'), [
+      'réinstaller',
+      'aider',
     ]);
   });
 

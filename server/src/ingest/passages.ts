@@ -58,6 +58,22 @@ function isHeading(text: string, paragraph: readonly Span[]): boolean {
   return only.length <= 120 && !only.includes('\n') && !/[.!?:;,"'”’)\]]$/.test(only);
 }
 
+/** A line of a table of contents: a title, a leader of dots, and a page number. */
+const contentsEntry = /(?:\.\s?){4,}\s*(?:\d+|[ivxlc]+)$/iu;
+
+/**
+ * A paragraph most of whose lines are entries of a table of contents: it names every topic and
+ * answers none, and would come first for many questions.
+ */
+function isContents(text: string, paragraph: readonly Span[]): boolean {
+  const lines = text
+    .slice(paragraph[0]!.start, paragraph[paragraph.length - 1]!.end)
+    .split('\n')
+    .filter((line) => line.trim() !== '');
+  const entries = lines.filter((line) => contentsEntry.test(line.trim())).length;
+  return entries > 0 && entries * 2 >= lines.length;
+}
+
 /** The sentences (cut to at most `size`) grouped by paragraph: blank lines part paragraphs. */
 function paragraphs(text: string, size: number): Span[][] {
   const result: Span[][] = [];
@@ -75,8 +91,8 @@ function paragraphs(text: string, size: number): Span[][] {
  * Splits material into passages of whole sentences, each about `size` characters at most,
  * shaped by paragraphs: a passage holds one paragraph (with its heading) or several short ones,
  * and a long paragraph is cut into nearly equal parts, so that one passage keeps to one idea.
- * Every passage is an exact substring of `text`, line breaks included, and starts with visible
- * text.
+ * A table of contents makes no passage. Every passage is an exact substring of `text`, line
+ * breaks included, and starts with visible text.
  */
 export function splitPassages(text: string, size: number): string[] {
   const passages: string[] = [];
@@ -87,6 +103,13 @@ export function splitPassages(text: string, size: number): string[] {
     current = undefined;
   };
   for (const paragraph of paragraphs(text, size)) {
+    if (isContents(text, paragraph)) {
+      // The heading over the contents ("Table of Contents") goes with them.
+      if (currentIsHeading) current = undefined;
+      else close();
+      currentIsHeading = false;
+      continue;
+    }
     const heading = isHeading(text, paragraph);
     const start = paragraph[0]!.start;
     const end = paragraph[paragraph.length - 1]!.end;

@@ -1,7 +1,7 @@
 import type { RecentMessage } from '../store/store';
 import type { PassageIndex } from './passage_index';
 import { buildQuery, type Query } from './query';
-import { isFollowUp, searchTerms } from './query_terms';
+import { isFollowUp, isLightWord, searchTerms } from './query_terms';
 import { rankPassages, type RankedPassage, type ScoredSentence } from './ranking';
 import { fuseRankings, type FusedPassage, type SimilarPassage } from './semantic';
 
@@ -54,25 +54,32 @@ function namesIn(question: string): Set<string> {
 }
 
 /**
- * Whether the question is about something the material never mentions: it names something the
- * material lacks ("Kilimanjaro", "Excel"), or two of its words that are not general ones are
- * missing from it ("sourdough bread"). A student's own word for what the material says is
- * mostly a general one, and seldom two at once.
+ * How surely the question is about something the material never mentions: surely when it names
+ * something the material lacks ("Kilimanjaro", "Excel") or two of its words that are not
+ * general ones are missing from it ("sourdough bread"); likely when its only such word is ("the
+ * best way to learn the guitar"), which the question's other words cannot make up for, though
+ * a passage that says it in other words ("summits" for mountain tops) can, found by meaning.
+ * A student's own word for what the material says is mostly a general one, seldom two at once.
  */
-function namesAnAbsentTopic(
+function topicAbsence(
   question: string,
   questionTerms: readonly string[],
   query: Query,
   index: PassageIndex,
-): boolean {
+): 'sure' | 'likely' | 'none' {
   const names = namesIn(question);
+  let unknown = 0;
   let unknownAbsent = 0;
   for (const [i, term] of questionTerms.entries()) {
+    const known = query.concepts[i]!.known;
+    if (!known) unknown++;
     if (index.holds(term)) continue;
-    if (names.has(term)) return true;
-    if (!query.concepts[i]!.known) unknownAbsent++;
+    if (names.has(term)) return 'sure';
+    // A light word the material lacks ("came", "lots") says nothing of the topic.
+    if (!known && !isLightWord(term)) unknownAbsent++;
   }
-  return unknownAbsent >= 2;
+  if (unknownAbsent >= 2) return 'sure';
+  return unknownAbsent === 1 && unknown === 1 ? 'likely' : 'none';
 }
 
 /**
@@ -82,6 +89,7 @@ function namesAnAbsentTopic(
  * their sentences answer, and the best kept within the passage and word budgets. With the
  * passages most similar by meaning, those join the candidates and the two rankings are fused;
  * a passage clearly similar to the question then answers it even without the question's words.
+ * A question about something the material never mentions finds nothing.
  */
 export function findContext(index: PassageIndex, request: ContextRequest): Context {
   const { language } = index;
@@ -96,6 +104,12 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
       ).filter((term) => !questionTerms.includes(term))
     : [];
   const query = buildQuery(questionTerms, historyTerms, language, (word) => index.holds(word));
+  const absence = topicAbsence(request.question, questionTerms, query, index);
+  // Neither the question's words nor their meaning can answer for a topic the material lacks.
+  if (absence === 'sure') return { passages: [] };
+  // The share of the question a passage's words must answer: a likely absent topic only a
+  // passage found by its meaning can answer.
+  const coverageBar = absence === 'likely' ? Number.POSITIVE_INFINITY : minimumCoverage;
   const limit = Math.max(candidateCount, request.passageCount);
   // The question's own words choose the candidates; the widened words only add to them, so
   // that a passage in the student's own words is never pushed out by one in related words.
@@ -103,25 +117,20 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     ...index.search([...questionTerms, ...historyTerms], limit),
     ...index.search(query.searchWords, limit),
   ].map((hit) => hit.passage);
-  // Meaning may stand in for the student's own words, not for a topic the material lacks.
-  const offered = request.similarPassages ?? [];
-  const similar =
-    offered.length > 0 && namesAnAbsentTopic(request.question, questionTerms, query, index)
-      ? []
-      : offered;
+  const similar = request.similarPassages ?? [];
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),
   ]);
   const ordered: readonly (RankedPassage | FusedPassage)[] =
-    similar.length === 0
-      ? ranked.passages
-      : fuseRankings(ranked.passages, similar, minimumCoverage);
+    similar.length === 0 ? ranked.passages : fuseRankings(ranked.passages, similar, coverageBar);
   const passages: FoundPassage[] = [];
   let words = 0;
   for (const passage of ordered) {
     const byMeaning = 'byMeaning' in passage && passage.byMeaning;
     if (passages.length === request.passageCount) break;
-    if (passages.length === 0 && passage.bestSentence < minimumCoverage && !byMeaning) break;
+    // The answer starts at the best passage that covers the question: one ranked higher for
+    // the rarity of its words may still answer too little of it.
+    if (passages.length === 0 && passage.bestSentence < coverageBar && !byMeaning) continue;
     const text = index.passageText(passage.passage);
     words += wordsIn(text);
     if (words > request.wordCount && passages.length > 0) break;

@@ -5,7 +5,8 @@ export type Language = 'en' | 'fr' | 'de';
 
 /**
  * Words too common to tell passages apart in French and German: articles, pronouns,
- * prepositions, the forms of "to be" and "to have", and the words that open a question.
+ * prepositions, the forms of "to be" and "to have", the modal verbs ("je dois", "je peux",
+ * "je voudrais"), and the words that open a question.
  */
 const commonWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   fr: new Set(
@@ -21,7 +22,9 @@ const commonWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
     pourrait puis puisque qu quand que quel quelle quelles quels qui quoi s sa sans se sera seront
     ses si sien sienne soi soient sois soit sommes son sont sous suis sur t ta te tes toi ton
     toujours tous tout toute toutes très tu un une unes uns va vais vers veux via voici voilà vont
-    vos votre vous y`.split(/\s+/),
+    vos votre vous y devoir devez devons doivent devrais devrions devriez devraient pouvoir
+    pouvez pouvons pourrais pourriez pourrions pourraient vouloir voulez voulons veulent
+    voudrais voudrait`.split(/\s+/),
   ),
   de: new Set(
     `aber alle allem allen aller alles als also am an ander andere anderem anderen anderer

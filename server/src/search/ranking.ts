@@ -31,10 +31,12 @@ const withSentenceBefore = 0.85;
 /**
  * How much an idea that the material never mentions counts, when its word is a general one: a
  * student's own word for something the material says otherwise. An unknown word the material
- * lacks (a name, a thing) counts more: it is most likely a topic the material does not cover.
+ * lacks counts more, though not so much that one paraphrase ("novelty", "halfway") sinks a
+ * question the rest of whose words the material answers: a topic the material does not cover
+ * at all is told apart before ranking (see `topicAbsence`).
  */
 const absentGeneralShare = 0.3;
-const absentNameShare = 2.75;
+const absentNameShare = 1.3;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
