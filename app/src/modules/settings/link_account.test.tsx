@@ -2,12 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type LinkResult } from '../../platform/auth';
-import {
-  deferred,
-  fakeNavigation,
-  homeReset,
-  registerFakeController,
-} from '../onboarding/screen_test_kit';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '../onboarding/screen_test_kit';
 import { LinkAccount } from './link_account';
 
 jest.mock('../../platform/auth', () => ({ authService: { linkWithProvider: jest.fn() } }));
@@ -16,7 +12,7 @@ jest.mock('../../global_widgets/app_overlay', () => ({
 }));
 
 const link = jest.mocked(authService.linkWithProvider);
-const controller = registerFakeController();
+const controller = registerControllerStandIn();
 const linked: LinkResult = {
   user: {
     uid: 'guest-1',
