@@ -35,7 +35,9 @@ const student: AuthUser = {
 };
 
 beforeAll(() => MyPref.openBoxes());
+afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await MyPref.clearBoxes();
 });

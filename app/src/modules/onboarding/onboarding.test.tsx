@@ -38,7 +38,9 @@ const guest: AuthUser = {
 };
 
 beforeAll(() => MyPref.openBoxes());
+afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await MyPref.clearBoxes();
   MyPref.otherBox().write('updateAvailable', true);

@@ -24,9 +24,11 @@ const linked: LinkResult = {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   controller.chatbotsChanged = false;
 });
+afterEach(() => jest.useRealTimers());
 
 async function showLinkAccount() {
   const navigation = fakeNavigation('LinkAccount');
