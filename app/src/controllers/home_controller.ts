@@ -33,7 +33,7 @@ function defaultServices(): HomeServices {
  * services that adverts, mail, the browser tab and the chatbot list's freshness are kept in.
  */
 export class HomeController {
-  readonly services: HomeServices;
+  private readonly services: HomeServices;
 
   constructor(
     readonly userRepository: UserRepository,
