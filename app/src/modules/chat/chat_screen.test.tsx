@@ -331,7 +331,7 @@ describe('getting more', () => {
       status: true,
       data: fetchedChatbot({ ...counts, remainingImageGeneration: 0 }),
     }));
-    jest.mocked(controller.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     await openChat();
     await fireEvent.press(screen.getByLabelText('Generate an image'));
     await fireEvent.press(screen.getByText('Get More'));
@@ -353,7 +353,7 @@ describe('getting more', () => {
       status: true,
       data: fetchedChatbot({ ...counts, remainingMessages: 5 }),
     }));
-    jest.mocked(controller.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     const success = jest.mocked(AppOverlay.showSuccessSnackBar);
     await openChat();
     await fireEvent.press(screen.getByText('Get More Messages'));
@@ -394,7 +394,7 @@ describe('getting more', () => {
       data: fetchedChatbot({ ...counts, remainingMessages: 0 }),
     }));
     mockAnswers.set('giveChatbotAdvertMessages', () => ({ status: false }));
-    jest.mocked(controller.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     const snackbar = jest.mocked(AppOverlay.showErrorSnackBar);
     await openChat();
     await fireEvent.press(screen.getByText('Get More Messages'));
