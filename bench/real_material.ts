@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { splitPassages } from '../server/src/ingest/passages';
-import { extractPdfText } from '../server/src/ingest/pdf_text';
+import { PdfReader } from '../server/src/ingest/pdf_text';
 import { documentsFolder } from './quality/real_set';
 
 /** Real text: the passages of one manual of the real-document evaluation set, and its questions. */
@@ -40,11 +40,20 @@ export function realDocuments(): Promise<RealDocument[]> {
     const questions = writtenQuestions();
     const files = readdirSync(documentsFolder).filter((name) => name.endsWith('.en.pdf'));
     const documents: RealDocument[] = [];
-    for (const file of files) {
-      const asked = questions.filter((q) => q.document === file).map((q) => q.question);
-      if (asked.length === 0) continue;
-      const text = await extractPdfText(readFileSync(join(documentsFolder, file)), file);
-      documents.push({ file, passages: splitPassages(text, passageCharacters), questions: asked });
+    const reader = new PdfReader();
+    try {
+      for (const file of files) {
+        const asked = questions.filter((q) => q.document === file).map((q) => q.question);
+        if (asked.length === 0) continue;
+        const text = await reader.read(readFileSync(join(documentsFolder, file)), file);
+        documents.push({
+          file,
+          passages: splitPassages(text, passageCharacters),
+          questions: asked,
+        });
+      }
+    } finally {
+      await reader.close();
     }
     return documents;
   })();

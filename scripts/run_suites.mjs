@@ -1,4 +1,5 @@
-// The steps of `npm test`, in order, stopping at the first failure. Type checks, lint and the
+// The steps of `npm test`, in order, stopping at the first failure; the type checks and the
+// phone bundles, which depend on nothing else, run side by side first. Type checks, lint and the
 // phone bundles are gates; the suites count their test cases into the summary file.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,20 +22,36 @@ function record(passed, failed) {
  */
 const stepTimeLimitMs = 20 * 60_000;
 
-function exec(command, args, options = {}) {
+/**
+ * Runs one step. With `quiet`, its output is collected and handed back instead of shown, so
+ * that steps running side by side do not mix their lines.
+ */
+function exec(command, args, { quiet = false, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      ...options,
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
     const watchdog = setTimeout(() => {
-      console.error(`The step ran for ${stepTimeLimitMs / 60_000} minutes and was stopped.`);
+      const note = `The step ran for ${stepTimeLimitMs / 60_000} minutes and was stopped.`;
+      if (quiet) output.push(Buffer.from(`${note}\n`));
+      else console.error(note);
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
     }, stepTimeLimitMs);
     const settle = (code) => {
       clearTimeout(watchdog);
-      resolve(code);
+      resolve({ code, output: Buffer.concat(output).toString() });
     };
-    child.on('error', () => settle(1));
-    child.on('exit', (code) => settle(code ?? 1));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      settle(1);
+    });
+    child.on('close', (code) => settle(code ?? 1));
   });
 }
 
@@ -42,14 +59,33 @@ function heading(text) {
   console.log(`\n=== ${text}`);
 }
 
+function failGate(name) {
+  console.error(`${name} failed.`);
+  record(0, 0);
+  process.exit(1);
+}
+
 async function gate(name, command, args, options) {
   heading(name);
-  const code = await exec(command, args, options);
-  if (code !== 0) {
-    console.error(`${name} failed.`);
-    record(0, 0);
-    process.exit(1);
-  }
+  const { code } = await exec(command, args, options);
+  if (code !== 0) failGate(name);
+}
+
+/**
+ * Gates that do not depend on each other, run side by side; each one's output is shown under
+ * its heading when it ends. The run stops, once all have ended, if any failed.
+ */
+async function gatesSideBySide(steps) {
+  const failures = await Promise.all(
+    steps.map(async ({ name, command, args, options }) => {
+      const { code, output } = await exec(command, args, { ...options, quiet: true });
+      heading(name);
+      process.stdout.write(output);
+      return code === 0 ? [] : [name];
+    }),
+  );
+  const failed = failures.flat();
+  if (failed.length > 0) failGate(failed.join(', '));
 }
 
 /** The test files under `dir`, as paths relative to the package folder `cwd`. */
@@ -64,7 +100,7 @@ function testFiles(cwd, dir) {
 async function nodeSuite(name, dir, cwd, env = {}) {
   heading(name);
   const tap = join(workDir, `${name.replace(/\W+/g, '-')}.tap`);
-  const code = await exec(
+  const { code } = await exec(
     process.execPath,
     [
       '--import',
@@ -88,7 +124,7 @@ async function nodeSuite(name, dir, cwd, env = {}) {
 async function jestSuite() {
   heading('app suites (jest)');
   const results = join(workDir, 'jest.json');
-  const code = await exec('npx', ['jest', '--ci', '--json', `--outputFile=${results}`], {
+  const { code } = await exec('npx', ['jest', '--ci', '--json', `--outputFile=${results}`], {
     cwd: join(repoRoot, 'app'),
   });
   const report = JSON.parse(readFileSync(results, 'utf8'));
@@ -96,34 +132,10 @@ async function jestSuite() {
   if (code !== 0) process.exit(1);
 }
 
-async function phoneBundles() {
-  heading('phone bundles (android, ios)');
-  const codes = await Promise.all(
-    ['android', 'ios'].map((platform) =>
-      exec(
-        'npx',
-        [
-          'expo',
-          'export',
-          '--platform',
-          platform,
-          '--output-dir',
-          join(workDir, `bundle-${platform}`),
-        ],
-        { cwd: join(repoRoot, 'app'), env: expoEnv },
-      ),
-    ),
-  );
-  if (codes.some((code) => code !== 0)) {
-    console.error('A phone bundle failed.');
-    process.exit(1);
-  }
-}
-
 async function browserSuite() {
   heading('browser tests (Playwright)');
   const results = join(workDir, 'playwright.json');
-  const code = await exec('npx', ['playwright', 'test', '--reporter=list,json'], {
+  const { code } = await exec('npx', ['playwright', 'test', '--reporter=list,json'], {
     cwd: join(repoRoot, 'app'),
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: results },
   });
@@ -138,7 +150,7 @@ async function browserSuite() {
 }
 
 const tsc = join(repoRoot, 'node_modules/.bin/tsc');
-for (const project of [
+const typeChecks = [
   'protocol',
   'server',
   'app/tsconfig.web.json',
@@ -146,9 +158,25 @@ for (const project of [
   'app/node-test',
   'app/e2e',
   'test',
-]) {
-  await gate(`type check ${project}`, tsc, ['-p', project, '--noEmit']);
-}
+].map((project) => ({
+  name: `type check ${project}`,
+  command: tsc,
+  args: ['-p', project, '--noEmit'],
+}));
+const phoneBundles = ['android', 'ios'].map((platform) => ({
+  name: `phone bundle ${platform}`,
+  command: 'npx',
+  args: [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    join(workDir, `bundle-${platform}`),
+  ],
+  options: { cwd: join(repoRoot, 'app'), env: expoEnv },
+}));
+await gatesSideBySide([...typeChecks, ...phoneBundles]);
 await gate('lint', join(repoRoot, 'node_modules/.bin/eslint'), ['.']);
 await gate('format', join(repoRoot, 'node_modules/.bin/prettier'), [
   '--check',
@@ -177,7 +205,6 @@ if (process.env.TEST_DATABASE_URL) {
 }
 await nodeSuite('app client suites', 'node-test', 'app');
 await jestSuite();
-await phoneBundles();
 heading('web export');
 await ensureWebExport();
 await browserSuite();

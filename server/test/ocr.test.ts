@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CreatedChatbotResponse, createChatBotFromFilesFields } from '@veltrin/protocol';
-import { extractPdfText } from '../src/ingest/pdf_text';
+import { PdfReader } from '../src/ingest/pdf_text';
 import { build, errorMessage, signUp, type TestServer, type TestUser } from './helper';
 import { ask, assertVerbatim } from './material';
 import { scannedPdf } from './scan_fixtures';
@@ -53,9 +53,14 @@ describe('scanned PDFs are read with OCR', () => {
   });
 
   test('with OCR off, a scan is refused as before', async () => {
-    await assert.rejects(extractPdfText(await scannedPdf(scannedPages.slice(0, 1)), 'scan.pdf'), {
-      name: 'UnreadableDocumentError',
-      message: /"scan\.pdf" has no selectable text/,
-    });
+    const reader = new PdfReader();
+    try {
+      await assert.rejects(reader.read(await scannedPdf(scannedPages.slice(0, 1)), 'scan.pdf'), {
+        name: 'UnreadableDocumentError',
+        message: /"scan\.pdf" has no selectable text/,
+      });
+    } finally {
+      await reader.close();
+    }
   });
 });

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { extractPdfText } from '../src/ingest/pdf_text';
+import { PdfReader } from '../src/ingest/pdf_text';
 import { splitPassages } from '../src/ingest/passages';
 
 const documents = join(dirname(fileURLToPath(import.meta.url)), '../../bench/quality/documents');
@@ -95,11 +95,13 @@ function runningLines(pages: readonly string[][]): Map<string, number> {
 const files = (await readdir(documents)).filter((name) => name.endsWith('.pdf')).sort();
 
 describe('real manuals read as pdftotext reads them', () => {
+  const reader = new PdfReader();
+  after(() => reader.close());
   for (const file of files) {
     test(`${file}: its paragraphs, and no running header or footer in a passage`, async (t) => {
       const path = join(documents, file);
       const [text, poppler] = await Promise.all([
-        extractPdfText(await readFile(path), file),
+        reader.read(await readFile(path), file),
         popplerPages(path),
       ]);
       const ours = new Set(text.split(/\n[^\S\n]*\n/).map(startOf));

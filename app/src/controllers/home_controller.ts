@@ -5,47 +5,67 @@ import {
   type AnyOperation,
   type BodyOf,
 } from '@veltrin/protocol';
-import { Dimensions } from 'react-native';
-
-import { appConfig } from '../config';
-import { recordCustomEvent } from '../core/analytics/analytics';
-import { debugLog } from '../core/debug_log';
 import type { ProgressCallback } from '../data/providers/api';
 import type { ApiResponse } from '../data/providers/api_response';
-import { advertServices, type AdvertServices, type RewardVerification } from '../platform/adverts';
-import { openBrowserTab, type BrowserTabColors } from '../platform/browser_tab';
-import { isAndroid, isIOS } from '../platform/detection';
-import { readDeviceInfo } from '../platform/device_info';
-import { openMailApp } from '../platform/mail';
+import type { AdvertServices, RewardVerification } from '../platform/adverts';
+import type { BrowserTabColors } from '../platform/browser_tab';
 import type { UserRepository } from '../repository/user_repo';
-import { screenSizeFor, type ScreenSize } from './screen_size';
-import { supportMailBody, supportMailUrl } from './support_mail';
-import { isWebAddress } from './web_address';
+import { ChatbotListCache } from './chatbot_list_cache';
+import { InAppBrowser } from './in_app_browser';
+import { RewardedAdverts } from './rewarded_adverts';
+import { windowScreenSize, type ScreenSize } from './screen_size';
+import { SupportMailer } from './support_mailer';
 
-function rewardedAdUnitIdOfPlatform(): string {
-  if (isAndroid) return appConfig.rewardedAdUnitIds.android;
-  if (isIOS) return appConfig.rewardedAdUnitIds.ios;
-  return '';
+/** What the controller forwards to besides the backend, each doing one job. */
+export interface HomeServices {
+  adverts: RewardedAdverts;
+  browser: InAppBrowser;
+  supportMail: SupportMailer;
+  chatbotList: ChatbotListCache;
 }
 
-function admobRewardedAdUnitIdOfPlatform(): string {
-  if (isAndroid) return appConfig.admobRewardedAdUnitIds.android;
-  if (isIOS) return appConfig.admobRewardedAdUnitIds.ios;
-  return '';
+function defaultServices(): HomeServices {
+  return {
+    adverts: new RewardedAdverts(),
+    browser: new InAppBrowser(),
+    supportMail: new SupportMailer(),
+    chatbotList: new ChatbotListCache(),
+  };
 }
 
-/** The one app-wide controller: every screen reaches the backend through it. */
+/**
+ * The one app-wide controller: every screen reaches the backend through it, and through it the
+ * services that adverts, mail, the browser tab and the chatbot list's freshness are kept in.
+ */
 export class HomeController {
-  /** Set when the chatbot list changed behind the home screen, which then refreshes. */
-  chatbotsChanged = false;
-
-  /** The mediation service's rewarded ad unit of this platform; none on the web. */
-  readonly rewardedAdUnitId = rewardedAdUnitIdOfPlatform();
+  private readonly services: HomeServices;
 
   constructor(
     readonly userRepository: UserRepository,
-    readonly adverts: AdvertServices = advertServices,
-  ) {}
+    services: Partial<HomeServices> = {},
+  ) {
+    this.services = { ...defaultServices(), ...services };
+  }
+
+  /** Set when the chatbot list changed behind the home screen, which then refreshes. */
+  get chatbotsChanged(): boolean {
+    return this.services.chatbotList.isStale;
+  }
+
+  set chatbotsChanged(changed: boolean) {
+    if (changed) this.services.chatbotList.invalidate();
+    else this.services.chatbotList.markFresh();
+  }
+
+  /** The mediation service's rewarded ad unit of this platform; none on the web. */
+  get rewardedAdUnitId(): string {
+    return this.services.adverts.mediationUnitId;
+  }
+
+  /** The advert services the chat screen shows a loaded mediation advert with. */
+  get adverts(): AdvertServices {
+    return this.services.adverts.services;
+  }
 
   postData<Operation extends AnyOperation>(
     body: BodyOf<Operation>,
@@ -78,73 +98,27 @@ export class HomeController {
    * The size class of the whole window. Screens pass `useWindowDimensions()` so that they lay
    * out again when the window is resized.
    */
-  getScreenSize(window: { width: number } = Dimensions.get('window')): ScreenSize {
-    return screenSizeFor(window.width);
+  getScreenSize(window?: { width: number }): ScreenSize {
+    return windowScreenSize(window);
   }
 
-  /**
-   * Asks for `address` in the in-app browser tab, in the current scheme's colours, and completes
-   * without waiting for the tab. Failures are only logged; the user is shown nothing.
-   */
-  async launchURL(address: string, colors: BrowserTabColors): Promise<void> {
-    if (!isWebAddress(address)) {
-      debugLog('Not opened in the browser tab, not a web address:', address);
-      return;
-    }
-    openBrowserTab(address, colors).catch((error: unknown) =>
-      debugLog(`The browser tab did not open ${address}:`, error),
-    );
+  /** Opens `address` in the in-app browser tab; failures are only logged. */
+  launchURL(address: string, colors: BrowserTabColors): Promise<void> {
+    return this.services.browser.open(address, colors);
   }
 
   /** Opens a new support e-mail with the device's details; failures reach the caller. */
-  async composeSupportMailAndLaunchMailApp(): Promise<void> {
-    const body = supportMailBody(readDeviceInfo());
-    await openMailApp(supportMailUrl(appConfig.supportEmail, body));
+  composeSupportMailAndLaunchMailApp(): Promise<void> {
+    return this.services.supportMail.compose();
   }
 
-  /**
-   * Loads and shows one rewarded advert, AdMob first and AppLovin MAX when AdMob has none.
-   * Resolves true when its reward was earned, false when no advert could be loaded or shown;
-   * an advert closed before its reward leaves the result pending. `verification` names the user
-   * and chatbot that AdMob's reward callback credits.
-   */
+  /** Loads and shows one rewarded advert; true when its reward was earned. */
   loadRewardedAds(
     onFailed: () => void,
     onLoaded: () => void,
     onRewarded: () => void,
     verification: RewardVerification,
   ): Promise<boolean> {
-    return new Promise((resolve) => {
-      const failed = () => {
-        onFailed();
-        resolve(false);
-      };
-      const rewarded = () => {
-        onRewarded();
-        resolve(true);
-      };
-      this.adverts.admob.load(admobRewardedAdUnitIdOfPlatform(), verification, {
-        onLoaded: (advert) => {
-          onLoaded();
-          advert.show(() => {
-            rewarded();
-            recordCustomEvent('RewardedAdsRewarded', { adType: 'Admob' });
-          });
-        },
-        onFailedToLoad: () => {
-          const max = this.adverts.appLovinMax;
-          max.setListener({
-            onLoaded,
-            onLoadFailed: failed,
-            onShowFailed: failed,
-            onRewardReceived: rewarded,
-            onShown: () => {},
-            onHidden: () => {},
-            onClicked: () => {},
-          });
-          max.load(this.rewardedAdUnitId);
-        },
-      });
-    });
+    return this.services.adverts.show(onFailed, onLoaded, onRewarded, verification);
   }
 }

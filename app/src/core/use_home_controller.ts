@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { registry } from '../bindings';
+import { registry } from './dependency_registry';
 import { HomeController } from '../controllers/home_controller';
 
 /** The shared controller, looked up once when the screen's state is created. */

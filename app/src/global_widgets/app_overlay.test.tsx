@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AppOverlay, type InfoDialogOptions } from './app_overlay';
 import { AppOverlayHost } from './app_overlay_host';
 import { overlayStore } from './overlay_store';
@@ -42,6 +43,19 @@ test('two snackbars requested at once show one after the other', async () => {
 
   await act(async () => jest.advanceTimersByTime(5000));
   expect(screen.queryAllByTestId('app-snackbar')).toHaveLength(0);
+});
+
+test('a snackbar writes its title in bold Lato and its message in regular Lato, in white', async () => {
+  await showHost();
+  await act(async () => AppOverlay.showErrorSnackBar('first problem'));
+  expect(StyleSheet.flatten(screen.getByText('Error').props.style)).toMatchObject({
+    fontFamily: 'Lato_700Bold',
+    color: '#ffffff',
+  });
+  expect(StyleSheet.flatten(screen.getByText('first problem').props.style)).toMatchObject({
+    fontFamily: 'Lato_400Regular',
+    color: '#ffffff',
+  });
 });
 
 describe('showInfoDialog', () => {

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { latoFamily } from '../core/theme/fonts';
+import { AppTextStyle, derivedTextStyle } from '../core/theme/app_styles';
 import { isWeb } from '../platform/detection';
 import { useEscapeKey } from '../platform/keyboard';
 import { AppButton } from './app_button';
@@ -155,8 +155,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   snackbarText: { flex: 1 },
-  snackbarTitle: { color: '#ffffff', fontFamily: latoFamily(700), fontSize: 15 },
-  snackbarMessage: { color: '#ffffff', fontFamily: latoFamily(400), fontSize: 14 },
+  snackbarTitle: derivedTextStyle(AppTextStyle.subtitle1, {
+    color: '#ffffff',
+    fontSize: 15,
+    weight: 700,
+  }),
+  snackbarMessage: derivedTextStyle(AppTextStyle.subtitle1, { color: '#ffffff', fontSize: 14 }),
   barrier: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: '85%',

@@ -5,6 +5,11 @@ import { PageInput } from './page_input';
 import { TestFrame } from './test_frame';
 
 describe('AppButton', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  /** Past the delay that lets the press feedback show before the action starts. */
+  const pressDelayPassed = () => act(() => jest.advanceTimersByTimeAsync(80));
+
   test('a double tap runs the action once, and again after it has completed', async () => {
     let finish = () => {};
     const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -15,14 +20,14 @@ describe('AppButton', () => {
     );
     await fireEvent.press(screen.getByTestId('go'));
     await fireEvent.press(screen.getByTestId('go'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await pressDelayPassed();
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('go-progress')).toBeTruthy();
 
     await act(async () => finish());
     expect(screen.queryByTestId('go-progress')).toBeNull();
     await fireEvent.press(screen.getByTestId('go'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await pressDelayPassed();
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -34,7 +39,7 @@ describe('AppButton', () => {
       </TestFrame>,
     );
     await fireEvent.press(screen.getByTestId('go'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await pressDelayPassed();
     expect(action).not.toHaveBeenCalled();
   });
 });

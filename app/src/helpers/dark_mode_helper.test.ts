@@ -1,5 +1,13 @@
+import { argbFromCss } from '../core/theme/argb';
+import { baselineDarkScheme, baselineLightScheme } from '../core/theme/color_scheme';
+import { paperTheme } from '../core/theme/paper_theme';
 import { MyPref } from '../data/providers/my_pref';
-import { getAppColor, getDynamicAppBrightness, invert } from './dark_mode_helper';
+import {
+  getAppColor,
+  getDynamicAppBrightness,
+  invert,
+  statusBarContentOver,
+} from './dark_mode_helper';
 
 beforeAll(() => MyPref.openBoxes());
 afterEach(() => MyPref.clearBoxes());
@@ -34,4 +42,17 @@ describe('colour helpers', () => {
   ] as const)('the bars over %s (iOS %s) get %s', (color, ios, brightness) => {
     expect(getDynamicAppBrightness(color, ios)).toBe(brightness);
   });
+
+  test.each([
+    ['light', false, 'dark', baselineLightScheme, false],
+    ['light', true, 'dark', baselineLightScheme, false],
+    ['dark', false, 'light', baselineDarkScheme, true],
+    ['dark', true, 'light', baselineDarkScheme, true],
+  ] as const)(
+    'the status bar over the %s theme (iOS %s) has %s content',
+    (_name, ios, content, scheme, dark) => {
+      const background = argbFromCss(paperTheme(scheme, dark).colors.background);
+      expect(statusBarContentOver(background, ios)).toBe(content);
+    },
+  );
 });

@@ -54,9 +54,22 @@ export function getAppColor(color: Argb): Argb {
 
 export type Brightness = 'light' | 'dark';
 
+/** The colour of the status bar's content, as expo-status-bar names it. */
+export type StatusBarContent = 'light' | 'dark';
+
 /** The brightness to hand the system bars drawn over a background of `color`. */
 export function getDynamicAppBrightness(color: Argb, ios: boolean = isIOS): Brightness {
   const luminance = relativeLuminance(color);
   if (ios) return luminance > 0.5 ? 'light' : 'dark';
   return luminance > 0.5 ? 'dark' : 'light';
+}
+
+/**
+ * The status bar's content over a background of `color`. iOS takes the brightness of the bar's
+ * background and the other platforms that of its icons, so on iOS the content is the opposite.
+ */
+export function statusBarContentOver(color: Argb, ios: boolean = isIOS): StatusBarContent {
+  const brightness = getDynamicAppBrightness(color, ios);
+  if (!ios) return brightness;
+  return brightness === 'light' ? 'dark' : 'light';
 }

@@ -224,17 +224,3 @@ async function withScansRead(
   }
   return text;
 }
-
-/** The text of one PDF file, as `PdfReader.read` reads it. */
-export async function extractPdfText(
-  data: Uint8Array,
-  fileName: string,
-  options: PdfTextOptions = {},
-): Promise<string> {
-  const reader = new PdfReader(options);
-  try {
-    return await reader.read(data, fileName);
-  } finally {
-    await reader.close();
-  }
-}

@@ -44,3 +44,16 @@ export const AppTextStyle = {
     return style('bodyText2');
   },
 };
+
+/** One of the shared styles with its colour, size or weight replaced, as screens derive theirs. */
+export function derivedTextStyle(
+  base: TextStyle,
+  changes: { color?: string; fontSize?: number; weight?: TextWeight },
+): TextStyle {
+  return {
+    ...base,
+    ...(changes.color === undefined ? {} : { color: changes.color }),
+    ...(changes.fontSize === undefined ? {} : { fontSize: changes.fontSize }),
+    ...(changes.weight === undefined ? {} : { fontFamily: latoFamily(changes.weight) }),
+  };
+}

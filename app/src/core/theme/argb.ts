@@ -19,6 +19,13 @@ export function toCssColor(c: Argb): string {
   return `#${hex2(redOf(c))}${hex2(greenOf(c))}${hex2(blueOf(c))}${hex2(alphaOf(c))}`;
 }
 
+/** The colour of a "#rrggbb" or "#rrggbbaa" text, as `toCssColor` writes it. */
+export function argbFromCss(css: string): Argb {
+  const hex = css.replace(/^#/, '');
+  const channel = (index: number) => parseInt(hex.slice(index, index + 2), 16);
+  return argbFrom(hex.length === 8 ? channel(6) : 0xff, channel(0), channel(2), channel(4));
+}
+
 /** The colour with its alpha replaced, `opacity` from 0 to 1. */
 export function withOpacity(c: Argb, opacity: number): Argb {
   return argbFrom(Math.round(opacity * 255), redOf(c), greenOf(c), blueOf(c));

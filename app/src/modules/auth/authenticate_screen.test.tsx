@@ -5,7 +5,8 @@ import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type AuthUser } from '../../platform/auth';
-import { fakeNavigation, homeReset, registerFakeController } from '../onboarding/screen_test_kit';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { fakeNavigation, homeReset } from '../onboarding/screen_test_kit';
 import { AuthenticateScreen } from './authenticate_screen';
 
 jest.mock('../../platform/auth', () => ({
@@ -25,7 +26,7 @@ jest.mock('../../global_widgets/app_overlay', () => ({
 }));
 
 const auth = jest.mocked(authService);
-const controller = registerFakeController();
+const controller = registerControllerStandIn();
 const student: AuthUser = {
   uid: 'student-1',
   isAnonymous: false,
@@ -35,7 +36,9 @@ const student: AuthUser = {
 };
 
 beforeAll(() => MyPref.openBoxes());
+afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await MyPref.clearBoxes();
 });

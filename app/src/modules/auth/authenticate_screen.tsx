@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { latoFamily } from '../../core/theme/fonts';
 import { useHomeController } from '../../core/use_home_controller';
 import { EmailForm } from './email_form';
 import { handleEmailSignIn } from './sign_in_handler';
+import { AppStatusBar } from '../../global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon: number = require('../../../assets/images/app_icon.png');
@@ -56,7 +56,7 @@ export function AuthenticateScreen({ navigation }: ScreenProps<'AuthenticateScre
       testID={wide ? 'authenticate-wide' : 'authenticate-compact'}
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
     >
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <AppStatusBar />
       <Appbar.Header style={styles.transparent} statusBarHeight={insets.top}>
         {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
       </Appbar.Header>

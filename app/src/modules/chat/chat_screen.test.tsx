@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
+import { CreatedChatbotResponse, PreviousMessages, type ChatModes } from '@veltrin/protocol';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
 import type { ScreenProps } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
@@ -28,20 +28,14 @@ const mockAnswers = new Map<string, (body: Record<string, unknown>) => Answer>()
 const mockSent: { path: string; body: Record<string, unknown> }[] = [];
 const everyMode = { status: true, data: { imageGeneration: true, webSearch: true } };
 let mockChatModes: ApiResponse = everyMode;
-const mockController = {
-  getChatModes: jest.fn(async () => mockChatModes),
-  postData: jest.fn(async (body: Record<string, unknown>, { path }: { path: string }) => {
-    mockSent.push({ path, body });
-    return (mockAnswers.get(path) ?? (() => ({ status: false })))(body);
-  }),
-  loadRewardedAds: jest.fn(),
-  rewardedAdUnitId: '',
-  adverts: { appLovinMax: { isReady: async () => false, show: jest.fn() } },
-  userRepository: { api: { downloadFileFromOtherUrl: jest.fn() } },
-  launchURL: jest.fn(),
-  getScreenSize: () => 'small',
-} as unknown as HomeController;
-jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+const controller = registerControllerStandIn({ downloadFileFromOtherUrl: jest.fn() });
+// Malformed answers are fed in too, so the answer is loosely typed here.
+controller.getChatModes.mockImplementation(async () => mockChatModes as ApiResponse<ChatModes>);
+controller.postData.mockImplementation(async (body, { path }) => {
+  const fields = body as Record<string, unknown>;
+  mockSent.push({ path, body: fields });
+  return (mockAnswers.get(path) ?? (() => ({ status: false })))(fields);
+});
 
 const chatbot = new CreatedChatbotResponse({
   id: 'bot-1',
@@ -193,7 +187,7 @@ describe('sending', () => {
     expect(MyPref.botFreeImageGen.get()).toBe(true);
     expect(screen.queryByText('You have one free web search for use')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Source 1'));
-    expect(mockController.launchURL).toHaveBeenCalledWith(
+    expect(controller.launchURL).toHaveBeenCalledWith(
       'https://example.org/mitosis',
       expect.anything(),
     );
@@ -338,7 +332,7 @@ describe('getting more', () => {
       status: true,
       data: fetchedChatbot({ ...counts, remainingImageGeneration: 0 }),
     }));
-    jest.mocked(mockController.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     await openChat();
     await fireEvent.press(screen.getByLabelText('Generate an image'));
     await fireEvent.press(screen.getByText('Get More'));
@@ -360,7 +354,7 @@ describe('getting more', () => {
       status: true,
       data: fetchedChatbot({ ...counts, remainingMessages: 5 }),
     }));
-    jest.mocked(mockController.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     const success = jest.mocked(AppOverlay.showSuccessSnackBar);
     await openChat();
     await fireEvent.press(screen.getByText('Get More Messages'));
@@ -401,7 +395,7 @@ describe('getting more', () => {
       data: fetchedChatbot({ ...counts, remainingMessages: 0 }),
     }));
     mockAnswers.set('giveChatbotAdvertMessages', () => ({ status: false }));
-    jest.mocked(mockController.loadRewardedAds).mockResolvedValue(true);
+    controller.loadRewardedAds.mockResolvedValue(true);
     const snackbar = jest.mocked(AppOverlay.showErrorSnackBar);
     await openChat();
     await fireEvent.press(screen.getByText('Get More Messages'));

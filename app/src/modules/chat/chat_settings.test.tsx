@@ -1,28 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  CreatedChatbotResponse,
-  deleteChatBot,
-  getAllUserChatbots,
-  type AnyOperation,
-} from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
+import { CreatedChatbotResponse, deleteChatBot, getAllUserChatbots } from '@veltrin/protocol';
 import type { ScreenProps } from '../../core/navigation/routes';
-import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { overlayStore } from '../../global_widgets/overlay_store';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { ChatSettings } from './chat_settings';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
 
 jest.mock('../../platform/auth', () => ({
   authService: { currentUser: () => ({ uid: 'user-1', isAnonymous: true }) },
 }));
-const mockController = {
-  delete: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
-  postData: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
-  getScreenSize: () => 'small',
-} as unknown as jest.Mocked<Pick<HomeController, 'delete' | 'postData'>>;
-jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+const controller = registerControllerStandIn();
 
 const chatbot = new CreatedChatbotResponse({ id: 'bot-1', name: 'Biology' });
 const navigation = { reset: jest.fn(), goBack: jest.fn() };
@@ -59,7 +48,7 @@ afterEach(() => act(() => overlayStore.getState().dialogs.forEach((open) => open
 test('cancelling the dialog sends nothing', async () => {
   await askToDelete();
   await act(async () => dialog()!.close());
-  expect(mockController.delete).not.toHaveBeenCalled();
+  expect(controller.delete).not.toHaveBeenCalled();
 });
 
 test.each([
@@ -74,10 +63,10 @@ test.each([
     'Unable to delete chatbot, please try again later.',
   ],
 ])('when %s, the error shows and the dialog stays open', async (_, failure, message) => {
-  mockController.delete.mockResolvedValue(failure);
+  controller.delete.mockResolvedValue(failure);
   await askToDelete();
   await confirm();
-  expect(mockController.delete).toHaveBeenCalledWith(
+  expect(controller.delete).toHaveBeenCalledWith(
     { userID: 'user-1', id: 'bot-1', name: '' },
     deleteChatBot,
   );
@@ -88,11 +77,11 @@ test.each([
 });
 
 test('a deletion stores the new list and leaves only Home on the stack', async () => {
-  mockController.delete.mockResolvedValue({ status: true });
-  mockController.postData.mockResolvedValue({ status: true, data: [] });
+  controller.delete.mockResolvedValue({ status: true });
+  controller.postData.mockResolvedValue({ status: true, data: [] });
   await askToDelete();
   await confirm();
-  expect(mockController.postData).toHaveBeenCalledWith({ userID: 'user-1' }, getAllUserChatbots);
+  expect(controller.postData).toHaveBeenCalledWith({ userID: 'user-1' }, getAllUserChatbots);
   expect(MyPref.savedChatBots.get()).toBe('[]');
   expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
   expect(dialog()).toBeUndefined();

@@ -4,9 +4,9 @@ import type { ScreenProps } from '../../core/navigation/routes';
 import { MyPref } from '../../data/providers/my_pref';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { Sources } from './sources';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
 
-const mockController = { getScreenSize: () => 'small', launchURL: jest.fn() };
-jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+registerControllerStandIn();
 
 const passage = 'The nucleus holds\nthe genetic material.';
 const message = new PreviousMessages({

@@ -1,5 +1,5 @@
 import { createChatBot } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
+import { controllerStandIn } from '../../controllers/controller_stand_in';
 import type { PickedFile } from '../../platform/file_picker';
 import {
   addSlot,
@@ -109,9 +109,9 @@ describe('the file slots', () => {
 describe('sending a new chatbot', () => {
   function fakeController() {
     const uploadFiles = jest.fn().mockResolvedValue({ status: true });
-    const postData = jest.fn().mockResolvedValue({ status: true });
-    const controller = { postData, userRepository: { api: { uploadFiles } } };
-    return { controller: controller as unknown as HomeController, uploadFiles, postData };
+    const controller = controllerStandIn({ uploadFiles });
+    controller.postData.mockResolvedValue({ status: true });
+    return { controller, uploadFiles, postData: controller.postData };
   }
   const progress = { onSend: () => {}, onReceive: () => {} };
 
@@ -153,7 +153,7 @@ describe('sending a new chatbot', () => {
       },
       ...progress,
     });
-    expect(postData.mock.calls[0].slice(0, 2)).toEqual([
+    expect(postData.mock.calls[0]?.slice(0, 2)).toEqual([
       { data: 'typed', userID: 'u-1', name: 'Bot', description: '' },
       createChatBot,
     ]);

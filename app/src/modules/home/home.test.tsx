@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAllUserChatbots, login } from '@veltrin/protocol';
-import { HomeController } from '../../controllers/home_controller';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { Home } from './home';
@@ -21,11 +22,7 @@ jest.mock('../../platform/auth', () => ({
   },
 }));
 
-const mockController = Object.create(HomeController.prototype) as HomeController & {
-  postData: jest.Mock;
-  launchURL: jest.Mock;
-};
-jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+const controller = registerControllerStandIn();
 
 const chatbot = (id: string, name: string, extra: object = {}) => ({
   id,
@@ -58,22 +55,24 @@ async function renderHome() {
 }
 
 /** Lets pending answers run their handlers. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 beforeAll(() => MyPref.openBoxes());
 beforeEach(async () => {
+  jest.useFakeTimers();
   await MyPref.clearBoxes();
-  mockController.chatbotsChanged = false;
-  mockController.postData = jest.fn();
-  mockController.launchURL = jest.fn();
+  controller.chatbotsChanged = false;
+  controller.postData.mockReset();
+  controller.launchURL.mockReset();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('Home', () => {
   test('shows the cached list at once and keeps it when the backend fails', async () => {
     const cached = JSON.stringify([chatbot('a', 'Cached biology')]);
     MyPref.savedChatBots.set(cached);
     MyPref.loggedInSuccessfully.set(true);
-    mockController.postData.mockResolvedValue({ status: false, data: 'No Internet connection' });
+    controller.postData.mockResolvedValue({ status: false, data: 'No Internet connection' });
 
     await renderHome();
     expect(screen.getByText('Cached biology')).toBeTruthy();
@@ -81,14 +80,14 @@ describe('Home', () => {
     await settle();
     expect(screen.getByText('Cached biology')).toBeTruthy();
     expect(MyPref.savedChatBots.get()).toBe(cached);
-    expect(mockController.postData).toHaveBeenCalledTimes(1);
-    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
+    expect(controller.postData).toHaveBeenCalledTimes(1);
+    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
   });
 
   test('replaces the list with the answer, stores it, and logs in while that never succeeded', async () => {
     const answer = [chatbot('b', 'Fresh physics')];
-    let answerList = (_: unknown) => {};
-    mockController.postData.mockImplementation((_body: unknown, operation: unknown) =>
+    let answerList = (_: ApiResponse) => {};
+    controller.postData.mockImplementation((_body, operation) =>
       operation === login
         ? Promise.resolve({ status: true })
         : new Promise((resolve) => (answerList = resolve)),
@@ -101,13 +100,13 @@ describe('Home', () => {
     expect(screen.getByText('Fresh physics')).toBeTruthy();
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(MyPref.savedChatBots.get()).toBe(JSON.stringify(answer));
-    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, login);
+    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, login);
     expect(MyPref.loggedInSuccessfully.get()).toBe(true);
   });
 
   test('refreshes after the template chooser closes only when the list changed', async () => {
     MyPref.loggedInSuccessfully.set(true);
-    mockController.postData.mockResolvedValue({ status: true, data: [] });
+    controller.postData.mockResolvedValue({ status: true, data: [] });
     const navigation = await renderHome();
     await settle();
 
@@ -117,17 +116,17 @@ describe('Home', () => {
     );
     await navigation.focus();
     await settle();
-    expect(mockController.postData).toHaveBeenCalledTimes(1);
+    expect(controller.postData).toHaveBeenCalledTimes(1);
 
-    mockController.postData.mockResolvedValue({ status: true, data: [chatbot('c', 'New one')] });
+    controller.postData.mockResolvedValue({ status: true, data: [chatbot('c', 'New one')] });
     await fireEvent.press(screen.getByText('Create Chatbot'));
-    mockController.chatbotsChanged = true;
+    controller.chatbotsChanged = true;
     await navigation.focus();
     await settle();
     expect(screen.getByText('New one')).toBeTruthy();
-    expect(mockController.chatbotsChanged).toBe(false);
+    expect(controller.chatbotsChanged).toBe(false);
     // The pull-down indicator shows its completion for a moment before it goes.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    await act(() => jest.advanceTimersByTimeAsync(700));
   });
 
   test('a web-search preview citing the second result shows chip 2, which opens it', async () => {
@@ -140,14 +139,11 @@ describe('Home', () => {
       },
     };
     MyPref.savedChatBots.set(JSON.stringify([chatbot('d', 'Searcher', { latestMessage })]));
-    mockController.postData.mockReturnValue(new Promise(() => {}));
+    controller.postData.mockReturnValue(new Promise(() => {}));
 
     await renderHome();
     await fireEvent.press(screen.getByTestId('citation-2'));
-    expect(mockController.launchURL).toHaveBeenCalledWith(
-      'https://two.example/b',
-      expect.anything(),
-    );
+    expect(controller.launchURL).toHaveBeenCalledWith('https://two.example/b', expect.anything());
   });
 });
 

@@ -1,5 +1,4 @@
 import { login, loginBody, type CreatedChatbotResponse } from '@veltrin/protocol';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { ScreenProps } from '../../core/navigation/routes';
 import { toCssColor } from '../../core/theme/argb';
 import { useHomeController } from '../../core/use_home_controller';
 import { MyPref } from '../../data/providers/my_pref';
+import { AppStatusBar } from '../../global_widgets/app_status_bar';
 import { AppAvatar } from '../../global_widgets/app_avatar';
 import { AppRefresher } from '../../global_widgets/app_refresher';
 import { useRefreshController } from '../../global_widgets/refresh_controller';
@@ -92,7 +92,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const spacing = large ? 24 : 16;
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <AppStatusBar />
       <View style={[styles.topBar, { paddingHorizontal: spacing }]}>
         <Image
           source={appLogo}

@@ -6,7 +6,8 @@ import { AppOverlay } from '../../global_widgets/app_overlay';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type AuthUser } from '../../platform/auth';
 import { Onboarding } from './onboarding';
-import { deferred, fakeNavigation, homeReset, registerFakeController } from './screen_test_kit';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from './screen_test_kit';
 import { loginFailedMessage } from './sign_in_flow';
 
 jest.mock('../../core/debug_log', () => ({ debugLog: jest.fn() }));
@@ -28,7 +29,7 @@ jest.mock('../../global_widgets/app_overlay', () => ({
 }));
 
 const auth = jest.mocked(authService);
-const controller = registerFakeController();
+const controller = registerControllerStandIn();
 const guest: AuthUser = {
   uid: 'guest-1',
   isAnonymous: true,
@@ -38,7 +39,9 @@ const guest: AuthUser = {
 };
 
 beforeAll(() => MyPref.openBoxes());
+afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await MyPref.clearBoxes();
   MyPref.otherBox().write('updateAvailable', true);

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, PaperProvider } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { AgreementLine } from './agreement_line';
 import { LoadingCover } from './loading_cover';
 import { AppleSignInButton, GoogleSignInButton } from './provider_buttons';
 import { runSignInFlow, type SignInScreen } from './sign_in_flow';
+import { AppStatusBar } from '../../global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon: number = require('../../../assets/images/app_icon.png');
@@ -147,7 +147,7 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
 
   return (
     <PaperProvider theme={paperTheme(scheme, true)}>
-      <StatusBar style="light" />
+      <AppStatusBar />
       <View
         testID={wide ? 'onboarding-wide' : 'onboarding-compact'}
         style={[styles.screen, { backgroundColor: colors.background }]}

@@ -1,6 +1,3 @@
-import { registry } from '../../bindings';
-import { HomeController } from '../../controllers/home_controller';
-import type { ApiResponse } from '../../data/providers/api_response';
 import type { RootStackParamList, ScreenProps } from '../../core/navigation/routes';
 
 /** A stand-in for the navigation prop of a stack screen, recording what the screen asks. */
@@ -14,18 +11,6 @@ export function fakeNavigation<Name extends keyof RootStackParamList>(top: Name)
   };
   // The screens use only the members above.
   return navigation as unknown as ScreenProps<Name>['navigation'] & typeof navigation;
-}
-
-/** The one controller the screens find in the registry, with its backend calls stubbed. */
-export function registerFakeController(): HomeController & { postData: jest.Mock } {
-  const controller = Object.create(HomeController.prototype) as HomeController & {
-    postData: jest.Mock<Promise<ApiResponse>>;
-  };
-  controller.chatbotsChanged = false;
-  controller.postData = jest.fn();
-  controller.launchURL = jest.fn();
-  registry.lazyPut(HomeController, () => controller);
-  return registry.find(HomeController) as HomeController & { postData: jest.Mock };
 }
 
 export function deferred<T>() {

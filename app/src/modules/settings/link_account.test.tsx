@@ -3,12 +3,8 @@ import { login } from '@veltrin/protocol';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type LinkResult } from '../../platform/auth';
-import {
-  deferred,
-  fakeNavigation,
-  homeReset,
-  registerFakeController,
-} from '../onboarding/screen_test_kit';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '../onboarding/screen_test_kit';
 import { LinkAccount } from './link_account';
 
 jest.mock('../../platform/auth', () => ({ authService: { linkWithProvider: jest.fn() } }));
@@ -17,7 +13,7 @@ jest.mock('../../global_widgets/app_overlay', () => ({
 }));
 
 const link = jest.mocked(authService.linkWithProvider);
-const controller = registerFakeController();
+const controller = registerControllerStandIn();
 const linked: LinkResult = {
   user: {
     uid: 'guest-1',
@@ -29,9 +25,11 @@ const linked: LinkResult = {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   controller.chatbotsChanged = false;
 });
+afterEach(() => jest.useRealTimers());
 
 async function showLinkAccount() {
   const navigation = fakeNavigation('LinkAccount');

@@ -1,6 +1,5 @@
+import { getAllUserChatbots, deleteUser } from '@veltrin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { deleteUser, getAllUserChatbots, type AnyOperation } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
 import type { ScreenProps } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
@@ -10,17 +9,12 @@ import { TestFrame } from '../../global_widgets/test_frame';
 import { authService, type AuthUser } from '../../platform/auth';
 import { rateApp } from './settings_actions';
 import { Settings } from './settings';
+import { registerControllerStandIn } from '../../controllers/controller_stand_in';
 
 jest.mock('../../platform/auth', () => ({
   authService: { currentUser: jest.fn(), signOut: jest.fn(), signOutOfGoogle: jest.fn() },
 }));
-const mockController = {
-  delete: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
-  postData: jest.fn<Promise<ApiResponse>, [object, AnyOperation]>(),
-  launchURL: jest.fn(),
-  getScreenSize: () => 'small',
-} as unknown as jest.Mocked<Pick<HomeController, 'delete' | 'postData'>>;
-jest.mock('../../core/use_home_controller', () => ({ useHomeController: () => mockController }));
+const controller = registerControllerStandIn();
 
 const guest: AuthUser = {
   uid: 'guest-1',
@@ -84,12 +78,12 @@ test.each<[string, Partial<AuthUser>, string, boolean]>([
 describe('sync', () => {
   test('two quick taps send one request, with both rows busy while it runs', async () => {
     const answer = deferred<ApiResponse>();
-    mockController.postData.mockReturnValue(answer.promise);
+    controller.postData.mockReturnValue(answer.promise);
     await showSettings();
     await fireEvent.press(screen.getByText('Sync Account With Server'));
     await fireEvent.press(screen.getByText('Sync Account With Server'));
-    expect(mockController.postData).toHaveBeenCalledTimes(1);
-    expect(mockController.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
+    expect(controller.postData).toHaveBeenCalledTimes(1);
+    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
     expect(screen.getByTestId('settings-sync-busy')).toBeTruthy();
     expect(screen.getByTestId('settings-link-busy')).toBeTruthy();
     await act(async () => answer.resolve({ status: true, data: [{ id: 'bot-1' }] }));
@@ -105,7 +99,7 @@ describe('sync', () => {
       'Unable to sync account at the moment, please try again later',
     ],
   ])('a failed sync keeps the cache and tells why', async (failure, message) => {
-    mockController.postData.mockResolvedValue(failure);
+    controller.postData.mockResolvedValue(failure);
     await showSettings();
     await fireEvent.press(screen.getByText('Sync Account With Server'));
     expect(AppOverlay.showErrorSnackBar).toHaveBeenCalledWith(message);
@@ -118,13 +112,13 @@ describe('leaving the account', () => {
 
   test('a deletion that runs cannot be dismissed; a failure keeps the dialog and the data', async () => {
     const answer = deferred<ApiResponse>();
-    mockController.delete.mockReturnValue(answer.promise);
+    controller.delete.mockReturnValue(answer.promise);
     await showSettings();
     await fireEvent.press(screen.getByText('Delete Account'));
     await confirm();
     await confirm();
-    expect(mockController.delete).toHaveBeenCalledTimes(1);
-    expect(mockController.delete).toHaveBeenCalledWith({ userID: 'guest-1' }, deleteUser);
+    expect(controller.delete).toHaveBeenCalledTimes(1);
+    expect(controller.delete).toHaveBeenCalledWith({ userID: 'guest-1' }, deleteUser);
     const open = dialog()!;
     expect(typeof open.barrierDismissible === 'function' && open.barrierDismissible()).toBe(false);
     await act(async () => void open.onCancel?.(open));
@@ -143,7 +137,7 @@ describe('leaving the account', () => {
   });
 
   test('a deletion signs out, erases the main box and leaves only Onboarding', async () => {
-    mockController.delete.mockResolvedValue({ status: true });
+    controller.delete.mockResolvedValue({ status: true });
     jest.mocked(authService.signOutOfGoogle).mockRejectedValue(new Error('no client'));
     MyPref.appOpenedTimes.set(3);
     await showSettings();
@@ -161,12 +155,12 @@ describe('leaving the account', () => {
     ['a guest whose deletion fails keeps the data', guest, { status: false }, '[{"id":"cached"}]'],
     ['a signed-in user signs out', { ...guest, isAnonymous: false }, undefined, ''],
   ])('log out: %s, and lands on Onboarding', async (_, user, deletion, savedAfter) => {
-    if (deletion) mockController.delete.mockResolvedValue(deletion);
+    if (deletion) controller.delete.mockResolvedValue(deletion);
     MyPref.loggedInSuccessfully.set(true);
     await showSettings(user);
     await fireEvent.press(screen.getByText('Log Out'));
     await confirm();
-    expect(mockController.delete).toHaveBeenCalledTimes(deletion ? 1 : 0);
+    expect(controller.delete).toHaveBeenCalledTimes(deletion ? 1 : 0);
     expect(MyPref.savedChatBots.get()).toBe(savedAfter);
     expect(navigation.reset).toHaveBeenCalledWith(onboardingOnly);
     expect(dialog()).toBeUndefined();
