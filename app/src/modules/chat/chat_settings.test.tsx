@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreatedChatbotResponse } from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
@@ -27,10 +27,8 @@ async function askToDelete() {
   await render(
     <TestFrame>
       <ChatSettings
-        {...({
-          navigation,
-          route: { params: { chatbot } },
-        } as unknown as ScreenProps<'ChatSettings'>)}
+        navigation={navigation as unknown as ScreenNavigation<'ChatSettings'>}
+        chatbot={chatbot}
       />
     </TestFrame>,
   );
