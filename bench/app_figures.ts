@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { addFontPreloads, precompress } from '../scripts/web_dist.mjs';
+import { addFontPreloads, precompress, writeServiceWorker } from '../scripts/web_dist.mjs';
 import { identityOf } from '../app/e2e/session';
 import { build, emulatorHost, projectId } from '../server/test/helper';
 
@@ -52,6 +52,7 @@ async function exportWebApp(folder: string): Promise<void> {
     },
   );
   addFontPreloads(folder);
+  writeServiceWorker(folder);
   precompress(folder);
 }
 

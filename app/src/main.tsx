@@ -43,6 +43,7 @@ import { crashReports } from './platform/crash_reports';
 import { isWeb } from './platform/detection';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
 import { hideSplash } from './platform/splash';
+import { keepAppShell } from './platform/app_shell_cache';
 
 /** The start-up sequence, each step awaited before the next. */
 export async function startUp(): Promise<void> {
@@ -116,7 +117,11 @@ function AppFrame({
       <PaperProvider theme={theme}>
         <NavigationContainer
           theme={navigationTheme(theme)}
-          onReady={hideSplash}
+          onReady={() => {
+            hideSplash();
+            // After the first screen, so that the worker's downloads never delay it.
+            keepAppShell();
+          }}
           linking={isWeb ? webLinking : undefined}
           documentTitle={{
             formatter: (options, route) =>
