@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { addFontPreloads, precompress, writeServiceWorker } from '../scripts/web_dist.mjs';
 import { identityOf } from '../app/e2e/session';
 import { build, emulatorHost, projectId } from '../server/test/helper';
+import { lighthouseScores } from './lighthouse_scores';
 import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -170,6 +171,7 @@ export async function benchAppFigures(): Promise<void> {
 
     await writeFile(join(webAppDir, 'empty.html'), emptyPage);
     await timedVisits(webAppDir);
+    await lighthouseScores(webAppDir, chromiumPath());
   } finally {
     await rm(webAppDir, { recursive: true, force: true });
   }
