@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createChatBot, createChatBotBody } from '@veltrin/protocol';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { addFontPreloads, precompress } from '../scripts/web_dist.mjs';
+import { addFontPreloads, precompress, writeServiceWorker } from '../scripts/web_dist.mjs';
 import { identityOf } from '../app/e2e/session';
 import { build, emulatorHost, projectId } from '../server/test/helper';
+import { lighthouseScores } from './lighthouse_scores';
+import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -52,6 +54,7 @@ async function exportWebApp(folder: string): Promise<void> {
     },
   );
   addFontPreloads(folder);
+  writeServiceWorker(folder);
   precompress(folder);
 }
 
@@ -168,6 +171,7 @@ export async function benchAppFigures(): Promise<void> {
 
     await writeFile(join(webAppDir, 'empty.html'), emptyPage);
     await timedVisits(webAppDir);
+    await lighthouseScores(webAppDir, chromiumPath());
   } finally {
     await rm(webAppDir, { recursive: true, force: true });
   }
@@ -254,8 +258,113 @@ async function timedVisits(webAppDir: string): Promise<void> {
         `${emptyMedian.toFixed(0)} ms`,
     );
     console.log(`    ratio: ${(homeMedian / emptyMedian).toFixed(1)}`);
+    await slowNetworkVisits(browser, context, server.baseUrl);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** The slow phone network of the goals: 150 ms each way, 1.6 Mbit/s down, 750 kbit/s up. */
+async function slowNetwork(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+}
+
+/** Time to the first paint, time to the home list and bytes moved, for one visit of `url`. */
+async function timedVisit(
+  context: BrowserContext,
+  url: string,
+): Promise<{ paint: number; home: number; bytes: number }> {
+  const page = await context.newPage();
+  try {
+    await slowNetwork(page);
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) =>
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize)),
+    );
+    const home = await timeToHomeList(page, url);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    );
+    const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return { paint, home, bytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * On the goals' slow network, in interleaved rounds: a signed-in student's first visit with an
+ * empty browser cache (the sign-in and the cached list kept, nothing of the app), a second visit
+ * (service worker and browser cache warm), and the first paint of an empty page as the baseline.
+ * Page-level emulation does not slow the service worker's own requests: the second visit's page
+ * request, which the worker asks the network for, goes at loopback speed.
+ */
+async function slowNetworkVisits(
+  browser: Browser,
+  signedIn: BrowserContext,
+  baseUrl: string,
+): Promise<void> {
+  const home = `${baseUrl}/`;
+  const storageState = await signedIn.storageState({ indexedDB: true });
+  // The signed-in context has its service worker installed and its files kept.
+  const warm = await signedIn.newPage();
+  await warm.goto(home);
+  await warm.evaluate(() => navigator.serviceWorker.ready);
+  await warm.close();
+
+  const coldPaint: number[] = [];
+  const coldBytes: number[] = [];
+  const rounds = minimumRounds;
+  const figures = await interleavedRounds(rounds, {
+    empty: async () => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await slowNetwork(page);
+        return await timeToFirstPaint(page, `${baseUrl}/empty.html`);
+      } finally {
+        await context.close();
+      }
+    },
+    cold: async () => {
+      const context = await browser.newContext({ storageState, serviceWorkers: 'block' });
+      try {
+        await context.addInitScript(watchForHomeList);
+        const visit = await timedVisit(context, home);
+        coldPaint.push(visit.paint);
+        coldBytes.push(visit.bytes);
+        return visit.home;
+      } finally {
+        await context.close();
+      }
+    },
+    second: async () => (await timedVisit(signedIn, home)).home,
+  });
+  console.log(
+    `  150 ms latency, 1.6 Mbit/s down, a signed-in student with ${chatbotCount} chatbots, ` +
+      `${rounds} interleaved rounds, min / median / max:`,
+  );
+  console.log(`    empty page, first paint: ${describeSpread(figures.empty, 0, ' ms')}`);
+  console.log(
+    `    first visit, empty browser cache: splash painted ${describeSpread(coldPaint, 0, ' ms')} ` +
+      `(${describeSpread(ratios(coldPaint, figures.empty), 2)} × the empty page), ` +
+      `home list drawn ${describeSpread(figures.cold, 0, ' ms')}, ` +
+      `moved ${describeSpread(
+        coldBytes.map((bytes) => bytes / 1024),
+        0,
+        ' KiB',
+      )}`,
+  );
+  console.log(
+    `    second visit, from the device: home list drawn ${describeSpread(figures.second, 0, ' ms')} ` +
+      `(${describeSpread(ratios(figures.second, figures.empty), 2)} × the empty page)`,
+  );
 }

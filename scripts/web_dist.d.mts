@@ -1,3 +1,5 @@
 export function addFontPreloads(dir: string): void;
 
 export function precompress(dir: string): void;
+
+export function writeServiceWorker(dir: string): void;

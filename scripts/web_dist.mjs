@@ -1,7 +1,10 @@
 // What the web export gets after Expo has written it: preload links for its fonts in
-// index.html, and brotli and gzip copies of every file worth compressing, served as they are.
+// index.html, its service worker, and brotli and gzip copies of every file worth compressing,
+// served as they are.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = new Set([
@@ -40,6 +43,46 @@ export function addFontPreloads(dir) {
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>.');
   writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+const serviceWorkerFile = 'sw.js';
+/** Files of the export that the app never loads. */
+const notLoaded = new Set(['/metadata.json', '/.source-hash', `/${serviceWorkerFile}`]);
+/** What the installed app shows before its page has loaded anything. */
+const installedShell = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
+
+/** The same-origin files index.html loads: its stylesheet, icon, preloaded fonts and bundle. */
+function filesOfPage(html) {
+  return [...html.matchAll(/\b(?:src|href)="(\/[^"/][^"]*)"/g)].map(([, path]) => path);
+}
+
+/**
+ * Writes sw.js: the worker of scripts/service_worker.js with this export's version, the files
+ * of its shell, kept at install, and every file of the export, kept once fetched.
+ */
+export function writeServiceWorker(dir) {
+  const files = filesUnder(dir)
+    .filter((file) => !/\.(br|gz)$/.test(file))
+    .map((file) => ({ file, path: webPath(dir, file) }))
+    .filter(({ path }) => !notLoaded.has(path))
+    .sort((a, b) => (a.path < b.path ? -1 : 1));
+  const version = createHash('sha256');
+  for (const { file, path } of files) version.update(path).update('\0').update(readFileSync(file));
+  const buildFiles = files.map(({ path }) => path);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const shellFiles = ['/index.html', ...filesOfPage(html), ...installedShell].filter((path) =>
+    buildFiles.includes(path),
+  );
+  const template = readFileSync(
+    fileURLToPath(new URL('service_worker.js', import.meta.url)),
+    'utf8',
+  );
+  const lists = [
+    `const buildVersion = ${JSON.stringify(version.digest('hex').slice(0, 16))};`,
+    `const shellFiles = ${JSON.stringify([...new Set(shellFiles)])};`,
+    `const buildFiles = ${JSON.stringify(buildFiles)};`,
+  ];
+  writeFileSync(join(dir, serviceWorkerFile), `${lists.join('\n')}\n${template}`);
 }
 
 /** Writes `<file>.br` and `<file>.gz` beside each file that compression makes smaller. */

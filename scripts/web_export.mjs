@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyPdfWorker } from './copy_pdf_worker.mjs';
-import { addFontPreloads, precompress } from './web_dist.mjs';
+import { addFontPreloads, precompress, writeServiceWorker } from './web_dist.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -26,6 +26,7 @@ const sources = [
   'protocol/package.json',
   'package-lock.json',
   'scripts/web_dist.mjs',
+  'scripts/service_worker.js',
 ];
 
 function filesUnder(path) {
@@ -77,6 +78,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   addFontPreloads(webAppDir);
+  writeServiceWorker(webAppDir);
   precompress(webAppDir);
   writeFileSync(hashFile, hash);
   return true;

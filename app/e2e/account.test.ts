@@ -99,6 +99,40 @@ for (const { button, providerId } of [
   });
 }
 
+for (const { button, name } of [
+  { button: 'Continue With Google', name: 'Google' },
+  { button: 'Continue With Apple', name: 'Apple' },
+]) {
+  test(`closing ${name}'s window says the sign-in was cancelled; Google's script loads only then`, async ({
+    browser,
+  }) => {
+    const page = await openPageOffline(browser);
+    const googleScript: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('https://apis.google.com/')) googleScript.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByText(button)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(button)).toBeVisible();
+    expect(googleScript).toEqual([]);
+
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByText(button).click();
+    const popup = await popupOpened;
+    await expect(popup.getByText('Add new account')).toBeVisible();
+    expect(googleScript.length).toBeGreaterThan(0);
+    await popup.close();
+
+    // The sign-in service notices a closed window on its own schedule, up to some ten seconds.
+    await expect(page.getByText(`Sign-in with ${name} was cancelled.`)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+    expect(await storedUser(page)).toBeNull();
+  });
+}
+
 test.describe('e-mail sign-in', () => {
   test('registering reaches home; a wrong password later is explained', async ({ browser }) => {
     const email = freshEmail();

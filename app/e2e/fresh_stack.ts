@@ -107,9 +107,14 @@ async function startStack(extraSettings: Record<string, string>): Promise<Stack>
 /**
  * Tests whose pages talk to a fresh stack of their own instead of the shared server. The pages
  * reach nothing off this machine (a request that would leave it fails at once), and an error
- * a page leaves uncaught fails the test.
+ * a page leaves uncaught, or anything the app's security policy refuses, fails the test.
  */
-export const test = base.extend<{ stack: Stack; stackSettings: Record<string, string> }>({
+export const test = base.extend<{
+  stack: Stack;
+  stackSettings: Record<string, string>;
+  /** What the page's security policy refused so far: any of it fails the test. */
+  policyRefusals: string[];
+}>({
   /** Server settings of the stack beside the shared ones (`test.use({ stackSettings })`). */
   stackSettings: [{}, { option: true }],
   stack: async ({ stackSettings }, provide, testInfo) => {
@@ -132,11 +137,18 @@ export const test = base.extend<{ stack: Stack; stackSettings: Record<string, st
     );
     await provide(context);
   },
-  page: async ({ page }, provide) => {
+  // eslint-disable-next-line no-empty-pattern
+  policyRefusals: async ({}, provide) => provide([]),
+  page: async ({ page, policyRefusals }, provide) => {
     const uncaught: string[] = [];
     page.on('pageerror', (error) => uncaught.push(error.message));
+    // Chromium reports each load or run the page's security policy refuses on the console.
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) policyRefusals.push(message.text());
+    });
     await provide(page);
     expect(uncaught, 'errors the page left uncaught').toEqual([]);
+    expect(policyRefusals, "what the app's security policy refused").toEqual([]);
   },
 });
 

@@ -112,7 +112,8 @@ test('dark mode and a custom seed colour the app, also after a reload', async ({
   expect(await cssOf(page.getByText('Theme Mode'), 'color')).toBe(pinkDarkPrimary);
   expect(await screenshotPixel(page, 5, 795, 'theme-pink-dark.png')).toBe(pinkDarkBackground);
 
-  await page.reload();
+  // A new start, at Home (a reload would open the theme screen again).
+  await page.goto('/');
   const create = page.getByTestId('create-chatbot-container');
   await expect(create).toBeVisible();
   expect(await cssOf(create, 'backgroundColor')).toBe(pinkDarkPrimary);

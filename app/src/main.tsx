@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppBuilder } from './app_builder';
 import { VeltrinBinding } from './bindings';
 import { debugLog } from './core/debug_log';
-import type { RootStackParamList } from './core/navigation/routes';
+import { seedBrowserHistory } from './core/navigation/browser_history';
+import { pageTitle } from './core/navigation/page_titles';
+import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { DynamicSchemesContext } from './core/theme/dynamic_schemes_context';
 import { loadFonts } from './core/theme/fonts';
 import { paperTheme } from './core/theme/paper_theme';
@@ -18,15 +20,19 @@ import { MyPref } from './data/providers/my_pref';
 import { AppOverlayHost } from './global_widgets/app_overlay_host';
 import { ChooseTemplate } from './modules/create/choose_template';
 import { NewChatBot } from './modules/create/create_chatbot';
-import { CreateChatbotFromTemplate } from './modules/create/create_chatbot_from_template';
-import { ChatScreen } from './modules/chat/chat_screen';
-import { ChatSettings } from './modules/chat/chat_settings';
-import { DocumentsScreen } from './modules/chat/document_view';
-import { NormalTextView } from './modules/chat/normal_text';
-import { Sources } from './modules/chat/sources';
-import { WebsiteScreen } from './modules/chat/website_view';
 import { Home } from './modules/home/home';
 import { Onboarding } from './modules/onboarding/onboarding';
+import {
+  ChatRoute,
+  ChatSettingsRoute,
+  DocumentsRoute,
+  NormalTextRoute,
+  SourcesRoute,
+  WebsiteRoute,
+} from './modules/routes/chatbot_routes';
+import { SignInGate } from './modules/routes/sign_in_gate';
+import { CreateFromTemplateRoute } from './modules/routes/template_route';
+import { webLinking } from './modules/routes/web_linking';
 import { AuthenticateScreen } from './modules/auth/authenticate_screen';
 import { LinkAccount } from './modules/settings/link_account';
 import { ManageTheme } from './modules/settings/manage_theme';
@@ -34,8 +40,10 @@ import { Settings } from './modules/settings/settings';
 import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
+import { isWeb } from './platform/detection';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
 import { hideSplash } from './platform/splash';
+import { keepAppShell } from './platform/app_shell_cache';
 
 /** The start-up sequence, each step awaited before the next. */
 export async function startUp(): Promise<void> {
@@ -107,21 +115,41 @@ function AppFrame({
   return (
     <DynamicSchemesContext.Provider value={dynamic}>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme(theme)} onReady={hideSplash}>
-          <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
+        <NavigationContainer
+          theme={navigationTheme(theme)}
+          onReady={() => {
+            hideSplash();
+            // After the first screen, so that the worker's downloads never delay it.
+            keepAppShell();
+          }}
+          linking={isWeb ? webLinking : undefined}
+          documentTitle={{
+            formatter: (options, route) =>
+              pageTitle(route?.name as RouteName | undefined, options?.title),
+          }}
+        >
+          <Stack.Navigator
+            initialRouteName={firstScreen}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, navigation, children }) => (
+              <SignInGate name={route.name} navigation={navigation}>
+                {children}
+              </SignInGate>
+            )}
+          >
             <Stack.Screen name="Onboarding" component={Onboarding} />
             <Stack.Screen name="Home" component={Home} options={{ animation: 'fade' }} />
             <Stack.Screen name="AuthenticateScreen" component={AuthenticateScreen} />
             <Stack.Screen name="LinkAccount" component={LinkAccount} />
             <Stack.Screen name="ChooseTemplate" component={ChooseTemplate} />
             <Stack.Screen name="NewChatBot" component={NewChatBot} />
-            <Stack.Screen name="CreateChatbotFromTemplate" component={CreateChatbotFromTemplate} />
-            <Stack.Screen name="ChatScreen" component={ChatScreen} />
-            <Stack.Screen name="ChatSettings" component={ChatSettings} />
-            <Stack.Screen name="Sources" component={Sources} />
-            <Stack.Screen name="DocumentsScreen" component={DocumentsScreen} />
-            <Stack.Screen name="WebsiteScreen" component={WebsiteScreen} />
-            <Stack.Screen name="NormalTextView" component={NormalTextView} />
+            <Stack.Screen name="CreateChatbotFromTemplate" component={CreateFromTemplateRoute} />
+            <Stack.Screen name="ChatScreen" component={ChatRoute} />
+            <Stack.Screen name="ChatSettings" component={ChatSettingsRoute} />
+            <Stack.Screen name="Sources" component={SourcesRoute} />
+            <Stack.Screen name="DocumentsScreen" component={DocumentsRoute} />
+            <Stack.Screen name="WebsiteScreen" component={WebsiteRoute} />
+            <Stack.Screen name="NormalTextView" component={NormalTextRoute} />
             <Stack.Screen name="Settings" component={Settings} />
             <Stack.Screen name="ManageTheme" component={ManageTheme} />
           </Stack.Navigator>
@@ -139,6 +167,7 @@ export function MyApp() {
     VeltrinBinding.dependencies();
     const signedIn = authService.currentUser() !== null;
     if (signedIn) MyPref.appOpenedTimes.set(MyPref.appOpenedTimes.get() + 1);
+    seedBrowserHistory(signedIn);
     return signedIn ? 'Home' : 'Onboarding';
   });
   return (

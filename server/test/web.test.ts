@@ -136,9 +136,12 @@ describe('the exported web app as a production site', () => {
     { accept: 'br;q=0, gzip;q=1', sent: 'gzip' },
     { accept: '', sent: 'identity' },
   ];
+  // A screen's address is answered with the app's page, like "/".
+  const screenPath = '/chatbot/bot-1/sources/1700000000000';
   for (const { path, content } of [
     { path: bundlePath, content: bundle },
     { path: '/', content: indexHtml },
+    { path: screenPath, content: indexHtml },
   ]) {
     for (const { accept, sent } of encodings) {
       test(`${path} asked with "${accept}" comes ${sent}, varying on the encoding`, async () => {
@@ -148,7 +151,7 @@ describe('the exported web app as a production site', () => {
         assert.match(answer.headers.vary ?? '', /accept-encoding/i);
         assert.match(
           answer.headers['content-type'] ?? '',
-          path === '/' ? /^text\/html/ : /javascript/,
+          path === bundlePath ? /javascript/ : /^text\/html/,
         );
         assert.deepEqual(decoders[sent]!(answer.body), content);
       });
@@ -161,6 +164,7 @@ describe('the exported web app as a production site', () => {
     { path: '/', cacheControl: 'no-cache' },
     { path: '/index.html', cacheControl: 'no-cache' },
     { path: '/pdf.worker.min.mjs', cacheControl: 'no-cache' },
+    { path: screenPath, cacheControl: 'no-cache' },
   ];
   for (const { path, cacheControl } of caching) {
     for (const accept of ['br', '']) {
@@ -171,6 +175,42 @@ describe('the exported web app as a production site', () => {
       });
     }
   }
+
+  test('every screen of the app has an address answered with its page', async () => {
+    for (const path of [
+      '/welcome',
+      '/sign-in',
+      '/link-account',
+      '/templates',
+      '/templates/tpl-1',
+      '/new',
+      '/settings',
+      '/settings/theme',
+      '/chatbot/bot-1',
+      '/chatbot/bot-1/settings',
+      '/chatbot/bot-1/documents/0?find=Linear',
+      '/chatbot/bot-1/webpage',
+      '/chatbot/bot-1/text',
+    ]) {
+      const answer = await rawGet(`${server.baseUrl}${path}`, { 'accept-encoding': '' });
+      assert.equal(answer.status, 200, path);
+      assert.deepEqual(answer.body, indexHtml, path);
+    }
+  });
+
+  test('addresses beside the screens are not the app: not found', async () => {
+    for (const path of [
+      '/chatbot',
+      '/chatbot/bot-1/unknown',
+      '/chatbot/bot-1/sources',
+      '/settings/theme/more',
+      '/api/chatbot/bot-1',
+      '/index.html/chatbot',
+    ]) {
+      const answer = await rawGet(`${server.baseUrl}${path}`, { 'accept-encoding': '' });
+      assert.equal(answer.status, 404, path);
+    }
+  });
 
   test('index.html asked again with its tag answers "not modified"', async () => {
     const first = await rawGet(`${server.baseUrl}/`, { 'accept-encoding': 'br' });

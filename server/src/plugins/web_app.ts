@@ -25,6 +25,27 @@ export function cacheControlFor(path: string): string {
 }
 
 /**
+ * The app's own addresses, one per screen: each is answered with its page, which then shows the
+ * screen the address names (a reload, a shared link).
+ */
+export const appScreenPaths = [
+  '/welcome',
+  '/sign-in',
+  '/link-account',
+  '/templates',
+  '/templates/:templateId',
+  '/new',
+  '/settings',
+  '/settings/theme',
+  '/chatbot/:chatbotId',
+  '/chatbot/:chatbotId/settings',
+  '/chatbot/:chatbotId/sources/:messageTime',
+  '/chatbot/:chatbotId/documents/:index',
+  '/chatbot/:chatbotId/webpage',
+  '/chatbot/:chatbotId/text',
+] as const;
+
+/**
  * Serves the exported web app at "/" (index.html for the folder), with no identity needed. The
  * export keeps brotli and gzip copies of its larger files, sent to browsers that accept them.
  */
@@ -41,6 +62,9 @@ export const webAppPlugin = fp<WebAppOptions>(
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
     });
+    for (const url of appScreenPaths) {
+      app.get(url, (_request, reply) => reply.sendFile('index.html'));
+    }
   },
   { name: 'web-app' },
 );

@@ -1,6 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 
+/**
+ * Every screen and what opens it. Parameters are ids and plain values only, never records: each
+ * screen has an address on the web, and a screen opened from one rebuilds its records itself.
+ */
 export type RootStackParamList = {
   Onboarding: undefined;
   Home: undefined;
@@ -8,23 +11,22 @@ export type RootStackParamList = {
   LinkAccount: undefined;
   ChooseTemplate: undefined;
   NewChatBot: undefined;
-  CreateChatbotFromTemplate: { template: CreatedChatbotResponse };
-  ChatScreen: { chatbotName: string; chatbot: CreatedChatbotResponse };
-  ChatSettings: { chatbot: CreatedChatbotResponse };
-  Sources: { chatbot: CreatedChatbotResponse; message: PreviousMessages };
-  DocumentsScreen: {
-    chatbot: CreatedChatbotResponse;
-    searchText: string;
-    documentsText: readonly string[];
-    index: number;
-  };
-  WebsiteScreen: { chatbot: CreatedChatbotResponse; searchText: string };
-  NormalTextView: { chatbot: CreatedChatbotResponse; searchText: string };
+  CreateChatbotFromTemplate: { templateId: string };
+  ChatScreen: { chatbotId: string };
+  ChatSettings: { chatbotId: string };
+  /** One answer, named by its time in the chatbot's conversation. */
+  Sources: { chatbotId: string; messageTime: number };
+  /** `find` is the passage to highlight and bring into view; none opens the first file. */
+  DocumentsScreen: { chatbotId: string; index: number; find?: string };
+  WebsiteScreen: { chatbotId: string; find?: string };
+  NormalTextView: { chatbotId: string; find?: string };
   Settings: undefined;
   ManageTheme: undefined;
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The navigation handle a screen is given. */
+export type ScreenNavigation<Name extends RouteName> = ScreenProps<Name>['navigation'];

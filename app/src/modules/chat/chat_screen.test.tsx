@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreatedChatbotResponse, PreviousMessages, type ChatModes } from '@veltrin/protocol';
 import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
@@ -53,10 +53,8 @@ async function openChat() {
   await render(
     <TestFrame>
       <ChatScreen
-        {...({
-          navigation,
-          route: { params: { chatbotName: 'Biology', chatbot } },
-        } as unknown as ScreenProps<'ChatScreen'>)}
+        navigation={navigation as unknown as ScreenNavigation<'ChatScreen'>}
+        chatbot={chatbot}
       />
     </TestFrame>,
   );

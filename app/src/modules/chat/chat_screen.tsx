@@ -1,10 +1,10 @@
-import type { PreviousMessages } from '@veltrin/protocol';
+import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 import { useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushScreen, replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { MyPref } from '../../data/providers/my_pref';
 import { isIOS } from '../../platform/detection';
@@ -39,8 +39,14 @@ function getMoreLabel(chat: ChatConversation): string | undefined {
 }
 
 /** The conversation with one chatbot. */
-export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
-  const { chatbotName, chatbot } = route.params;
+export function ChatScreen({
+  navigation,
+  chatbot,
+}: {
+  navigation: ScreenNavigation<'ChatScreen'>;
+  chatbot: CreatedChatbotResponse;
+}) {
+  const chatbotId = chatbot.id ?? '';
   const controller = useHomeController();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -50,28 +56,23 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
 
   const openSettings = () => {
     inputRef.current?.blur();
-    pushScreen(navigation, 'ChatSettings', { chatbot });
+    pushScreen(navigation, 'ChatSettings', { chatbotId });
   };
 
   const openMaterial = (kind: 'document' | 'webpage' | 'text') => {
     inputRef.current?.blur();
     if (kind === 'document') {
-      pushScreen(navigation, 'DocumentsScreen', {
-        chatbot,
-        searchText: '',
-        documentsText: chatbot.documentsContent,
-        index: 0,
-      });
+      pushScreen(navigation, 'DocumentsScreen', { chatbotId, index: 0 });
     } else if (kind === 'webpage') {
-      pushScreen(navigation, 'WebsiteScreen', { chatbot, searchText: '' });
+      pushScreen(navigation, 'WebsiteScreen', { chatbotId });
     } else {
-      pushScreen(navigation, 'NormalTextView', { chatbot, searchText: '' });
+      pushScreen(navigation, 'NormalTextView', { chatbotId });
     }
   };
 
   const openSources = (message: PreviousMessages) => {
     inputRef.current?.blur();
-    pushScreen(navigation, 'Sources', { chatbot, message });
+    pushScreen(navigation, 'Sources', { chatbotId, messageTime: message.time ?? 0 });
   };
 
   const getMore = () => {
@@ -96,7 +97,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'ChatScreen'>) {
       behavior={isIOS ? 'padding' : 'height'}
     >
       <ChatTopBar
-        title={chatbotName}
+        title={chatbot.name ?? ''}
         chatbot={chatbot}
         onBack={() => replaceStack(navigation, 'Home')}
         onOpenSettings={openSettings}

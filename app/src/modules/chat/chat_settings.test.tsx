@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreatedChatbotResponse, deleteChatBot, getAllUserChatbots } from '@veltrin/protocol';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
 import { overlayStore } from '../../global_widgets/overlay_store';
@@ -21,10 +21,8 @@ async function askToDelete() {
   await render(
     <TestFrame>
       <ChatSettings
-        {...({
-          navigation,
-          route: { params: { chatbot } },
-        } as unknown as ScreenProps<'ChatSettings'>)}
+        navigation={navigation as unknown as ScreenNavigation<'ChatSettings'>}
+        chatbot={chatbot}
       />
     </TestFrame>,
   );

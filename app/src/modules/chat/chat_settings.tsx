@@ -3,13 +3,14 @@ import {
   getAllUserChatbots,
   getAllUserChatbotsBody,
   chatBotLookupBody,
+  type CreatedChatbotResponse,
 } from '@veltrin/protocol';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordCustomEvent, recordScreen, ScreenName } from '../../core/analytics/analytics';
 import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { errorMessageOf, type ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
@@ -22,8 +23,13 @@ import { TextAndIconButton } from './text_and_icon_button';
 const deleteFailed = 'Unable to delete chatbot, please try again later.';
 
 /** One chatbot's settings page: its avatar and name, and deleting it. */
-export function ChatSettings({ navigation, route }: ScreenProps<'ChatSettings'>) {
-  const { chatbot } = route.params;
+export function ChatSettings({
+  navigation,
+  chatbot,
+}: {
+  navigation: ScreenNavigation<'ChatSettings'>;
+  chatbot: CreatedChatbotResponse;
+}) {
   const controller = useHomeController();
   const theme = useTheme();
   const window = useWindowDimensions();

@@ -1,9 +1,9 @@
-import { downloadBotFileBody } from '@veltrin/protocol';
+import { downloadBotFileBody, type CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import type { LocalFile } from '../../data/providers/api_response';
 import { AppOverlay } from '../../global_widgets/app_overlay';
@@ -26,8 +26,19 @@ import {
  * The chatbot's PDF documents, each fetched once and then read from the device: the file itself
  * in the PDF mode, or its text with the passage highlighted and brought into view.
  */
-export function DocumentsScreen({ navigation, route }: ScreenProps<'DocumentsScreen'>) {
-  const { chatbot, searchText, documentsText, index } = route.params;
+export function DocumentsScreen({
+  navigation,
+  chatbot,
+  searchText,
+  index,
+}: {
+  navigation: ScreenNavigation<'DocumentsScreen'>;
+  chatbot: CreatedChatbotResponse;
+  /** The passage to mark; empty opens the first file as it is. */
+  searchText: string;
+  /** The file that holds the passage. */
+  index: number;
+}) {
   const controller = useHomeController();
   const { colors } = useTheme();
   const referenceLength = useReferenceLength(controller);
@@ -92,7 +103,7 @@ export function DocumentsScreen({ navigation, route }: ScreenProps<'DocumentsScr
     else setCurrent(position);
   };
 
-  const text = documentsText[current];
+  const text = chatbot.documentsContent[current];
   const body = !file ? null : pdfMode ? (
     <PdfViewer uri={file.uri} searchText={searchText} testID="pdf-viewer" />
   ) : text === undefined ? (

@@ -1,16 +1,25 @@
+import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { findPassage, passageScroll, ScrollToWord } from '../../scroll_to_word';
 import { shareOrCopy } from './source_actions';
 import { usePassageTextStyles, useReferenceLength, ViewTopBar } from './source_view_bars';
 
 /** The typed text a chatbot was trained on, with a passage highlighted and brought into view. */
-export function NormalTextView({ navigation, route }: ScreenProps<'NormalTextView'>) {
-  const { chatbot, searchText } = route.params;
+export function NormalTextView({
+  navigation,
+  chatbot,
+  searchText,
+}: {
+  navigation: ScreenNavigation<'NormalTextView'>;
+  chatbot: CreatedChatbotResponse;
+  /** The passage to mark; empty for none. */
+  searchText: string;
+}) {
   const controller = useHomeController();
   const { colors } = useTheme();
   const margin = useReferenceLength(controller) * 0.02;

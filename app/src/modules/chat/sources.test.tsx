@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { MyPref } from '../../data/providers/my_pref';
 import { TestFrame } from '../../global_widgets/test_frame';
 import { Sources } from './sources';
@@ -22,10 +22,9 @@ async function showSources(chatbot: CreatedChatbotResponse) {
   await render(
     <TestFrame>
       <Sources
-        {...({
-          navigation,
-          route: { params: { chatbot, message } },
-        } as unknown as ScreenProps<'Sources'>)}
+        navigation={navigation as unknown as ScreenNavigation<'Sources'>}
+        chatbot={chatbot}
+        message={message}
       />
     </TestFrame>,
   );
@@ -77,7 +76,7 @@ test('the document button opens the document that holds the passage, at the pass
     { payload: { name: string; params: object } },
   ];
   expect(action.payload.name).toBe('DocumentsScreen');
-  expect(action.payload.params).toMatchObject({ searchText: passage, index: 1 });
+  expect(action.payload.params).toEqual({ chatbotId: 'bot-1', find: passage, index: 1 });
 });
 
 test('"0 Source(s)" and no cards for an answer without passages', async () => {
@@ -85,10 +84,9 @@ test('"0 Source(s)" and no cards for an answer without passages', async () => {
   await render(
     <TestFrame>
       <Sources
-        {...({
-          navigation,
-          route: { params: { chatbot: new CreatedChatbotResponse({ id: 'b' }), message: empty } },
-        } as unknown as ScreenProps<'Sources'>)}
+        navigation={navigation as unknown as ScreenNavigation<'Sources'>}
+        chatbot={new CreatedChatbotResponse({ id: 'b' })}
+        message={empty}
       />
     </TestFrame>,
   );

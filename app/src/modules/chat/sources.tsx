@@ -1,10 +1,10 @@
-import type { PreviousMessages } from '@veltrin/protocol';
+import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordCustomEvent, recordScreen, ScreenName } from '../../core/analytics/analytics';
 import { pushScreen } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppAvatar } from '../../global_widgets/app_avatar';
@@ -24,15 +24,23 @@ export function sourcesTimeLine(millis: number, now: Date = new Date()): string 
 }
 
 /** One answer with where it came from: its passages, or its web and video results. */
-export function Sources({ navigation, route }: ScreenProps<'Sources'>) {
-  const { chatbot, message } = route.params;
+export function Sources({
+  navigation,
+  chatbot,
+  message,
+}: {
+  navigation: ScreenNavigation<'Sources'>;
+  chatbot: CreatedChatbotResponse;
+  message: PreviousMessages;
+}) {
+  const chatbotId = chatbot.id ?? '';
   const controller = useHomeController();
   const { colors } = useTheme();
   const window = useWindowDimensions();
   const wide = controller.getScreenSize(window) === 'large';
   const time = message.time ?? 0;
-  const likedPref = MyPref.likedMessage(chatbot.id ?? '', time);
-  const dislikedPref = MyPref.dislikedMessage(chatbot.id ?? '', time);
+  const likedPref = MyPref.likedMessage(chatbotId, time);
+  const dislikedPref = MyPref.dislikedMessage(chatbotId, time);
   const [, redraw] = useState(0);
   useEffect(() => recordScreen(ScreenName.sources), []);
 
@@ -69,16 +77,11 @@ export function Sources({ navigation, route }: ScreenProps<'Sources'>) {
   const openPassage = (passage: string, target: PassageTarget) => {
     if (target === 'document') {
       const { index, searchText } = documentOfPassage(chatbot.documentsContent, passage);
-      pushScreen(navigation, 'DocumentsScreen', {
-        chatbot,
-        searchText,
-        documentsText: chatbot.documentsContent,
-        index,
-      });
+      pushScreen(navigation, 'DocumentsScreen', { chatbotId, index, find: searchText });
     } else if (target === 'webpage') {
-      pushScreen(navigation, 'WebsiteScreen', { chatbot, searchText: passage });
+      pushScreen(navigation, 'WebsiteScreen', { chatbotId, find: passage });
     } else {
-      pushScreen(navigation, 'NormalTextView', { chatbot, searchText: passage });
+      pushScreen(navigation, 'NormalTextView', { chatbotId, find: passage });
     }
   };
 

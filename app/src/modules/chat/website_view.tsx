@@ -1,9 +1,14 @@
-import { readWebPage, readWebPageBody, type WebPageReading } from '@veltrin/protocol';
+import {
+  readWebPage,
+  readWebPageBody,
+  type CreatedChatbotResponse,
+  type WebPageReading,
+} from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { useHomeController } from '../../core/use_home_controller';
 import { errorMessageOf } from '../../data/providers/api_response';
 import { PageFrame } from '../../platform/web_view';
@@ -27,8 +32,16 @@ type PageState =
  * The chatbot's web pages, live, read through the backend (which removes every script) and shown
  * with no script running; a passage's first line is marked on the page and brought into view.
  */
-export function WebsiteScreen({ navigation, route }: ScreenProps<'WebsiteScreen'>) {
-  const { chatbot, searchText } = route.params;
+export function WebsiteScreen({
+  navigation,
+  chatbot,
+  searchText,
+}: {
+  navigation: ScreenNavigation<'WebsiteScreen'>;
+  chatbot: CreatedChatbotResponse;
+  /** The passage to mark; empty for none. */
+  searchText: string;
+}) {
   const controller = useHomeController();
   const { colors } = useTheme();
   const referenceLength = useReferenceLength(controller);

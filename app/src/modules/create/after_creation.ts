@@ -2,9 +2,9 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import type { HomeController } from '../../controllers/home_controller';
 import { recordCustomEvent } from '../../core/analytics/analytics';
-import { pushScreen } from '../../core/navigation/navigate';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppOverlay } from '../../global_widgets/app_overlay';
+import { openChat } from '../chat/open_chat';
 import { fetchChatbots } from '../home/chatbot_list';
 
 /** Refreshes the cached chatbot list in the background; a failure leaves the cache as it was. */
@@ -29,5 +29,5 @@ export function openCreatedChatbot(args: {
   navigation.goBack();
   AppOverlay.showSuccessSnackBar('Zarur Uro created successfully');
   updateChatbots(controller, userID);
-  pushScreen(navigation, 'ChatScreen', { chatbotName: chatbot.name ?? '', chatbot });
+  openChat(navigation, chatbot);
 }

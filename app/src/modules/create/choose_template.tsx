@@ -199,7 +199,11 @@ export function ChooseTemplate({ navigation }: ScreenProps<'ChooseTemplate'>) {
             <TemplateCard
               key={template.id ?? `template-${index}`}
               template={template}
-              onOpen={() => pushScreen(navigation, 'CreateChatbotFromTemplate', { template })}
+              onOpen={() =>
+                pushScreen(navigation, 'CreateChatbotFromTemplate', {
+                  templateId: template.id ?? '',
+                })
+              }
             />
           ))}
       </ScrollView>

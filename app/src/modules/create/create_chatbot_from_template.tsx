@@ -1,10 +1,14 @@
-import { createChatBotFromTemplate, createChatBotFromTemplateBody } from '@veltrin/protocol';
+import {
+  createChatBotFromTemplate,
+  createChatBotFromTemplateBody,
+  type CreatedChatbotResponse,
+} from '@veltrin/protocol';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordCustomEvent } from '../../core/analytics/analytics';
-import type { ScreenProps } from '../../core/navigation/routes';
+import type { ScreenNavigation } from '../../core/navigation/routes';
 import { toCssColor } from '../../core/theme/argb';
 import { useHomeController } from '../../core/use_home_controller';
 import { AppAvatar } from '../../global_widgets/app_avatar';
@@ -20,9 +24,11 @@ import { useChatbotCreation } from './use_chatbot_creation';
 /** Makes a chatbot of the user's own from a ready-made template; only its name is asked for. */
 export function CreateChatbotFromTemplate({
   navigation,
-  route,
-}: ScreenProps<'CreateChatbotFromTemplate'>) {
-  const { template } = route.params;
+  template,
+}: {
+  navigation: ScreenNavigation<'CreateChatbotFromTemplate'>;
+  template: CreatedChatbotResponse;
+}) {
   const controller = useHomeController();
   const theme = useTheme();
   const [name, setName] = useState('');

@@ -5,6 +5,7 @@ import { FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordScreen, ScreenName } from '../../core/analytics/analytics';
 import { pushScreen } from '../../core/navigation/navigate';
+import { openChat } from '../chat/open_chat';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { toCssColor } from '../../core/theme/argb';
 import { useHomeController } from '../../core/use_home_controller';
@@ -146,12 +147,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 chatbot={item}
                 spacing={spacing}
                 onCitation={openCitation}
-                onOpen={() =>
-                  pushScreen(navigation, 'ChatScreen', {
-                    chatbotName: item.name ?? '',
-                    chatbot: item,
-                  })
-                }
+                onOpen={() => openChat(navigation, item)}
               />
             )}
           />

@@ -8,7 +8,7 @@ import { authService, type AuthUser } from '../../platform/auth';
 import { Onboarding } from './onboarding';
 import { registerControllerStandIn } from '../../controllers/controller_stand_in';
 import { deferred, fakeNavigation, homeReset } from './screen_test_kit';
-import { loginFailedMessage } from './sign_in_flow';
+import { loginFailedMessage, providerSignInMessage } from './sign_in_flow';
 
 jest.mock('../../core/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/auth', () => ({
@@ -59,15 +59,43 @@ async function showOnboarding() {
   return navigation;
 }
 
-const buttons = [
-  { label: 'Continue As Guest', method: 'anonymous', run: auth.signInAnonymously },
-  { label: 'Continue With Google', method: 'google', run: auth.signInWithProvider },
-  { label: 'Continue With Apple', method: 'apple', run: auth.signInWithProvider },
-] as const;
+/** Each button, its service call, that call's answer for a user, and for none. */
+const buttons: {
+  label: string;
+  method: 'anonymous' | 'google' | 'apple';
+  run: jest.Mock;
+  answer: (user: AuthUser) => unknown;
+  noUser: unknown;
+  noUserMessage?: string;
+}[] = [
+  {
+    label: 'Continue As Guest',
+    method: 'anonymous',
+    run: auth.signInAnonymously as jest.Mock,
+    answer: (user) => user,
+    noUser: null,
+  },
+  {
+    label: 'Continue With Google',
+    method: 'google',
+    run: auth.signInWithProvider as jest.Mock,
+    answer: (user) => ({ user }),
+    noUser: { cancelled: true },
+    noUserMessage: 'Sign-in with Google was cancelled.',
+  },
+  {
+    label: 'Continue With Apple',
+    method: 'apple',
+    run: auth.signInWithProvider as jest.Mock,
+    answer: (user) => ({ user }),
+    noUser: { cancelled: true },
+    noUserMessage: 'Sign-in with Apple was cancelled.',
+  },
+];
 
-describe.each(buttons)('$label', ({ label, method, run }) => {
+describe.each(buttons)('$label', ({ label, method, run, answer, noUser, noUserMessage }) => {
   test('covers the screen, sends the login event, logs in and opens Home alone', async () => {
-    const signIn = deferred<AuthUser | null>();
+    const signIn = deferred<unknown>();
     run.mockReturnValue(signIn.promise);
     controller.postData.mockResolvedValue({ status: true, data: null });
     const navigation = await showOnboarding();
@@ -76,7 +104,7 @@ describe.each(buttons)('$label', ({ label, method, run }) => {
     expect(screen.getByTestId('loading-cover')).toBeTruthy();
     await waitFor(() => expect(run).toHaveBeenCalled());
     if (method !== 'anonymous') expect(run).toHaveBeenCalledWith(method);
-    await act(async () => signIn.resolve(guest));
+    await act(async () => signIn.resolve(answer(guest)));
 
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(homeReset));
     expect(recordLogin).toHaveBeenCalledWith(method);
@@ -87,8 +115,8 @@ describe.each(buttons)('$label', ({ label, method, run }) => {
     expect(MyPref.loggedInSuccessfully.get()).toBe(true);
   });
 
-  test('without a credential only removes the cover', async () => {
-    run.mockResolvedValue(null);
+  test('without a credential removes the cover; a provider says the sign-in was cancelled', async () => {
+    run.mockResolvedValue(noUser);
     const navigation = await showOnboarding();
 
     await fireEvent.press(screen.getByText(label));
@@ -98,7 +126,8 @@ describe.each(buttons)('$label', ({ label, method, run }) => {
     expect(recordLogin).not.toHaveBeenCalled();
     expect(controller.postData).not.toHaveBeenCalled();
     expect(navigation.reset).not.toHaveBeenCalled();
-    expect(AppOverlay.showErrorSnackBar).not.toHaveBeenCalled();
+    if (noUserMessage) expect(AppOverlay.showErrorSnackBar).toHaveBeenCalledWith(noUserMessage);
+    else expect(AppOverlay.showErrorSnackBar).not.toHaveBeenCalled();
     expect(MyPref.box().read('veltrin_logged_in_statues')).toBeUndefined();
   });
 });
@@ -131,4 +160,21 @@ test('"Continue With Email" pushes the sign-in screen over onboarding', async ()
     expect.objectContaining({ type: 'PUSH', payload: { name: 'AuthenticateScreen' } }),
   );
   expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['google', { cancelled: true }, 'Sign-in with Google was cancelled.'],
+  ['apple', { cancelled: true }, 'Sign-in with Apple was cancelled.'],
+  [
+    'google',
+    { failure: 'network' },
+    'Sign-in with Google failed. The sign-in service cannot be reached. Check your connection and try again.',
+  ],
+  [
+    'apple',
+    { failure: 'other' },
+    'Sign-in with Apple failed. Something went wrong, please try again later.',
+  ],
+] as const)('a %s sign-in that ends %j says: %s', (provider, result, message) => {
+  expect(providerSignInMessage(provider, result)).toBe(message);
 });

@@ -16,7 +16,7 @@ import { authService } from '../../platform/auth';
 import { AgreementLine } from './agreement_line';
 import { LoadingCover } from './loading_cover';
 import { AppleSignInButton, GoogleSignInButton } from './provider_buttons';
-import { runSignInFlow, type SignInScreen } from './sign_in_flow';
+import { runSignInFlow, signInWithProviderSaying, type SignInScreen } from './sign_in_flow';
 import { AppStatusBar } from '../../global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -55,8 +55,8 @@ export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
     openHome: () => replaceStack(navigation, 'Home'),
   };
   const providerPauseMs = wide ? providerPause.wide : providerPause.compact;
-  const signInWithGoogle = () => authService.signInWithProvider('google');
-  const signInWithApple = () => authService.signInWithProvider('apple');
+  const signInWithGoogle = () => signInWithProviderSaying('google');
+  const signInWithApple = () => signInWithProviderSaying('apple');
   const signInAnonymously = () => authService.signInAnonymously();
 
   const colors = {

@@ -3,7 +3,13 @@ import { recordLogin, type LoginMethod } from '../../core/analytics/analytics';
 import type { HomeController } from '../../controllers/home_controller';
 import { MyPref } from '../../data/providers/my_pref';
 import { AppOverlay } from '../../global_widgets/app_overlay';
-import type { AuthUser } from '../../platform/auth';
+import {
+  authService,
+  type AuthUser,
+  type IdentityProvider,
+  type ProviderResult,
+} from '../../platform/auth';
+import { authFailureText } from '../auth/auth_failure_text';
 import { signOutEverywhere } from './sign_out';
 
 export const loginFailedMessage = 'An error occurred, please try again later';
@@ -15,6 +21,28 @@ export interface SignInScreen {
   setLoading(loading: boolean): void;
   /** Leaves for the home screen for good. */
   openHome(): void;
+}
+
+const providerNames: Record<IdentityProvider, string> = { google: 'Google', apple: 'Apple' };
+
+/** What a sign-in with a provider that brought no user says: cancelled, or why it failed. */
+export function providerSignInMessage(
+  provider: IdentityProvider,
+  result: Exclude<ProviderResult, { user: AuthUser }>,
+): string {
+  const name = providerNames[provider];
+  if ('cancelled' in result) return `Sign-in with ${name} was cancelled.`;
+  return `Sign-in with ${name} failed. ${authFailureText(result.failure)}`;
+}
+
+/** Signs in with a provider; when no user comes of it, the user is told why. */
+export async function signInWithProviderSaying(
+  provider: IdentityProvider,
+): Promise<AuthUser | null> {
+  const result = await authService.signInWithProvider(provider);
+  if ('user' in result) return result.user;
+  AppOverlay.showErrorSnackBar(providerSignInMessage(provider, result));
+  return null;
 }
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

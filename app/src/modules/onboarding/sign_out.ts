@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/debug_log';
 import { MyPref } from '../../data/providers/my_pref';
 import { authService } from '../../platform/auth';
+import { forgetChatbots } from '../chat/chatbot_records';
 
 async function attempt(step: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -11,11 +12,12 @@ async function attempt(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Erases the main box, then signs out of Google and of the authentication service. A failing
+ * Erases the main box and the chatbots remembered in memory, then signs out of Google and of the authentication service. A failing
  * sign-out step does not stop the next.
  */
 export async function signOutEverywhere(): Promise<void> {
   await MyPref.clearBoxes();
+  forgetChatbots();
   await attempt('Google sign-out', () => authService.signOutOfGoogle());
   await attempt('Sign-out', () => authService.signOut());
 }

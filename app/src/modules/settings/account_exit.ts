@@ -4,6 +4,7 @@ import { debugLog } from '../../core/debug_log';
 import type { ApiResponse } from '../../data/providers/api_response';
 import { MyPref } from '../../data/providers/my_pref';
 import { authService } from '../../platform/auth';
+import { forgetChatbots } from '../chat/chatbot_records';
 
 async function attempt(step: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -14,6 +15,7 @@ async function attempt(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function signOutOfServices(): Promise<void> {
+  forgetChatbots();
   await attempt('Google sign-out', () => authService.signOutOfGoogle());
   await attempt('Sign-out', () => authService.signOut());
 }

@@ -83,10 +83,11 @@ export const authService: AuthService = {
   async signInWithProvider(provider) {
     try {
       const credential = await providerFlow.signIn(started(), provider);
-      return toAuthUser(credential?.user ?? null);
+      const user = toAuthUser(credential?.user ?? null);
+      return user ? { user } : { cancelled: true };
     } catch (error) {
       debugLog(`Sign-in with ${provider} failed`, error);
-      return null;
+      return isCancellation(error) ? { cancelled: true } : { failure: authFailureOf(error) };
     }
   },
 

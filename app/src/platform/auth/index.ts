@@ -32,7 +32,10 @@ export type PasswordResetResult = { sent: true } | { sent: false; failure: AuthF
  * `cancelled`: the user closed the provider's chooser, or nobody is signed in to link; no
  * message is due.
  */
-export type LinkResult = { user: AuthUser } | { cancelled: true } | { failure: AuthFailure };
+/** The outcome of signing in with, or linking, an identity provider. */
+export type ProviderResult = { user: AuthUser } | { cancelled: true } | { failure: AuthFailure };
+
+export type LinkResult = ProviderResult;
 
 export interface AuthService {
   /** Starts the service and resolves once the persisted sign-in state has been restored. */
@@ -44,8 +47,8 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Resolves to the signed-in guest, or null when the sign-in failed. */
   signInAnonymously(): Promise<AuthUser | null>;
-  /** Resolves to the signed-in user, or null when the user cancelled or the sign-in failed. */
-  signInWithProvider(provider: IdentityProvider): Promise<AuthUser | null>;
+  /** Resolves to the signed-in user, or says that the user cancelled or why it failed. */
+  signInWithProvider(provider: IdentityProvider): Promise<ProviderResult>;
   /** Adds the provider's identity to the current user, who keeps the same uid. */
   linkWithProvider(provider: IdentityProvider): Promise<LinkResult>;
   signInWithEmail(email: string, password: string): Promise<EmailAuthResult>;

@@ -1,4 +1,5 @@
 import {
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   linkWithPopup,
   OAuthProvider,
@@ -22,9 +23,14 @@ function authProviderFor(provider: IdentityProvider): AuthProvider {
   return apple;
 }
 
-/** The browser's flow: the provider's own sign-in page in a popup window. */
+/**
+ * The browser's flow: the provider's own sign-in page in a popup window. Google's API script,
+ * which the popup needs, is loaded by the resolver the first time a provider is pressed.
+ */
 export const providerFlow: ProviderFlow = {
-  signIn: (auth, provider) => signInWithPopup(auth, authProviderFor(provider)),
-  link: (user, provider) => linkWithPopup(user, authProviderFor(provider)),
+  signIn: (auth, provider) =>
+    signInWithPopup(auth, authProviderFor(provider), browserPopupRedirectResolver),
+  link: (user, provider) =>
+    linkWithPopup(user, authProviderFor(provider), browserPopupRedirectResolver),
   signOutOfGoogle: async () => {},
 };

@@ -11,7 +11,10 @@ let pdfJs: Promise<typeof PdfJs> | undefined;
 function loadPdfJs(): Promise<typeof PdfJs> {
   pdfJs ??= import('pdfjs-dist').then((module) => {
     // Served beside the app (the web export copies app/public), so it is of the same version.
-    module.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', document.baseURI).href;
+    module.GlobalWorkerOptions.workerSrc = new URL(
+      '/pdf.worker.min.mjs',
+      window.location.origin,
+    ).href;
     return module;
   });
   return pdfJs;
