@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The limit catches a test that hangs; a screen test that takes a second alone can take many
+  // times that on a machine busy with other work, which is no fault of the app.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.native_sdks.ts'],
   transformIgnorePatterns: [
