@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { sendMessageBody } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
+import { indexFromStore } from '../server/src/search/index_from_store';
 import { openStore } from '../server/src/store/open_store';
 import { signUp, type TestUser } from '../server/test/helper';
 import { manyPassages, realDocuments } from './real_material';
@@ -11,7 +12,10 @@ import { describeSpread, minimumRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer } from './server_processes';
 import { textChatbot } from './text_chatbot';
 
-const passageCounts = [100_000];
+/** `COLD_START_PASSAGES`, e.g. "100000,1000000": the chatbot sizes measured. */
+const passageCounts = (process.env.COLD_START_PASSAGES ?? '100000,1000000')
+  .split(',')
+  .map((count) => Number(count));
 /** Warm questions timed after the first, whose median is the first's baseline. */
 const warmQuestions = 15;
 
@@ -60,6 +64,8 @@ export async function benchColdStart(): Promise<void> {
             passages: manyPassages(documents, count),
           }),
         );
+        // As its creation through the server does.
+        await indexFromStore(store, chatbotId);
       } finally {
         await store.close();
       }
@@ -81,7 +87,7 @@ export async function benchColdStart(): Promise<void> {
       console.log(
         `  ${count.toLocaleString('en')} passages: first question ${describeSpread(first, 0, ' ms')}, ` +
           `${describeSpread(ratios(first, warm), 0)} × the median of the ${warmQuestions} after ` +
-          `it (${describeSpread(warm, 1, ' ms')}); goal: within 200 ms`,
+          `it (${describeSpread(warm, 1, ' ms')}); goal: within ${count >= 1_000_000 ? '2 s' : '200 ms'}`,
       );
     } finally {
       await rm(dataDir, { recursive: true, force: true });

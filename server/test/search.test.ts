@@ -246,7 +246,7 @@ describe('PassageIndexes', () => {
     const reads: string[] = [];
     const indexes = new PassageIndexes(async (id) => {
       reads.push(id);
-      return material[id] ?? [];
+      return PassageIndex.of(material[id] ?? []);
     }, 3);
     const [first, second] = await Promise.all([indexes.of('a'), indexes.of('a')]);
     assert.equal(first, second);
@@ -271,7 +271,7 @@ describe('PassageIndexes', () => {
     const indexes = new PassageIndexes(
       async (id) => {
         reads.push(id);
-        return material[id] ?? [];
+        return PassageIndex.of(material[id] ?? []);
       },
       Number.POSITIVE_INFINITY,
       bytes + bytes / 2,

@@ -8,6 +8,7 @@ import { answererFor } from '../answer/answerer_for';
 import { databaseFile } from '../config';
 import { ApiError } from '../envelope';
 import { quotaFor } from '../quota/quota';
+import { indexFromStore } from '../search/index_from_store';
 import { PassageIndex } from '../search/passage_index';
 import { semanticSearchFor } from '../search/semantic_search_for';
 import { openStore } from '../store/open_store';
@@ -71,7 +72,7 @@ async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
       return new PassageIndex(reply.parts);
     case 'build':
       try {
-        const index = await PassageIndex.build(await store.listPassages(chatbotId));
+        const index = await indexFromStore(store, chatbotId);
         send({ kind: 'built', chatbotId, parts: index.parts });
         return index;
       } catch (error) {
@@ -125,6 +126,12 @@ port.on('message', (message: ToThread) => {
   switch (message.kind) {
     case 'ask':
       void ask(message.id, message.question, message.askedAt);
+      break;
+    case 'prepare':
+      indexOf(message.chatbotId).then(
+        () => send({ kind: 'prepared', id: message.id }),
+        (error: unknown) => send({ kind: 'failed', id: message.id, error: described(error) }),
+      );
       break;
     case 'index':
     case 'build':

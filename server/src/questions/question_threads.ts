@@ -131,6 +131,17 @@ export class QuestionThreads implements Questions {
     });
   }
 
+  /** Has the chatbot's own thread make its index, as for a question, but without one. */
+  prepare(chatbotId: string): Promise<void> {
+    const thread = this.threadFor(chatbotId);
+    if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
+    const id = ++this.lastQuestion;
+    return new Promise((resolve, reject) => {
+      thread.waiting.set(id, { resolve: () => resolve(), reject });
+      thread.send({ kind: 'prepare', id, chatbotId });
+    });
+  }
+
   /**
    * The thread a chatbot's questions go to: the same one each time while it is not much busier
    * than the least busy, so that a thread answers from indexes it already has instead of asking
@@ -203,6 +214,9 @@ export class QuestionThreads implements Questions {
         break;
       case 'failed':
         take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
+        break;
+      case 'prepared':
+        take(thread.waiting, message.id)?.resolve('');
         break;
       case 'index':
         void this.shareIndex(thread, message.request, message.chatbotId);

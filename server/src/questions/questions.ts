@@ -5,6 +5,8 @@ import { answerJson, type Question, type QuestionServices } from './answer_quest
 export interface Questions {
   /** The success envelope's JSON text with the answer; a refusal for the user is an ApiError. */
   ask(question: Question): Promise<string>;
+  /** Makes a new chatbot's passage index, kept by the store and at hand for its questions. */
+  prepare(chatbotId: string): Promise<void>;
   /** Drops what is held of a deleted chatbot. */
   forget(chatbotId: string): void;
   close(): Promise<void>;
@@ -23,6 +25,10 @@ export class LocalQuestions implements Questions {
 
   async ask(question: Question): Promise<string> {
     return answerJson(this.services, question);
+  }
+
+  async prepare(chatbotId: string): Promise<void> {
+    await this.indexes.of(chatbotId);
   }
 
   forget(chatbotId: string): void {

@@ -28,6 +28,8 @@ export type IndexReply =
 /** From the server to a question thread. */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
+  /** Make the index of a new chatbot, answered `prepared` (or `failed`) under `id`. */
+  | { kind: 'prepare'; id: number; chatbotId: string }
   | IndexReply
   /** The chatbot was deleted, or its index dropped to stay within the memory budget. */
   | { kind: 'forget'; chatbotId: string }
@@ -48,6 +50,7 @@ export type FromThread =
     }
   /** A fault of ours, to be logged and answered as one. */
   | { kind: 'failed'; id: number; error: ThreadError }
+  | { kind: 'prepared'; id: number }
   | { kind: 'index'; request: number; chatbotId: string }
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }
   | { kind: 'buildFailed'; chatbotId: string; message: string }
