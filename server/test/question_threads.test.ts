@@ -138,6 +138,61 @@ describe('questions answered in question threads', () => {
     }
   });
 
+  test('store every answer of every thread once, each after its question', async () => {
+    const user = await signUp();
+    const chatbots = await Promise.all(
+      ['Water', 'Plants', 'Water again'].map((name, i) =>
+        createTextChatbot(threaded, user, i === 1 ? plantsText : waterCycleText, name),
+      ),
+    );
+    const asked = chatbots.flatMap((chatbot) =>
+      questions.map((question) => ({ chatbotId: chatbot.id!, question })),
+    );
+    await Promise.all(
+      asked.map(({ chatbotId, question }) => ask(threaded, user, chatbotId, question)),
+    );
+    for (const chatbot of chatbots) {
+      const stored = await threaded.app.store.listMessages(chatbot.id!);
+      assert.deepEqual(
+        stored
+          .filter((_, i) => i % 2 === 0)
+          .map((message) => [message.author, message.text])
+          .sort(),
+        questions.map((question) => [user.uid, question]).sort(),
+      );
+      assert.ok(stored.every((message, i) => (message.author === chatbot.id) === (i % 2 === 1)));
+    }
+  });
+
+  test('answer again once an answer writer that stopped has been replaced', async () => {
+    const server = await build({ QUESTION_THREADS: '2' });
+    try {
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const writerOf = () =>
+        (server.app.questions as unknown as { answerWriter: { worker: Worker } }).answerWriter
+          .worker;
+      const writer = writerOf();
+      await writer.terminate();
+      // Asked before the new writer is there: failed, never left waiting.
+      let answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
+      for (const giveUp = Date.now() + 20_000; answer.status !== 200 && Date.now() < giveUp;) {
+        assert.equal(answer.status, 500);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
+      }
+      assert.equal(answer.status, 200);
+      assert.notEqual(writerOf(), writer);
+      const stored = await server.app.store.listMessages(chatbot.id!);
+      assert.deepEqual(
+        stored.slice(-2).map((message) => message.author),
+        [user.uid, chatbot.id],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('refuse a deleted chatbot in every thread', async () => {
     const user = await signUp();
     const chatbot = await createTextChatbot(threaded, user);

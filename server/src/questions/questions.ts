@@ -17,10 +17,14 @@ export class LocalQuestions implements Questions {
   private readonly services: QuestionServices;
 
   constructor(
-    services: Omit<QuestionServices, 'indexOf'>,
+    services: Omit<QuestionServices, 'indexOf' | 'answerWrites'>,
     private readonly indexes: PassageIndexes,
   ) {
-    this.services = { ...services, indexOf: (chatbotId) => indexes.of(chatbotId) };
+    this.services = {
+      ...services,
+      answerWrites: services.store,
+      indexOf: (chatbotId) => indexes.of(chatbotId),
+    };
   }
 
   async ask(question: Question): Promise<string> {
