@@ -24,6 +24,8 @@ export interface BenchServer {
 }
 
 const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
+/** What `npm start` runs, once `scripts/server_build.mjs` has compiled it. */
+const compiledEntry = fileURLToPath(new URL('../server/dist/server.js', import.meta.url));
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
 
@@ -61,11 +63,16 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
  * Starts `server/src/server.ts` in a process of its own with exactly `env` (plus PATH and a free
  * PORT), so that settings of the developer's shell (a language model, say) do not change what is
  * measured, and resolves once its health route answers. Give it LOG_LEVEL=warn: a busy server's
- * request lines would cost it time the benchmark means to measure.
+ * request lines would cost it time the benchmark means to measure. `compiled`: run the compiled
+ * server instead of the sources through tsx.
  */
-export async function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+export async function startBenchServer(
+  env: Record<string, string>,
+  { compiled = false } = {},
+): Promise<BenchServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const args = compiled ? [compiledEntry] : ['--import', 'tsx', serverEntry];
+  const child = spawn(process.execPath, args, {
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
