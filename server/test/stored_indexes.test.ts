@@ -74,8 +74,8 @@ describe('the stored form of an index', () => {
     assert.deepEqual(
       { version: storedIndexVersion, fingerprint },
       {
-        version: 1,
-        fingerprint: 'f269873cd3e8ae99cdeecf8b3d63291c4f40e904ea5c2971961b6e65a181b5c0',
+        version: 2,
+        fingerprint: 'd4db17069211f0590bc8eafd8547235970b0739fd7e130abd94824f5de4796f5',
       },
       'the stored form of this material changed: raise storedIndexVersion ' +
         '(server/src/search/stored_index.ts) and write its new fingerprint here',
