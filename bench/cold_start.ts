@@ -4,13 +4,12 @@ import { join } from 'node:path';
 import { sendMessageBody } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
-import { indexFromStore } from '../server/src/search/index_from_store';
 import { openStore } from '../server/src/store/open_store';
 import { signUp, type TestUser } from '../server/test/helper';
 import { manyPassages, realDocuments } from './real_material';
 import { describeSpread, minimumRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer } from './server_processes';
-import { textChatbot } from './text_chatbot';
+import { storeTextChatbot } from './text_chatbot';
 
 /** `COLD_START_PASSAGES`, e.g. "100000,1000000": the chatbot sizes measured. */
 const passageCounts = (process.env.COLD_START_PASSAGES ?? '100000,1000000')
@@ -56,16 +55,12 @@ export async function benchColdStart(): Promise<void> {
       const chatbotId = newId();
       const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
       try {
-        await store.createChatbot(
-          textChatbot({
-            id: chatbotId,
-            ownerUid: user.uid,
-            name: `Manuals ${count}`,
-            passages: manyPassages(documents, count),
-          }),
-        );
-        // As its creation through the server does.
-        await indexFromStore(store, chatbotId);
+        await storeTextChatbot(store, {
+          id: chatbotId,
+          ownerUid: user.uid,
+          name: `Manuals ${count}`,
+          passages: manyPassages(documents, count),
+        });
       } finally {
         await store.close();
       }
