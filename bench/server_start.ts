@@ -1,9 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureServerBuild } from '../scripts/server_build.mjs';
 import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
-import { benchServerSettings, startBenchServer } from './server_processes';
+import { benchServerSettings, compiledServerReady, startBenchServer } from './server_processes';
 
 const threadCounts = { none: '0', eight: '8' } as const;
 const runs = { sources: false, compiled: true } as const;
@@ -14,7 +13,8 @@ const runs = { sources: false, compiled: true } as const;
  * answers and the resident memory then, each case once per round in interleaved rounds.
  */
 export async function benchServerStart(): Promise<void> {
-  await ensureServerBuild({ log: () => undefined });
+  // Not timed: a start of the compiled server checks once that it is current.
+  await compiledServerReady();
   const dataDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-start-'));
   try {
     const memory = new Map<string, number[]>();
