@@ -71,7 +71,12 @@ async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
         send({ kind: 'built', chatbotId, parts: index.parts });
         return index;
       } catch (error) {
-        send({ kind: 'buildFailed', chatbotId, message: String(error) });
+        send({
+          kind: 'buildFailed',
+          chatbotId,
+          message: String(error),
+          gone: error instanceof ChatbotGoneError,
+        });
         throw error;
       }
     case 'indexFailed':

@@ -230,7 +230,9 @@ export class QuestionThreads implements Questions {
         take(this.builds, message.chatbotId)?.resolve(message.parts);
         break;
       case 'buildFailed':
-        take(this.builds, message.chatbotId)?.reject(new Error(message.message));
+        take(this.builds, message.chatbotId)?.reject(
+          message.gone ? new ChatbotGoneError(message.chatbotId) : new Error(message.message),
+        );
         break;
       case 'log':
         this.log[message.level](message.details, message.message);

@@ -91,7 +91,8 @@ export type FromThread =
   | { kind: 'prepared'; id: number }
   | { kind: 'index'; request: number; chatbotId: string }
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }
-  | { kind: 'buildFailed'; chatbotId: string; message: string }
+  /** `gone`: the chatbot was deleted before its index was kept. */
+  | { kind: 'buildFailed'; chatbotId: string; message: string; gone: boolean }
   | { kind: 'log'; level: LogLevel; details: Record<string, unknown>; message: string };
 
 /** What waits under `key`, taken out: a reply settles what waits for it once. */
