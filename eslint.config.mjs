@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '.data/**',
       'app/dist/**',
+      'server/dist/**',
+      'protocol/dist/**',
       'app/.expo/**',
       // Vendored build output (the pdf.js worker must be the installed version's, byte for byte).
       'app/public/**',

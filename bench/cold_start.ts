@@ -9,9 +9,12 @@ import { signUp, type TestUser } from '../server/test/helper';
 import { manyPassages, realDocuments } from './real_material';
 import { describeSpread, minimumRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer } from './server_processes';
-import { textChatbot } from './text_chatbot';
+import { storeTextChatbot } from './text_chatbot';
 
-const passageCounts = [100_000];
+/** `COLD_START_PASSAGES`, e.g. "100000,1000000": the chatbot sizes measured. */
+const passageCounts = (process.env.COLD_START_PASSAGES ?? '100000,1000000')
+  .split(',')
+  .map((count) => Number(count));
 /** Warm questions timed after the first, whose median is the first's baseline. */
 const warmQuestions = 15;
 
@@ -52,14 +55,12 @@ export async function benchColdStart(): Promise<void> {
       const chatbotId = newId();
       const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
       try {
-        await store.createChatbot(
-          textChatbot({
-            id: chatbotId,
-            ownerUid: user.uid,
-            name: `Manuals ${count}`,
-            passages: manyPassages(documents, count),
-          }),
-        );
+        await storeTextChatbot(store, {
+          id: chatbotId,
+          ownerUid: user.uid,
+          name: `Manuals ${count}`,
+          passages: manyPassages(documents, count),
+        });
       } finally {
         await store.close();
       }
@@ -81,7 +82,7 @@ export async function benchColdStart(): Promise<void> {
       console.log(
         `  ${count.toLocaleString('en')} passages: first question ${describeSpread(first, 0, ' ms')}, ` +
           `${describeSpread(ratios(first, warm), 0)} × the median of the ${warmQuestions} after ` +
-          `it (${describeSpread(warm, 1, ' ms')}); goal: within 200 ms`,
+          `it (${describeSpread(warm, 1, ' ms')}); goal: within ${count >= 1_000_000 ? '2 s' : '200 ms'}`,
       );
     } finally {
       await rm(dataDir, { recursive: true, force: true });

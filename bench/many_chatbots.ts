@@ -11,7 +11,7 @@ import { latencies, percentile, throughput, type LoadRequest } from './http_load
 import { realDocuments, seededRandom, smallChatbot } from './real_material';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
-import { textChatbot } from './text_chatbot';
+import { storeTextChatbot } from './text_chatbot';
 
 function positiveInteger(name: string, fallback: number): number {
   const value = process.env[name];
@@ -54,9 +54,12 @@ async function inPool<T>(
 }
 
 async function seed(store: Store, id: string, owner: TestUser, passages: string[]): Promise<void> {
-  await store.createChatbot(
-    textChatbot({ id, ownerUid: owner.uid, name: `Notes ${id.slice(0, 6)}`, passages }),
-  );
+  await storeTextChatbot(store, {
+    id,
+    ownerUid: owner.uid,
+    name: `Notes ${id.slice(0, 6)}`,
+    passages,
+  });
 }
 
 function question(chatbot: Chatbot, random: () => number): LoadRequest {

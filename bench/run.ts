@@ -5,6 +5,7 @@ import { benchManyChatbots } from './many_chatbots';
 import { benchPdfIngestion } from './pdf_ingestion';
 import { benchAnswerQuality } from './quality/answer_quality';
 import { benchSendMessage } from './send_message';
+import { benchServerStart } from './server_start';
 import { benchStudentsLoad } from './students_load';
 
 await benchPdfIngestion();
@@ -22,3 +23,5 @@ console.log();
 await benchManyChatbots();
 console.log();
 await benchColdStart();
+console.log();
+await benchServerStart();

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { ensureServerBuild } from '../scripts/server_build.mjs';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,8 @@ export interface BenchServer {
 }
 
 const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
+/** What `npm start` runs, once `scripts/server_build.mjs` has compiled it. */
+const compiledEntry = fileURLToPath(new URL('../server/dist/server.js', import.meta.url));
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
 
@@ -57,15 +60,30 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
   };
 }
 
+let compiledServerBuild: Promise<boolean> | undefined;
+
+/** The compiled server, compiled first when its sources changed: checked once per benchmark run. */
+export function compiledServerReady(): Promise<boolean> {
+  compiledServerBuild ??= ensureServerBuild({ log: () => undefined });
+  return compiledServerBuild;
+}
+
 /**
- * Starts `server/src/server.ts` in a process of its own with exactly `env` (plus PATH and a free
+ * Starts the server in a process of its own with exactly `env` (plus PATH and a free
  * PORT), so that settings of the developer's shell (a language model, say) do not change what is
  * measured, and resolves once its health route answers. Give it LOG_LEVEL=warn: a busy server's
- * request lines would cost it time the benchmark means to measure.
+ * request lines would cost it time the benchmark means to measure. It runs the compiled server,
+ * as `npm start` does (compiled first when its sources changed), or with `compiled: false` the
+ * sources through tsx.
  */
-export async function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+export async function startBenchServer(
+  env: Record<string, string>,
+  { compiled = true } = {},
+): Promise<BenchServer> {
+  if (compiled) await compiledServerReady();
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const args = compiled ? [compiledEntry] : ['--import', 'tsx', serverEntry];
+  const child = spawn(process.execPath, args, {
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

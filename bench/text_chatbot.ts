@@ -1,4 +1,5 @@
-import type { NewChatbot } from '../server/src/store/store';
+import { indexFromStore } from '../server/src/search/index_from_store';
+import type { NewChatbot, Store } from '../server/src/store/store';
 
 /** A chatbot of typed text made straight in the store, its passages given: what benchmarks load. */
 export function textChatbot(
@@ -19,4 +20,13 @@ export function textChatbot(
     createdAt: new Date(),
     documents: [],
   };
+}
+
+/** Stores `textChatbot(fields)` with its passage index kept, as its creation through the server does. */
+export async function storeTextChatbot(
+  store: Store,
+  fields: Pick<NewChatbot, 'id' | 'ownerUid' | 'name' | 'passages'>,
+): Promise<void> {
+  await store.createChatbot(textChatbot(fields));
+  await indexFromStore(store, fields.id);
 }

@@ -1,9 +1,11 @@
 // npm start: the Auth emulator (accounts kept under the data folder), the web app exported
-// when its sources changed, and the server with the web app at / and the API under /api/.
+// and the server compiled when their sources changed, and the server with the web app at / and
+// the API under /api/.
 // Ctrl-C stops everything; the emulator writes its accounts out as it stops.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
+import { compiledServer, ensureServerBuild } from './server_build.mjs';
 import { ensureWebExport, repoRoot, webAppDir } from './web_export.mjs';
 
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-veltrin';
@@ -103,9 +105,10 @@ async function startServer() {
   await Promise.all([
     waitForHttp(`http://127.0.0.1:${authPort}/`, emulator, 'The Auth emulator'),
     ensureWebExport(),
+    ensureServerBuild(),
   ]);
   if (stopping) return;
-  server = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+  server = spawn(process.execPath, [compiledServer], {
     cwd: repoRoot,
     env: {
       ...ownEnv,

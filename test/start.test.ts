@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { createChatBotBody, sendMessageBody } from '@veltrin/protocol';
 
 // The emulator of the surrounding test run holds the default ports, so this stack gets its own,
 // and its own project id: emulators find each other's hub through a file named after the project.
@@ -74,6 +75,84 @@ async function identityCall(operation: string): Promise<Response> {
     body: JSON.stringify(credentials),
   });
 }
+
+/** The command lines of the processes `pid` started, and of theirs. */
+function descendantCommands(pid: number): string[] {
+  let children: string[];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ');
+  } catch {
+    return [];
+  }
+  return children
+    .filter((child) => child !== '')
+    .flatMap((child) => {
+      let command: string;
+      try {
+        command = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').join(' ');
+      } catch {
+        return [];
+      }
+      return [command, ...descendantCommands(Number(child))];
+    });
+}
+
+async function api(path: string, body: unknown, idToken: string) {
+  const response = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { data?: unknown } };
+}
+
+test('npm start runs the compiled server, whose question threads answer', async () => {
+  const stack = await startStack();
+  try {
+    const commands = descendantCommands(stack.pid!);
+    assert.ok(
+      commands.some((command) => /server\/dist\/server\.js/.test(command)),
+      commands.join('\n'),
+    );
+    assert.ok(!commands.some((command) => /tsx/.test(command)), commands.join('\n'));
+    const signedUp = await fetch(`${accounts}:signUp?key=demo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    });
+    const { localId: uid, idToken } = (await signedUp.json()) as {
+      localId: string;
+      idToken: string;
+    };
+    const created = await api(
+      'createChatBot',
+      createChatBotBody({
+        userID: uid,
+        name: 'Rivers',
+        trainingText:
+          'Rivers carry water from the hills to the sea, cutting valleys on the way. ' +
+          'Deltas form where they end, as the water slows and drops its sand.',
+      }),
+      idToken,
+    );
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const chatBotId = (created.body.data as { id: string }).id;
+    const answered = await api(
+      'sendMessage',
+      sendMessageBody({
+        message: 'Where do deltas form?',
+        chatBotId,
+        chatBotName: '',
+        userID: uid,
+      }),
+      idToken,
+    );
+    assert.equal(answered.status, 200);
+    assert.match(JSON.stringify(answered.body), /Deltas form where they end/);
+  } finally {
+    assert.equal(await interrupt(stack), 0);
+  }
+});
 
 test('npm start serves the app and the API, stops on Ctrl-C and keeps the accounts', async () => {
   const first = await startStack();

@@ -291,7 +291,7 @@ describe('PassageIndexes', () => {
     const reads: string[] = [];
     const indexes = new PassageIndexes(async (id) => {
       reads.push(id);
-      return material[id] ?? [];
+      return PassageIndex.of(material[id] ?? []);
     }, 3);
     const [first, second] = await Promise.all([indexes.of('a'), indexes.of('a')]);
     assert.equal(first, second);
@@ -316,7 +316,7 @@ describe('PassageIndexes', () => {
     const indexes = new PassageIndexes(
       async (id) => {
         reads.push(id);
-        return material[id] ?? [];
+        return PassageIndex.of(material[id] ?? []);
       },
       Number.POSITIVE_INFINITY,
       bytes + bytes / 2,

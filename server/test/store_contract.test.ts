@@ -7,6 +7,8 @@ import { newId } from '../src/ingest/new_chatbot';
 import { periodOf } from '../src/quota/quota';
 import { PostgresStore } from '../src/store/postgres_store';
 import { SqliteStore } from '../src/store/sqlite_store';
+import { chunkBytes } from '../src/store/chunks';
+import { ChatbotGoneError } from '../src/store/store';
 import type { AdvertReward, NewChatbot, Store, StoredMessage } from '../src/store/store';
 import { freshDatabase, noTestDatabase, temporaryFolder, testDatabaseServer } from './helper';
 
@@ -103,6 +105,34 @@ for (const { name, skip, open } of stores) {
       assert.equal(await store.passageVectors('no-such-chatbot', model), undefined);
       await store.deleteChatbot('u8', embedded.id);
       assert.equal(await store.passageVectors(embedded.id, model), undefined);
+    });
+
+    test('keeps a passage index in chunks within the size limit, replaced whole, gone with its chatbot', async () => {
+      const indexed = chatbot('u9', ['A passage.']);
+      const other = chatbot('u9', ['Another passage.']);
+      await store.createChatbot(indexed);
+      await store.createChatbot(other);
+      assert.equal(await store.storedPassageIndex(indexed.id), undefined);
+      // More than one chunk, shared memory as an index has it, and a piece of a few bytes.
+      const large = new Uint8Array(new SharedArrayBuffer(chunkBytes + 5));
+      large.forEach((_, i) => (large[i] = (i * 7919) % 251));
+      const first = [Buffer.from('head'), large];
+      await store.keepPassageIndex(indexed.id, first);
+      const chunks = (await store.storedPassageIndex(indexed.id)) ?? [];
+      assert.ok(chunks.every((chunk) => chunk.length <= chunkBytes));
+      assert.ok(Buffer.concat(chunks).equals(Buffer.concat(first)));
+      await store.keepPassageIndex(indexed.id, [Buffer.from('a second index')]);
+      assert.deepEqual(
+        (await store.storedPassageIndex(indexed.id))?.map((chunk) => Buffer.from(chunk).toString()),
+        ['a second index'],
+      );
+      assert.equal(await store.storedPassageIndex(other.id), undefined);
+      await assert.rejects(
+        store.keepPassageIndex('no-such-chatbot', [Buffer.from('x')]),
+        ChatbotGoneError,
+      );
+      await store.deleteChatbot('u9', indexed.id);
+      assert.equal(await store.storedPassageIndex(indexed.id), undefined);
     });
 
     test('keeps messages in order with their images and search results, key order included', async () => {

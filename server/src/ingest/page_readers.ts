@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { threadScript } from '../thread_script';
 import type { SafePage } from './safe_html';
 import type { Article } from './web_page_article';
 
@@ -16,20 +17,12 @@ export class PageTooComplexError extends Error {
   }
 }
 
-const threadScript = `
-import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => {
-    register();
-    return import(${JSON.stringify(new URL('./page_reader_thread.ts', import.meta.url).href)});
-  });
-`;
-
 /** The heap a page's reading may use; a page that needs more is refused as too complex. */
 const threadHeapMb = 512;
 
 /** A started thread, once it has loaded the parsers and waits for its page. */
 function startThread(): Promise<Worker> {
-  const thread = new Worker(threadScript, {
+  const thread = new Worker(threadScript(import.meta.url, './page_reader_thread'), {
     eval: true,
     resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
   });

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { answererFor } from '../answer/answerer_for';
 import { LocalQuestions, type Questions } from '../questions/questions';
 import { QuestionThreads } from '../questions/question_threads';
+import { indexFromStore } from '../search/index_from_store';
 import { PassageIndexes } from '../search/passage_indexes';
 
 declare module 'fastify' {
@@ -21,7 +22,7 @@ export const questionsPlugin = fp(
         : new LocalQuestions(
             { store, quota, answerer: answererFor(config), semanticSearch, now, log: app.log },
             new PassageIndexes(
-              (chatbotId) => store.listPassages(chatbotId),
+              (chatbotId) => indexFromStore(store, chatbotId),
               config.limits.searchCachePassages,
               config.limits.searchCacheBytes,
             ),

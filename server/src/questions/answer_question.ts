@@ -16,6 +16,8 @@ export const maximumQuestionLength = 4000;
 /** What answering a question draws on. */
 export interface QuestionServices {
   store: Store;
+  /** Where the answers are stored: the store itself, or the answer writer. */
+  answerWrites: Pick<Store, 'addMessages'>;
   quota: Quota;
   answerer: Answerer;
   indexOf(chatbotId: string): Promise<PassageIndex>;
@@ -88,7 +90,7 @@ async function answerQuestion(
   if (text.length > maximumQuestionLength) {
     throw new ApiError(400, `A question can be at most ${maximumQuestionLength} characters long.`);
   }
-  const { store, quota, now } = services;
+  const { store, answerWrites, quota, now } = services;
   const chatbotId = body.chatBotId;
   if (!(await store.ownsChatbot(uid, chatbotId))) throw new ApiError(404, chatbotNotFound);
 
@@ -113,7 +115,7 @@ async function answerQuestion(
   };
   // Only an answer with passages pays: the honest "nothing found" has none and costs nothing.
   const use = answer.references.length > 0 ? quota.useToTake(uid, 'messages') : undefined;
-  if (!(await store.addMessages(chatbotId, [asked, answered], use))) {
+  if (!(await answerWrites.addMessages(chatbotId, [asked, answered], use))) {
     throw quota.usedUp('messages');
   }
   const remaining = await quota.remaining(uid, chatbotId);

@@ -8,19 +8,21 @@ import { answererFor } from '../answer/answerer_for';
 import { databaseFile } from '../config';
 import { ApiError } from '../envelope';
 import { quotaFor } from '../quota/quota';
+import { indexFromStore } from '../search/index_from_store';
 import { PassageIndex } from '../search/passage_index';
 import { semanticSearchFor } from '../search/semantic_search_for';
 import { openStore } from '../store/open_store';
 import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
 import { answerJson, type Question } from './answer_question';
+import { AnswerWrites } from './answer_writes';
 import {
   take,
+  threadErrorOf,
   type FromThread,
   type IndexReply,
   type LogLevel,
   type QuestionThreadData,
-  type ThreadError,
   type ToThread,
 } from './thread_messages';
 
@@ -28,23 +30,16 @@ import {
 const postgresConnections = 3;
 
 const port = parentPort!;
-const { config, writeLock } = workerData as QuestionThreadData;
+const { config, writeLock, answerWriter } = workerData as QuestionThreadData;
 
 function send(message: FromThread): void {
   port.postMessage(message);
 }
 
-/** An error as the server can log it: its own kind of object may not cross between threads. */
-function described(error: unknown): ThreadError {
-  return error instanceof Error
-    ? { name: error.name, message: error.message, stack: error.stack }
-    : { name: 'Error', message: String(error) };
-}
-
 const log = (level: LogLevel) => (detailsOrMessage: object | string, message?: string) => {
   const details: Record<string, unknown> =
     typeof detailsOrMessage === 'string' ? {} : { ...detailsOrMessage };
-  if ('err' in details) details.err = described(details.err);
+  if ('err' in details) details.err = threadErrorOf(details.err);
   const text = typeof detailsOrMessage === 'string' ? detailsOrMessage : (message ?? '');
   send({ kind: 'log', level, details, message: text });
 };
@@ -52,6 +47,7 @@ const logger = { warn: log('warn') };
 
 if (writeLock !== null) shareWriteLock(databaseFile(config), writeLock);
 const store = await openStore(databaseFile(config), config.databaseUrl, postgresConnections);
+const answerWrites = answerWriter === null ? store : new AnswerWrites(answerWriter);
 const answerer = answererFor(config);
 const semanticSearch = semanticSearchFor(config, store, logger);
 
@@ -71,11 +67,16 @@ async function shareableIndexOf(chatbotId: string): Promise<PassageIndex> {
       return new PassageIndex(reply.parts);
     case 'build':
       try {
-        const index = await PassageIndex.build(await store.listPassages(chatbotId));
+        const index = await indexFromStore(store, chatbotId);
         send({ kind: 'built', chatbotId, parts: index.parts });
         return index;
       } catch (error) {
-        send({ kind: 'buildFailed', chatbotId, message: String(error) });
+        send({
+          kind: 'buildFailed',
+          chatbotId,
+          message: String(error),
+          gone: error instanceof ChatbotGoneError,
+        });
         throw error;
       }
     case 'indexFailed':
@@ -107,7 +108,7 @@ async function ask(id: number, question: Question, askedAt: number): Promise<voi
   const quota = quotaFor(config, store, now);
   try {
     const json = await answerJson(
-      { store, quota, answerer, indexOf, semanticSearch, now, log: logger },
+      { store, answerWrites, quota, answerer, indexOf, semanticSearch, now, log: logger },
       question,
     );
     send({ kind: 'answer', id, json });
@@ -116,7 +117,7 @@ async function ask(id: number, question: Question, askedAt: number): Promise<voi
       const { statusCode, message, headers } = error;
       send({ kind: 'refused', id, statusCode, message, headers: { ...headers } });
     } else {
-      send({ kind: 'failed', id, error: described(error) });
+      send({ kind: 'failed', id, error: threadErrorOf(error) });
     }
   }
 }
@@ -125,6 +126,12 @@ port.on('message', (message: ToThread) => {
   switch (message.kind) {
     case 'ask':
       void ask(message.id, message.question, message.askedAt);
+      break;
+    case 'prepare':
+      indexOf(message.chatbotId).then(
+        () => send({ kind: 'prepared', id: message.id }),
+        (error: unknown) => send({ kind: 'failed', id: message.id, error: threadErrorOf(error) }),
+      );
       break;
     case 'index':
     case 'build':
@@ -135,7 +142,11 @@ port.on('message', (message: ToThread) => {
       indexes.delete(message.chatbotId);
       semanticSearch?.forget(message.chatbotId);
       break;
+    case 'answerWriter':
+      if (answerWrites instanceof AnswerWrites) answerWrites.connect(message.port);
+      break;
     case 'close':
+      if (answerWrites instanceof AnswerWrites) answerWrites.close();
       void store.close().finally(() => port.close());
       break;
   }

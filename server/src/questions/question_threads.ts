@@ -6,6 +6,8 @@ import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
 import { writeLockOf } from '../store/write_lock';
+import { threadScript } from '../thread_script';
+import { AnswerWriter } from './answer_writer';
 import type { Question } from './answer_question';
 import type { Questions } from './questions';
 import {
@@ -15,18 +17,6 @@ import {
   type ThreadError,
   type ToThread,
 } from './thread_messages';
-
-/**
- * The thread's script: the server runs from TypeScript sources, and a thread of its own does not
- * take over the loader of the thread that started it.
- */
-const threadScript = `
-import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => {
-    register();
-    return import(${JSON.stringify(new URL('./question_thread.ts', import.meta.url).href)});
-  });
-`;
 
 const noThreadMessage = 'The server is restarting its work. Please try again in a moment.';
 
@@ -89,6 +79,8 @@ export class QuestionThreads implements Questions {
   private readonly indexes: RecentCache<PassageIndexParts>;
   /** Index builds under way, by chatbot: settled when the building thread reports. */
   private readonly builds = new Map<string, IndexBuild>();
+  /** The answer writer, when the store is a SQLite file. */
+  private answerWriter: AnswerWriter | null = null;
   private lastQuestion = 0;
   private closing = false;
 
@@ -113,6 +105,11 @@ export class QuestionThreads implements Questions {
   ): Promise<QuestionThreads> {
     const threads = new QuestionThreads(config, log, now);
     try {
+      if (config.databaseUrl === null) {
+        threads.answerWriter = await AnswerWriter.start(config, log, () =>
+          threads.reconnectAnswerWriter(),
+        );
+      }
       await Promise.all(Array.from({ length: count }, () => threads.startThread()));
     } catch (error) {
       await threads.close();
@@ -128,6 +125,17 @@ export class QuestionThreads implements Questions {
     return new Promise((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
       thread.send({ kind: 'ask', id, question, askedAt: this.now().getTime() });
+    });
+  }
+
+  /** Has the chatbot's own thread make its index, as for a question, but without one. */
+  prepare(chatbotId: string): Promise<void> {
+    const thread = this.threadFor(chatbotId);
+    if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
+    const id = ++this.lastQuestion;
+    return new Promise((resolve, reject) => {
+      thread.waiting.set(id, { resolve: () => resolve(), reject });
+      thread.send({ kind: 'prepare', id, chatbotId });
     });
   }
 
@@ -160,15 +168,23 @@ export class QuestionThreads implements Questions {
   async close(): Promise<void> {
     this.closing = true;
     await Promise.all(this.threads.map((thread) => this.closeThread(thread)));
+    // After the question threads: what they handed it is committed before it closes.
+    await this.answerWriter?.close();
   }
 
   private startThread(): Promise<void> {
+    const answerWriter = this.answerWriter?.channel() ?? null;
     const data: QuestionThreadData = {
       config: this.config,
       writeLock:
         this.config.databaseUrl === null ? writeLockOf(databaseFile(this.config)).cell : null,
+      answerWriter,
     };
-    const worker = new Worker(threadScript, { eval: true, workerData: data });
+    const worker = new Worker(threadScript(import.meta.url, './question_thread'), {
+      eval: true,
+      workerData: data,
+      transferList: answerWriter === null ? [] : [answerWriter],
+    });
     const thread = new QuestionThread(worker);
     return new Promise((resolve, reject) => {
       const failedToStart = (error: Error) => reject(error);
@@ -204,6 +220,9 @@ export class QuestionThreads implements Questions {
       case 'failed':
         take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
         break;
+      case 'prepared':
+        take(thread.waiting, message.id)?.resolve('');
+        break;
       case 'index':
         void this.shareIndex(thread, message.request, message.chatbotId);
         break;
@@ -211,7 +230,9 @@ export class QuestionThreads implements Questions {
         take(this.builds, message.chatbotId)?.resolve(message.parts);
         break;
       case 'buildFailed':
-        take(this.builds, message.chatbotId)?.reject(new Error(message.message));
+        take(this.builds, message.chatbotId)?.reject(
+          message.gone ? new ChatbotGoneError(message.chatbotId) : new Error(message.message),
+        );
         break;
       case 'log':
         this.log[message.level](message.details, message.message);
@@ -256,6 +277,14 @@ export class QuestionThreads implements Questions {
     this.startThread().catch((error: unknown) =>
       this.log.error({ err: error }, 'a question thread could not be started'),
     );
+  }
+
+  /** Gives every thread its way to the answer writer started in place of one that stopped. */
+  private reconnectAnswerWriter(): void {
+    for (const thread of this.threads) {
+      const port = this.answerWriter!.channel();
+      thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);
+    }
   }
 
   private broadcast(message: ToThread): void {

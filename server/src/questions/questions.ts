@@ -5,6 +5,8 @@ import { answerJson, type Question, type QuestionServices } from './answer_quest
 export interface Questions {
   /** The success envelope's JSON text with the answer; a refusal for the user is an ApiError. */
   ask(question: Question): Promise<string>;
+  /** Makes a new chatbot's passage index, kept by the store and at hand for its questions. */
+  prepare(chatbotId: string): Promise<void>;
   /** Drops what is held of a deleted chatbot. */
   forget(chatbotId: string): void;
   close(): Promise<void>;
@@ -15,14 +17,22 @@ export class LocalQuestions implements Questions {
   private readonly services: QuestionServices;
 
   constructor(
-    services: Omit<QuestionServices, 'indexOf'>,
+    services: Omit<QuestionServices, 'indexOf' | 'answerWrites'>,
     private readonly indexes: PassageIndexes,
   ) {
-    this.services = { ...services, indexOf: (chatbotId) => indexes.of(chatbotId) };
+    this.services = {
+      ...services,
+      answerWrites: services.store,
+      indexOf: (chatbotId) => indexes.of(chatbotId),
+    };
   }
 
   async ask(question: Question): Promise<string> {
     return answerJson(this.services, question);
+  }
+
+  async prepare(chatbotId: string): Promise<void> {
+    await this.indexes.of(chatbotId);
   }
 
   forget(chatbotId: string): void {

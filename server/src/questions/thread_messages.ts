@@ -1,5 +1,7 @@
+import type { MessagePort } from 'node:worker_threads';
 import type { Config } from '../config';
 import type { PassageIndexParts } from '../search/passage_index';
+import type { StoredMessage, UseToTake } from '../store/store';
 import type { Question } from './answer_question';
 
 /** What a question thread starts with. */
@@ -7,7 +9,34 @@ export interface QuestionThreadData {
   config: Config;
   /** The write lock of the SQLite file, when the store is one. */
   writeLock: Int32Array | null;
+  /** Its way to the answer writer, when the store is a SQLite file. */
+  answerWriter: MessagePort | null;
 }
+
+/** What the answer writer starts with. */
+export interface AnswerWriterData {
+  config: Config;
+  writeLock: Int32Array;
+}
+
+/** A question thread's answer to store, sent to the answer writer. */
+export interface AnswerWrite {
+  id: number;
+  chatbotId: string;
+  messages: StoredMessage[];
+  use: UseToTake | undefined;
+}
+
+/** The writer's reply: whether the messages were added (see `Store.addMessages`), or why not. */
+export type AnswerWritten =
+  | { kind: 'written'; id: number; added: boolean }
+  /** `gone`: the chatbot was deleted before its messages were written. */
+  | { kind: 'writeFailed'; id: number; error: ThreadError; gone: boolean };
+
+/** From the server to the answer writer. */
+export type ToWriter =
+  /** A question thread's end of a channel to the writer. */
+  { kind: 'connect'; port: MessagePort } | { kind: 'close' };
 
 export type LogLevel = 'warn' | 'error';
 
@@ -16,6 +45,13 @@ export interface ThreadError {
   name: string;
   message: string;
   stack?: string;
+}
+
+/** An error as another thread can take it: its own kind of object may not cross between threads. */
+export function threadErrorOf(error: unknown): ThreadError {
+  return error instanceof Error
+    ? { name: error.name, message: error.message, stack: error.stack }
+    : { name: 'Error', message: String(error) };
 }
 
 /** The answer to a thread's request for an index: share these parts, or build it. */
@@ -28,9 +64,13 @@ export type IndexReply =
 /** From the server to a question thread. */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
+  /** Make the index of a new chatbot, answered `prepared` (or `failed`) under `id`. */
+  | { kind: 'prepare'; id: number; chatbotId: string }
   | IndexReply
   /** The chatbot was deleted, or its index dropped to stay within the memory budget. */
   | { kind: 'forget'; chatbotId: string }
+  /** A way to a new answer writer, the one before having stopped. */
+  | { kind: 'answerWriter'; port: MessagePort }
   | { kind: 'close' };
 
 /** From a question thread to the server. */
@@ -48,9 +88,11 @@ export type FromThread =
     }
   /** A fault of ours, to be logged and answered as one. */
   | { kind: 'failed'; id: number; error: ThreadError }
+  | { kind: 'prepared'; id: number }
   | { kind: 'index'; request: number; chatbotId: string }
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }
-  | { kind: 'buildFailed'; chatbotId: string; message: string }
+  /** `gone`: the chatbot was deleted before its index was kept. */
+  | { kind: 'buildFailed'; chatbotId: string; message: string; gone: boolean }
   | { kind: 'log'; level: LogLevel; details: Record<string, unknown>; message: string };
 
 /** What waits under `key`, taken out: a reply settles what waits for it once. */

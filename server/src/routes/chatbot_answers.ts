@@ -19,8 +19,9 @@ export async function recordOf(
 
 /**
  * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
- * configured, and answers its record. Should the server fail, the chatbot is made all the same:
- * its passages are then found by their words alone.
+ * configured, makes its passage index, and answers its record. Should the embeddings server fail,
+ * the chatbot is made all the same: its passages are then found by their words alone; should the
+ * index fail, its first question makes it.
  */
 export async function storeChatbot(
   app: FastifyInstance,
@@ -29,6 +30,9 @@ export async function storeChatbot(
 ): Promise<CreatedChatbotResponse> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
   await app.store.createChatbot(vectors === undefined ? chatbot : { ...chatbot, vectors });
+  await app.questions
+    .prepare(chatbot.id)
+    .catch((error: unknown) => request.log.warn({ err: error }, 'no passage index made'));
   const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
   if (stored === undefined) throw new Error('a chatbot just stored cannot be found');
   return recordOf(app, request, stored);

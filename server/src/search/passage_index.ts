@@ -1,5 +1,6 @@
 import { sentenceSpans, type Span } from '../ingest/passages';
 import { detectLanguage, type Language } from './language';
+import { smallInts, type SmallInts } from './small_ints';
 import { stemCountOf, stemNumberIn, stemTableOf, type StemTableParts } from './stem_table';
 import { wordStems, words } from './query_terms';
 
@@ -49,15 +50,6 @@ export interface SearchHit {
 /** Passages analysed before one pause of an index build, so that other requests go on. */
 const passagesPerSlice = 1_000;
 
-/** Numbers that nearly always fit in 16 bits (counts, positions in a passage), held in 16 when they do. */
-type SmallInts = Uint16Array | Int32Array;
-
-function smallInts(values: Int32Array): SmallInts {
-  return values.every((value) => value >= 0 && value < 2 ** 16)
-    ? Uint16Array.from(values)
-    : values.slice();
-}
-
 type Numbers = Uint8Array | Uint16Array | Int32Array | Float64Array;
 
 const alignedLength = (array: Numbers) => Math.ceil(array.byteLength / 8) * 8;
@@ -100,13 +92,13 @@ export interface PassageIndexParts {
   stems: StemTableParts;
   /** Passage p's UTF-8 text is `text[textStart[p]]` up to `textStart[p + 1]`. */
   text: Uint8Array;
-  textStart: Int32Array;
+  textStart: SmallInts;
   /**
    * The passages holding stem s as a word are `postingPassages[postingStart[s]]` up to
    * `postingStart[s + 1]`, each with how often the word occurs there in `postingCounts`.
    */
-  postingStart: Int32Array;
-  postingPassages: Int32Array;
+  postingStart: SmallInts;
+  postingPassages: SmallInts;
   postingCounts: SmallInts;
   /** BM25's allowance for the length of passage p, which a word's weight there divides by. */
   passageNorm: Float64Array;
@@ -114,12 +106,12 @@ export interface PassageIndexParts {
    * Sentences of passage p: `sentenceStart[firstSentence[p]]` up to `firstSentence[p + 1]`,
    * and up to the matching `sentenceEnd`, as positions in the passage.
    */
-  firstSentence: Int32Array;
+  firstSentence: SmallInts;
   sentenceStart: SmallInts;
   sentenceEnd: SmallInts;
   /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
-  firstStem: Int32Array;
-  sentenceStems: Int32Array;
+  firstStem: SmallInts;
+  sentenceStems: SmallInts;
 }
 
 /** The memory an index's parts take, in bytes. */
@@ -254,19 +246,19 @@ class IndexBuilder {
     const stems = stemTableOf([...this.stemNumbers.keys()]);
     const { stemText, stemTextStart, stemSlots, ...numbers } = sharedCopies({
       stemText: stems.text,
-      stemTextStart: stems.textStart,
-      stemSlots: stems.slots,
+      stemTextStart: smallInts(stems.textStart),
+      stemSlots: smallInts(stems.slots),
       text,
-      textStart,
-      postingStart,
-      postingPassages,
+      textStart: smallInts(textStart),
+      postingStart: smallInts(postingStart),
+      postingPassages: smallInts(postingPassages),
       postingCounts: smallInts(postingCounts),
       passageNorm,
-      firstSentence: this.firstSentence.view(),
+      firstSentence: smallInts(this.firstSentence.view()),
       sentenceStart: smallInts(this.sentenceStart.view()),
       sentenceEnd: smallInts(this.sentenceEnd.view()),
-      firstStem: this.firstStem.view(),
-      sentenceStems: this.sentenceStems.view(),
+      firstStem: smallInts(this.firstStem.view()),
+      sentenceStems: smallInts(this.sentenceStems.view()),
     });
     return new PassageIndex({
       language: this.language,
@@ -397,9 +389,9 @@ export class PassageIndex {
   }
 
   /** The distinct stem numbers of each sentence of passage `passage`, in order. */
-  sentenceStemsOf(passage: number): Int32Array[] {
+  sentenceStemsOf(passage: number): SmallInts[] {
     const { firstSentence, firstStem, sentenceStems } = this.parts;
-    const result: Int32Array[] = [];
+    const result: SmallInts[] = [];
     for (let s = firstSentence[passage]!; s < firstSentence[passage + 1]!; s++) {
       result.push(sentenceStems.subarray(firstStem[s]!, firstStem[s + 1]!));
     }

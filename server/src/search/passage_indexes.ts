@@ -1,13 +1,13 @@
 import { defaultSearchCacheBytes } from '../config';
-import { byteLengthOf, PassageIndex } from './passage_index';
+import { byteLengthOf, type PassageIndex } from './passage_index';
 import { RecentCache } from './recent_cache';
 
-/** Where the indexes' passages come from: a chatbot's passages in their stored order. */
-export type PassageSource = (chatbotId: string) => Promise<string[]>;
+/** Where the indexes come from: a chatbot's index, loaded or built. */
+export type IndexSource = (chatbotId: string) => Promise<PassageIndex>;
 
 /**
- * The passage indexes of the chatbots asked about lately, built from the store on the first
- * question and dropped, least recently used first, beyond `passageBudget` passages or
+ * The passage indexes of the chatbots asked about lately, loaded on the first question and
+ * dropped, least recently used first, beyond `passageBudget` passages or
  * `byteBudget` bytes in all. Passages never change once a chatbot exists, so an index never goes
  * stale.
  */
@@ -15,7 +15,7 @@ export class PassageIndexes {
   private readonly cache: RecentCache<PassageIndex>;
 
   constructor(
-    private readonly source: PassageSource,
+    private readonly source: IndexSource,
     passageBudget: number,
     byteBudget = defaultSearchCacheBytes,
   ) {
@@ -26,7 +26,7 @@ export class PassageIndexes {
   }
 
   of(chatbotId: string): Promise<PassageIndex> {
-    return this.cache.get(chatbotId, async () => PassageIndex.build(await this.source(chatbotId)));
+    return this.cache.get(chatbotId, () => this.source(chatbotId));
   }
 
   forget(chatbotId: string): void {

@@ -1,3 +1,4 @@
+import type { SmallInts } from './small_ints';
 import type { Span } from '../ingest/passages';
 import type { PassageIndex } from './passage_index';
 import type { Concept, Query } from './query';
@@ -64,7 +65,7 @@ function meaningsOf(concepts: readonly Concept[], index: PassageIndex) {
 
 /** How surely a sentence with `stems` says each concept: the strongest of its stems present. */
 function strengths(
-  stems: Int32Array,
+  stems: SmallInts,
   conceptCount: number,
   { lookup, meanings }: ReturnType<typeof meaningsOf>,
 ): Float64Array {

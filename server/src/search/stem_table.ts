@@ -1,3 +1,5 @@
+import type { SmallInts } from './small_ints';
+
 /**
  * The stems of a chatbot's material, numbered, as numbers only: their UTF-8 text and an
  * open-addressing hash table from text to number. Kept in shared memory with the rest of an
@@ -7,9 +9,9 @@
 export interface StemTableParts {
   /** Stem n's UTF-8 text is `text[textStart[n]]` up to `textStart[n + 1]`. */
   text: Uint8Array;
-  textStart: Int32Array;
+  textStart: SmallInts;
   /** Slots of the hash table: a stem's number plus one, or 0. */
-  slots: Int32Array;
+  slots: SmallInts;
 }
 
 /** The bytes of a stem looked up, kept between lookups (a stem is a word: a few bytes). */
@@ -23,7 +25,9 @@ function hashOf(bytes: Uint8Array, start: number, end: number): number {
 }
 
 /** The table of `stems`, numbered in their order; they are distinct. */
-export function stemTableOf(stems: readonly string[]): StemTableParts {
+export function stemTableOf(
+  stems: readonly string[],
+): StemTableParts & { textStart: Int32Array; slots: Int32Array } {
   const textStart = new Int32Array(stems.length + 1);
   stems.forEach((stem, n) => {
     textStart[n + 1] = textStart[n]! + Buffer.byteLength(stem);

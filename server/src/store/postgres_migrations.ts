@@ -135,6 +135,13 @@ export const postgresMigrations: readonly string[] = [
   // Passages are searched in memory (search/passage_index.ts): the text search column goes.
   `DROP INDEX passages_search;
    ALTER TABLE passages DROP COLUMN body_tsv;`,
+  // A chatbot's passage index, as in the SQLite schema.
+  `CREATE TABLE passage_indexes (
+     chatbot_seq BIGINT NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     bytes BYTEA NOT NULL,
+     PRIMARY KEY (chatbot_seq, position)
+   );`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { blobKeysByChatbot } from './blob_keys';
+import { chunksOf } from './chunks';
 import {
   chatbotRecord,
   jsonOrNull,
@@ -255,6 +256,31 @@ export class PostgresStore implements Store {
     return (
       row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
     );
+  }
+
+  async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
+    const rows = await rowsOf<{ bytes: Buffer }>(
+      this.pool,
+      `SELECT bytes FROM passage_indexes
+       WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = $1) ORDER BY position`,
+      [chatbotId],
+    );
+    return rows.length === 0 ? undefined : rows.map((row) => row.bytes);
+  }
+
+  async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {
+    await this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      await client.query('DELETE FROM passage_indexes WHERE chatbot_seq = $1', [seq]);
+      const chunks = chunksOf(pieces);
+      for (let position = 0; position < chunks.length; position++) {
+        const chunk = chunks[position]!;
+        await client.query(
+          'INSERT INTO passage_indexes (chatbot_seq, position, bytes) VALUES ($1, $2, $3)',
+          [seq, position, Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength)],
+        );
+      }
+    });
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {

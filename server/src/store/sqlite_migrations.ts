@@ -142,6 +142,14 @@ export const migrations: readonly string[] = [
    DROP TRIGGER passages_unindexed;
    DROP TABLE passages_fts;
    ALTER TABLE passages DROP COLUMN scope;`,
+  // A chatbot's passage index in its stored form (search/stored_index.ts), cut into chunks
+  // (store/chunks.ts), so that a start loads it instead of building it again.
+  `CREATE TABLE passage_indexes (
+     chatbot_seq INTEGER NOT NULL REFERENCES chatbots (seq) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     bytes BLOB NOT NULL,
+     PRIMARY KEY (chatbot_seq, position)
+   ) STRICT;`,
 ];
 
 export class SchemaTooNewError extends Error {

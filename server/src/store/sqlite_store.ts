@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { blobKeysByChatbot } from './blob_keys';
+import { chunksOf } from './chunks';
 import {
   chatbotRecord,
   jsonOrNull,
@@ -68,6 +69,9 @@ export class SqliteStore implements Store {
     [string, string],
     { model: string; dimensions: number; vectors: Buffer }
   >;
+  private readonly selectIndexChunks: Statement<[string], Buffer>;
+  private readonly deleteIndexChunks: Statement<[number]>;
+  private readonly insertIndexChunk: Statement<[number, number, Buffer]>;
   private readonly selectChatbots: Statement<[string], ChatbotRow>;
   private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
   private readonly selectSeq: Statement<[string], { seq: number }>;
@@ -133,6 +137,16 @@ export class SqliteStore implements Store {
     this.selectVectors = db.prepare(
       `SELECT model, dimensions, vectors FROM passage_vectors
        WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = ?) AND model = ?`,
+    );
+    this.selectIndexChunks = db
+      .prepare<[string], Buffer>(
+        `SELECT bytes FROM passage_indexes
+         WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = ?) ORDER BY position`,
+      )
+      .pluck();
+    this.deleteIndexChunks = db.prepare('DELETE FROM passage_indexes WHERE chatbot_seq = ?');
+    this.insertIndexChunk = db.prepare(
+      'INSERT INTO passage_indexes (chatbot_seq, position, bytes) VALUES (?, ?, ?)',
     );
     this.selectChatbots = db.prepare(
       'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
@@ -309,6 +323,25 @@ export class SqliteStore implements Store {
     return (
       row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
     );
+  }
+
+  async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
+    const chunks = this.selectIndexChunks.all(chatbotId);
+    return chunks.length === 0 ? undefined : chunks;
+  }
+
+  async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {
+    this.write(() => {
+      const seq = this.seqOf(chatbotId);
+      this.deleteIndexChunks.run(seq);
+      chunksOf(pieces).forEach((chunk, position) =>
+        this.insertIndexChunk.run(
+          seq,
+          position,
+          Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+        ),
+      );
+    });
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {

@@ -182,6 +182,13 @@ export interface Store {
   listPassages(chatbotId: string): Promise<string[]>;
   /** The vectors of the chatbot's passages, in their order, if `model` made them. */
   passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined>;
+  /**
+   * The chatbot's passage index in the form it was kept in, as the chunks it was cut into, in
+   * order; undefined when none is kept.
+   */
+  storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined>;
+  /** Keeps the chatbot's passage index (its stored form, in pieces), instead of any before. */
+  keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void>;
 
   /** Who wrote the last `count` messages of the chatbot and what, oldest first. */
   recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]>;

@@ -1,0 +1,3 @@
+export const compiledServer: string;
+
+export function ensureServerBuild(options?: { log?: (message: string) => void }): Promise<boolean>;

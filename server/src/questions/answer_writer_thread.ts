@@ -1,0 +1,60 @@
+/**
+ * The answer writer: the one thread that stores the answers of every question thread, with a
+ * connection of its own to the SQLite file. The answers that arrive while it commits are
+ * committed together next (see `WriteGroups`), so that a busy server commits a few times per
+ * moment, not once per answer, and the question threads never wait for the file's write lock.
+ */
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { databaseFile } from '../config';
+import { SqliteStore } from '../store/sqlite_store';
+import { ChatbotGoneError } from '../store/store';
+import { shareWriteLock } from '../store/write_lock';
+import {
+  threadErrorOf,
+  type AnswerWrite,
+  type AnswerWriterData,
+  type AnswerWritten,
+  type ToWriter,
+} from './thread_messages';
+
+const server = parentPort!;
+const { config, writeLock } = workerData as AnswerWriterData;
+shareWriteLock(databaseFile(config), writeLock);
+const store = SqliteStore.open(databaseFile(config));
+const threads = new Set<MessagePort>();
+
+function serve(thread: MessagePort): void {
+  threads.add(thread);
+  thread.on('message', ({ id, chatbotId, messages, use }: AnswerWrite) => {
+    const reply = (written: AnswerWritten) => thread.postMessage(written);
+    store.addMessages(chatbotId, messages, use).then(
+      (added) => reply({ kind: 'written', id, added }),
+      (error: unknown) =>
+        reply({
+          kind: 'writeFailed',
+          id,
+          error: threadErrorOf(error),
+          gone: error instanceof ChatbotGoneError,
+        }),
+    );
+  });
+  thread.once('close', () => threads.delete(thread));
+}
+
+server.on('message', (message: ToWriter) => {
+  switch (message.kind) {
+    case 'connect':
+      serve(message.port);
+      break;
+    case 'close':
+      // Closing the store commits what waits; the replies go out before the ports close.
+      void store.close().finally(() => {
+        setImmediate(() => {
+          for (const thread of threads) thread.close();
+          server.close();
+        });
+      });
+      break;
+  }
+});
+server.postMessage({ kind: 'ready' });
