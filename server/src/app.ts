@@ -54,6 +54,7 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     files: config.files,
     dataDir: config.dataDir,
+    copyTimeoutMs: config.copyTimeoutMs,
   });
   app.register(servicesPlugin, { config, now });
   app.register(providersPlugin, { config });

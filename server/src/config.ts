@@ -53,6 +53,11 @@ export interface Config {
   embeddings: EmbeddingsSettings | null;
   /** Pages of a scanned PDF read by OCR at most; 0 turns OCR off. */
   ocrMaxPages: number;
+  /**
+   * How long a server copy may go unheard of before it counts as stopped, in milliseconds: the
+   * sweep then removes what its uploads in progress left.
+   */
+  copyTimeoutMs: number;
   /** AdMob server-side verification of rewarded adverts; null: rewards are taken on trust. */
   admobVerification: AdmobVerificationSettings | null;
 }
@@ -250,6 +255,7 @@ export function loadConfig(env: Environment): Config {
     images: parseImages(read, count('IMAGE_TIMEOUT_MS', 120_000, 100), problems),
     embeddings: parseEmbeddings(read, count('EMBEDDINGS_TIMEOUT_MS', 10_000, 100), problems),
     ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
+    copyTimeoutMs: count('SERVER_COPY_TIMEOUT_MS', 30_000, 300),
     admobVerification: parseAdmobVerification(read('ADMOB_SSV_KEYS_URL'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));

@@ -39,6 +39,7 @@ describe('loadConfig', () => {
       images: null,
       embeddings: null,
       ocrMaxPages: 20,
+      copyTimeoutMs: 30_000,
       admobVerification: null,
     });
   });

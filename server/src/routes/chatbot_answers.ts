@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { chatbotRecord } from '../records/records';
-import type { ChatbotRecord, NewChatbot } from '../store/store';
+import { ChatbotGoneError, type ChatbotRecord, type NewChatbot } from '../store/store';
 import { originOf } from './checked_body';
 
 /** The record of a chatbot for the user who asked, with this month's counts. */
@@ -26,10 +26,14 @@ export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
   chatbot: NewChatbot,
+  /** Told once the chatbot is stored: from then on its files are its own. */
+  onStored: () => void = () => undefined,
 ): Promise<CreatedChatbotResponse> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
   await app.store.createChatbot(vectors === undefined ? chatbot : { ...chatbot, vectors });
+  onStored();
   const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
-  if (stored === undefined) throw new Error('a chatbot just stored cannot be found');
+  // Gone again already: its account (or the chatbot itself) was deleted meanwhile.
+  if (stored === undefined) throw new ChatbotGoneError(chatbot.id);
   return recordOf(app, request, stored);
 }

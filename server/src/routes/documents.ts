@@ -99,6 +99,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const uploads: Upload[] = [];
       const kept: string[] = [];
+      const noted: string[] = [];
       let created: ReturnType<CreatedChatbotResponse['toJson']>;
       try {
         const fields: Record<string, string> = {};
@@ -137,8 +138,13 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           content: texts[index]!,
           fileName: '',
         }));
+        const fileNames = uploads.map(() => `${randomBytes(16).toString('hex')}.pdf`);
+        // Noted before they are stored, so that the sweep of another copy leaves them alone.
+        const keys = fileNames.map(documentKey);
+        await app.store.beginUploads(app.serverCopy.id, keys, Date.now());
+        noted.push(...keys);
         for (const [index, upload] of uploads.entries()) {
-          const fileName = `${randomBytes(16).toString('hex')}.pdf`;
+          const fileName = fileNames[index]!;
           const key = documentKey(fileName);
           // Listed before it is stored: a put that fails half-way is removed too.
           kept.push(key);
@@ -156,11 +162,18 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           },
           app.config.limits.passageCharacters,
         );
-        created = (await storeChatbot(app, request, chatbot)).toJson();
+        const stored = await storeChatbot(app, request, { ...chatbot, uploadKeys: keys }, () => {
+          // The chatbot's own files now, and its own notes ended: a later failure keeps them.
+          kept.length = 0;
+          noted.length = 0;
+        });
+        created = stored.toJson();
       } catch (error) {
-        await deleteAll(app.blobs, kept).catch((failure: unknown) =>
-          request.log.error({ err: failure, keys: kept }, 'stored files were left behind'),
-        );
+        await deleteAll(app.blobs, kept)
+          .then(() => app.store.endUploads(noted))
+          .catch((failure: unknown) =>
+            request.log.error({ err: failure, keys: kept }, 'stored files were left behind'),
+          );
         if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
         throw uploadRefusal(error, maxPdfBytes) ?? error;
       } finally {

@@ -135,6 +135,22 @@ export const postgresMigrations: readonly string[] = [
   // Passages are searched in memory (search/passage_index.ts): the text search column goes.
   `DROP INDEX passages_search;
    ALTER TABLE passages DROP COLUMN body_tsv;`,
+  // Deleted accounts stay known, so that a creation still on its way cannot bring one back; the
+  // server copies running and the files their uploads are storing keep the sweep off those files.
+  `CREATE TABLE deleted_accounts (
+     uid TEXT PRIMARY KEY,
+     deleted_at BIGINT NOT NULL
+   );
+   CREATE TABLE server_copies (
+     id TEXT PRIMARY KEY,
+     seen_at BIGINT NOT NULL
+   );
+   CREATE TABLE uploads_in_progress (
+     key TEXT PRIMARY KEY,           -- the blob key being stored
+     copy_id TEXT NOT NULL REFERENCES server_copies (id) ON DELETE CASCADE,
+     started_at BIGINT NOT NULL
+   );
+   CREATE INDEX uploads_by_copy ON uploads_in_progress (copy_id);`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

@@ -4,6 +4,8 @@ import { blobKeysByChatbot } from './blob_keys';
 import {
   chatbotRecord,
   jsonOrNull,
+  keptKeysOf,
+  type KeptKeyRow,
   messageColumns,
   toMessage,
   type ChatbotRow,
@@ -12,10 +14,13 @@ import {
 import { openMigratedPool } from './postgres_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  AccountGoneError,
   ChatbotGoneError,
+  UploadSweptError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
+  type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
   type Period,
@@ -41,6 +46,9 @@ const types = {
 };
 
 type Queryable = Pick<PoolClient, 'query'>;
+
+/** Any fixed number: the first half of the advisory lock of one account (the uid's hash the second). */
+const accountLockSpace = 748_210_332;
 
 async function rowsOf<Row extends QueryResultRow>(
   db: Queryable,
@@ -97,12 +105,31 @@ export class PostgresStore implements Store {
     return row.seq;
   }
 
+  /**
+   * Holds the account's lock until the transaction ends: shared by what adds to the account,
+   * exclusive for its deletion. Statements after it see a deletion committed meanwhile.
+   */
+  private async lockAccount(client: Queryable, uid: string, exclusive = false): Promise<void> {
+    const lock = exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared';
+    await client.query(`SELECT ${lock}($1, hashtext($2))`, [accountLockSpace, uid]);
+  }
+
+  /** Whether the account is deleted; inside a transaction that holds its lock. */
+  private async isDeleted(client: Queryable, uid: string): Promise<boolean> {
+    const rows = await rowsOf(client, 'SELECT 1 FROM deleted_accounts WHERE uid = $1', [uid]);
+    return rows.length > 0;
+  }
+
   async recordSignIn(uid: string, at: Date): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
-       ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
-      [uid, at.getTime()],
-    );
+    await this.transaction(async (client) => {
+      await this.lockAccount(client, uid);
+      await client.query(
+        `INSERT INTO users (uid, first_sign_in, last_sign_in)
+         SELECT $1, $2, $2 WHERE NOT EXISTS (SELECT 1 FROM deleted_accounts WHERE uid = $1)
+         ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
+        [uid, at.getTime()],
+      );
+    });
   }
 
   async findUser(uid: string): Promise<UserRecord | undefined> {
@@ -122,6 +149,14 @@ export class PostgresStore implements Store {
 
   async createChatbot(chatbot: NewChatbot): Promise<void> {
     await this.transaction(async (client) => {
+      await this.lockAccount(client, chatbot.ownerUid);
+      if (await this.isDeleted(client, chatbot.ownerUid)) {
+        throw new AccountGoneError(chatbot.ownerUid);
+      }
+      for (const key of chatbot.uploadKeys ?? []) {
+        const ended = await client.query('DELETE FROM uploads_in_progress WHERE key = $1', [key]);
+        if (ended.rowCount === 0) throw new UploadSweptError(key);
+      }
       await client.query(
         `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
          ON CONFLICT (uid) DO NOTHING`,
@@ -222,6 +257,11 @@ export class PostgresStore implements Store {
 
   async deleteUser(uid: string): Promise<string[]> {
     return this.transaction(async (client) => {
+      await this.lockAccount(client, uid, true);
+      await client.query(
+        'INSERT INTO deleted_accounts (uid, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+        [uid, Date.now()],
+      );
       const files = await rowsOf<{ key: string }>(
         client,
         `SELECT key FROM (${blobKeysByChatbot}) AS kept
@@ -318,9 +358,51 @@ export class PostgresStore implements Store {
     return row;
   }
 
-  async referencedBlobKeys(): Promise<Set<string>> {
-    const rows = await rowsOf<{ key: string }>(this.pool, blobKeysByChatbot);
-    return new Set(rows.map((row) => row.key));
+  async keptBlobKeys(): Promise<KeptBlobKeys> {
+    // One statement, so one snapshot: a creation that ends its notes as it refers to its files
+    // is seen either before or after.
+    const rows = await rowsOf<KeptKeyRow>(
+      this.pool,
+      `SELECT key, 1 AS referenced FROM (${blobKeysByChatbot}) AS kept
+       UNION ALL SELECT key, 0 FROM uploads_in_progress`,
+    );
+    return keptKeysOf(rows);
+  }
+
+  async markCopyAlive(copyId: string, at: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO server_copies (id, seen_at) VALUES ($1, $2)
+       ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
+      [copyId, at],
+    );
+  }
+
+  async forgetCopiesSeenBefore(at: number): Promise<void> {
+    await this.pool.query('DELETE FROM server_copies WHERE seen_at < $1', [at]);
+  }
+
+  async liveCopies(): Promise<Set<string>> {
+    const rows = await rowsOf<{ id: string }>(this.pool, 'SELECT id FROM server_copies');
+    return new Set(rows.map((row) => row.id));
+  }
+
+  async beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO server_copies (id, seen_at) VALUES ($1, $2)
+         ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
+        [copyId, at],
+      );
+      await client.query(
+        `INSERT INTO uploads_in_progress (key, copy_id, started_at)
+         SELECT key, $2, $3 FROM unnest($1::text[]) AS noted (key)`,
+        [keys, copyId, at],
+      );
+    });
+  }
+
+  async endUploads(keys: readonly string[]): Promise<void> {
+    await this.pool.query('DELETE FROM uploads_in_progress WHERE key = ANY($1::text[])', [keys]);
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -422,6 +504,8 @@ export class PostgresStore implements Store {
   async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
     if (cap <= 0) return false;
     return this.transaction(async (client) => {
+      await this.lockAccount(client, uid);
+      if (await this.isDeleted(client, uid)) return false;
       await client.query(
         `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
          ON CONFLICT (uid) DO NOTHING`,

@@ -1,5 +1,11 @@
 // The rows that both stores keep with the same columns, and how they become records.
-import type { ChatbotKind, ChatbotRecord, DocumentSummary, StoredMessage } from './store';
+import type {
+  ChatbotKind,
+  ChatbotRecord,
+  DocumentSummary,
+  KeptBlobKeys,
+  StoredMessage,
+} from './store';
 
 export interface ChatbotRow {
   seq: number;
@@ -44,6 +50,18 @@ export function toMessage(row: MessageRow): StoredMessage {
     webSearchReferences: row.web_results === null ? null : JSON.parse(row.web_results),
     videosSearchReferences: row.video_results === null ? null : JSON.parse(row.video_results),
   };
+}
+
+/** A blob key to keep: 1 when a row refers to it, 0 when an upload in progress stores it. */
+export interface KeptKeyRow {
+  key: string;
+  referenced: number;
+}
+
+export function keptKeysOf(rows: readonly KeptKeyRow[]): KeptBlobKeys {
+  const kept: KeptBlobKeys = { referenced: new Set(), uploading: new Set() };
+  for (const row of rows) (row.referenced === 1 ? kept.referenced : kept.uploading).add(row.key);
+  return kept;
 }
 
 export function jsonOrNull(value: unknown): string | null {

@@ -142,6 +142,12 @@ export const migrations: readonly string[] = [
    DROP TRIGGER passages_unindexed;
    DROP TABLE passages_fts;
    ALTER TABLE passages DROP COLUMN scope;`,
+  // Deleted accounts stay known, so that a creation still on its way cannot bring one back. (The
+  // server copies and their uploads in progress are kept in a file of their own: upload_notes.ts.)
+  `CREATE TABLE deleted_accounts (
+     uid TEXT PRIMARY KEY NOT NULL,
+     deleted_at INTEGER NOT NULL     -- epoch milliseconds
+   ) STRICT;`,
 ];
 
 export class SchemaTooNewError extends Error {

@@ -12,13 +12,17 @@ import {
   type MessageRow,
 } from './rows';
 import { migrate } from './sqlite_migrations';
+import { SqliteUploadNotes, uploadNotesFile } from './sqlite_upload_notes';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  AccountGoneError,
   ChatbotGoneError,
+  UploadSweptError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
   type DocumentSummary,
+  type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
   type Period,
@@ -59,6 +63,8 @@ export class SqliteStore implements Store {
   private readonly upsertSignIn: Statement<[{ uid: string; at: number }]>;
   private readonly ensureUser: Statement<[{ uid: string; at: number }]>;
   private readonly selectUser: Statement<[string], UserRow>;
+  private readonly selectDeletedAccount: Statement<[string], { uid: string }>;
+  private readonly insertDeletedAccount: Statement<[string, number]>;
   private readonly insertChatbot: Statement<[Record<string, unknown>]>;
   private readonly insertDocument: Statement<[Record<string, unknown>]>;
   private readonly insertPassage: Statement<[number, string]>;
@@ -83,7 +89,7 @@ export class SqliteStore implements Store {
   private readonly selectMessages: Statement<[number], MessageRow>;
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
-  private readonly selectAllFileNames: Statement<[], { key: string }>;
+  private readonly selectReferencedKeys: Statement<[], string>;
   private readonly selectUsage: Statement<[number, string, string], UsageRow>;
   private readonly ensureUsage: Statement<[number, string, string, string, number]>;
   private readonly incrementUsage: Statement<[Record<string, unknown>]>;
@@ -97,16 +103,23 @@ export class SqliteStore implements Store {
   private constructor(
     private readonly db: Database,
     private readonly writeLock: WriteLock,
+    private readonly uploadNotes: SqliteUploadNotes,
   ) {
     this.writeGroups = new WriteGroups(db, (work) => this.write(work));
     this.upsertSignIn = db.prepare(
-      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
+      `INSERT INTO users (uid, first_sign_in, last_sign_in)
+       SELECT @uid, @at, @at WHERE NOT EXISTS (SELECT 1 FROM deleted_accounts WHERE uid = @uid)
        ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
     );
     this.ensureUser = db.prepare(
       `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
        ON CONFLICT (uid) DO NOTHING`,
     );
+    this.selectDeletedAccount = db.prepare('SELECT uid FROM deleted_accounts WHERE uid = ?');
+    this.insertDeletedAccount = db.prepare(
+      'INSERT INTO deleted_accounts (uid, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+
     this.selectUser = db.prepare(
       'SELECT uid, first_sign_in, last_sign_in FROM users WHERE uid = ?',
     );
@@ -173,7 +186,9 @@ export class SqliteStore implements Store {
        FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
        WHERE chatbots.owner_uid = ? AND documents.id = ?`,
     );
-    this.selectAllFileNames = db.prepare(blobKeysByChatbot);
+    this.selectReferencedKeys = db
+      .prepare<[], string>(`SELECT key FROM (${blobKeysByChatbot})`)
+      .pluck();
     this.selectUsage = db.prepare(
       `SELECT mode, used, granted, updated_at FROM usage
        WHERE chatbot_seq = ? AND uid = ? AND month = ?`,
@@ -214,7 +229,8 @@ export class SqliteStore implements Store {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       migrate(db);
-      return new SqliteStore(db, writeLockOf(file));
+      const notes = SqliteUploadNotes.open(uploadNotesFile(file));
+      return new SqliteStore(db, writeLockOf(file), notes);
     } catch (error) {
       db.close();
       throw error;
@@ -237,7 +253,13 @@ export class SqliteStore implements Store {
   }
 
   async createChatbot(chatbot: NewChatbot): Promise<void> {
+    const uploadKeys = chatbot.uploadKeys ?? [];
     this.write(() => {
+      if (this.isDeleted(chatbot.ownerUid)) throw new AccountGoneError(chatbot.ownerUid);
+      // Checked inside the write, and the notes ended only after it: the sweep reads the notes
+      // before the rows, so it sees the files noted or referenced.
+      const swept = this.uploadNotes.missing(uploadKeys);
+      if (swept !== undefined) throw new UploadSweptError(swept);
       this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
       const { lastInsertRowid } = this.insertChatbot.run({
         id: chatbot.id,
@@ -265,6 +287,7 @@ export class SqliteStore implements Store {
         this.insertVectors.run(seq, vectors.model, vectors.dimensions, vectorBytes(vectors.values));
       }
     });
+    if (uploadKeys.length > 0) this.uploadNotes.end(uploadKeys);
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
@@ -292,6 +315,7 @@ export class SqliteStore implements Store {
 
   async deleteUser(uid: string): Promise<string[]> {
     return this.write(() => {
+      this.insertDeletedAccount.run(uid, Date.now());
       const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
       this.deleteUserChatbots.run(uid);
       this.deleteUserRow.run(uid);
@@ -352,8 +376,30 @@ export class SqliteStore implements Store {
     return this.selectFile.get(ownerUid, documentId);
   }
 
-  async referencedBlobKeys(): Promise<Set<string>> {
-    return new Set(this.selectAllFileNames.all().map((row) => row.key));
+  async keptBlobKeys(): Promise<KeptBlobKeys> {
+    // The notes first: a creation ends its notes only once its rows refer to its files.
+    const uploading = this.uploadNotes.uploading();
+    return { referenced: new Set(this.selectReferencedKeys.all()), uploading };
+  }
+
+  async markCopyAlive(copyId: string, at: number): Promise<void> {
+    this.uploadNotes.markCopyAlive(copyId, at);
+  }
+
+  async forgetCopiesSeenBefore(at: number): Promise<void> {
+    this.uploadNotes.forgetCopiesSeenBefore(at);
+  }
+
+  async liveCopies(): Promise<Set<string>> {
+    return this.uploadNotes.liveCopies();
+  }
+
+  async beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void> {
+    this.uploadNotes.begin(copyId, keys, at);
+  }
+
+  async endUploads(keys: readonly string[]): Promise<void> {
+    this.uploadNotes.end(keys);
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -427,6 +473,7 @@ export class SqliteStore implements Store {
   async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
     if (cap <= 0) return false;
     return this.write(() => {
+      if (this.isDeleted(uid)) return false;
       this.ensureUser.run({ uid, at: Date.now() });
       return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
     });
@@ -493,6 +540,7 @@ export class SqliteStore implements Store {
     if (!this.db.open) return;
     this.writeGroups.commit();
     this.db.close();
+    this.uploadNotes.close();
   }
 
   /**
@@ -502,6 +550,10 @@ export class SqliteStore implements Store {
    */
   private write<T>(work: () => T): T {
     return this.writeLock.hold(() => this.db.transaction(work).immediate());
+  }
+
+  private isDeleted(uid: string): boolean {
+    return this.selectDeletedAccount.get(uid) !== undefined;
   }
 
   private seqOf(chatbotId: string): number {

@@ -55,6 +55,11 @@ export interface NewChatbot {
   passages: readonly string[];
   /** The vectors of `passages`; absent when they have none. */
   vectors?: PassageVectors;
+  /**
+   * The blob keys of the documents' files, noted by `beginUploads` while they were stored: the
+   * notes end with the creation, which fails when one of them was swept meanwhile.
+   */
+  uploadKeys?: readonly string[];
 }
 
 export interface DocumentSummary {
@@ -157,17 +162,47 @@ export class ChatbotGoneError extends Error {
   }
 }
 
+export interface KeptBlobKeys {
+  referenced: Set<string>;
+  uploading: Set<string>;
+}
+
+/** A creation for an account deleted while the request was on its way. */
+export class AccountGoneError extends Error {
+  override name = 'AccountGoneError';
+  constructor(uid: string) {
+    super(`the account ${uid} is deleted`);
+  }
+}
+
+/**
+ * A creation whose stored files were swept while it ran: its server copy had not been heard of
+ * for so long that it counted as stopped.
+ */
+export class UploadSweptError extends Error {
+  override name = 'UploadSweptError';
+  constructor(key: string) {
+    super(`the upload of ${key} was swept before its chatbot was stored`);
+  }
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
  * implement the same interface as the embedded one. Lookups of a user's things take the owner's
  * uid, so that nothing of another user can be reached.
  */
 export interface Store {
-  /** Records a sign-in: creates the user on the first one, else moves the last sign-in. */
+  /**
+   * Records a sign-in: creates the user on the first one, else moves the last sign-in. A deleted
+   * account is not made again.
+   */
   recordSignIn(uid: string, at: Date): Promise<void>;
   findUser(uid: string): Promise<UserRecord | undefined>;
 
-  /** Stores a chatbot with its documents and passages, all or nothing. */
+  /**
+   * Stores a chatbot with its documents and passages, all or nothing; throws `AccountGoneError`
+   * for a deleted account and `UploadSweptError` when its upload notes are gone.
+   */
   createChatbot(chatbot: NewChatbot): Promise<void>;
   listChatbots(ownerUid: string): Promise<ChatbotRecord[]>;
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
@@ -175,7 +210,10 @@ export interface Store {
   ownsChatbot(ownerUid: string, id: string): Promise<boolean>;
   /** Removes the chatbot and everything of it; answers its blob keys, or undefined. */
   deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined>;
-  /** Removes the user and everything of theirs; answers the blob keys of their files. */
+  /**
+   * Removes the user and everything of theirs, and keeps the account known as deleted; answers the
+   * blob keys of their files. A creation still on its way is refused once this is done.
+   */
   deleteUser(uid: string): Promise<string[]>;
 
   /** The chatbot's passages in the order they were made; none for an unknown chatbot. */
@@ -198,8 +236,22 @@ export interface Store {
   ): Promise<boolean>;
 
   findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined>;
-  /** The blob keys of every file that a document or an image refers to. */
-  referencedBlobKeys(): Promise<Set<string>>;
+  /**
+   * The blob keys the sweep must keep, read at one moment: every file that a document or an image
+   * refers to, and every file an upload in progress is storing.
+   */
+  keptBlobKeys(): Promise<KeptBlobKeys>;
+
+  /** Records that the server copy `copyId` runs: at its start, then now and then. */
+  markCopyAlive(copyId: string, at: number): Promise<void>;
+  /** Forgets the copies last seen before `at`, with their uploads in progress. */
+  forgetCopiesSeenBefore(at: number): Promise<void>;
+  /** The copies not forgotten. */
+  liveCopies(): Promise<Set<string>>;
+  /** Notes the blob keys an upload of `copyId` is about to store, before it stores them. */
+  beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void>;
+  /** Ends the notes of an upload whose files were removed again. */
+  endUploads(keys: readonly string[]): Promise<void>;
 
   usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts>;
   /**
