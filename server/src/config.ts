@@ -95,6 +95,8 @@ export interface Limits {
   passageCharacters: number;
   /** Longest description of a chatbot, in characters. */
   descriptionCharacters: number;
+  /** Chatbots one user may make in a UTC day, deleted ones included. */
+  dailyCreations: number;
   /** Passages held in memory for searching, in all chatbots together; no limit by default. */
   searchCachePassages: number;
   /** Memory the search indexes of all chatbots together may take, in bytes. */
@@ -225,6 +227,7 @@ export function loadConfig(env: Environment): Config {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
       descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
+      dailyCreations: count('DAILY_CHATBOT_CREATIONS', 20, 1),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
       searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
         descriptionCharacters: 2000,
+        dailyCreations: 20,
         searchCachePassages: Number.POSITIVE_INFINITY,
         searchCacheBytes: 1024 * 1024 * 1024,
         questionThreads: defaultQuestionThreads(),

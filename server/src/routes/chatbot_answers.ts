@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { chatbotRecord } from '../records/records';
-import { ChatbotGoneError, type ChatbotRecord, type NewChatbot } from '../store/store';
+import { creationAllowance, creationsUsedUp } from '../quota/daily_creations';
+import {
+  ChatbotGoneError,
+  CreationRefusedError,
+  type ChatbotRecord,
+  type NewChatbot,
+} from '../store/store';
 import { originOf } from './checked_body';
 
 /** The record of a chatbot for the user who asked, with this month's counts. */
@@ -22,6 +28,16 @@ export async function recordOf(
  * configured, and answers its record. Should the server fail, the chatbot is made all the same:
  * its passages are then found by their words alone.
  */
+/** Refuses a creation before any of its work once the user's chatbots of the day are made. */
+export async function checkCreationsLeft(app: FastifyInstance, uid: string): Promise<void> {
+  const now = app.now();
+  const { dailyCreations } = app.config.limits;
+  const { day } = creationAllowance(dailyCreations, now);
+  if ((await app.store.creationsOn(uid, day)) >= dailyCreations) {
+    throw creationsUsedUp(dailyCreations, now);
+  }
+}
+
 export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -30,7 +46,18 @@ export async function storeChatbot(
   onStored: () => void = () => undefined,
 ): Promise<CreatedChatbotResponse> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
-  await app.store.createChatbot(vectors === undefined ? chatbot : { ...chatbot, vectors });
+  const now = app.now();
+  const { dailyCreations } = app.config.limits;
+  try {
+    await app.store.createChatbot(
+      vectors === undefined ? chatbot : { ...chatbot, vectors },
+      creationAllowance(dailyCreations, now),
+    );
+  } catch (error) {
+    // Made meanwhile by requests that passed the first check together.
+    if (error instanceof CreationRefusedError) throw creationsUsedUp(dailyCreations, now);
+    throw error;
+  }
   onStored();
   const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
   // Gone again already: its account (or the chatbot itself) was deleted meanwhile.

@@ -4,7 +4,7 @@ import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
-import { recordOf, storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, recordOf, storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
@@ -40,6 +40,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(createChatBot, request.body);
       const naming = checkedNaming(body, app.config.limits);
       checkTrainingText(body.data);
+      await checkCreationsLeft(app, request.uid);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,

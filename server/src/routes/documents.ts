@@ -15,7 +15,7 @@ import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
 import type { NewDocument } from '../store/store';
-import { storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
 
 export const maximumDocuments = 10;
@@ -97,6 +97,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     method: createChatBotFromFiles.method,
     url: `/${createChatBotFromFiles.path}`,
     handler: async (request, reply) => {
+      await checkCreationsLeft(app, request.uid);
       const uploads: Upload[] = [];
       const kept: string[] = [];
       const noted: string[] = [];

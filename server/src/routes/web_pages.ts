@@ -6,7 +6,7 @@ import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
 import { readWebMaterial } from '../ingest/web_page';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
-import { storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
 
 /** The fetcher's and the reader's refusals are the user's to read; anything else is ours. */
@@ -24,6 +24,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const body = checkedBody(createChatBotFromWebPage, request.body);
       const naming = checkedNaming(body, app.config.limits);
+      await checkCreationsLeft(app, request.uid);
       const material = await readWebMaterial(body.data, app.config.fetcher, app.pageReaders).catch(
         asRefusal,
       );

@@ -151,6 +151,13 @@ export const postgresMigrations: readonly string[] = [
      started_at BIGINT NOT NULL
    );
    CREATE INDEX uploads_by_copy ON uploads_in_progress (copy_id);`,
+  // Chatbots a user made in a UTC day, deleted ones included: deleting gives no new allowance.
+  `CREATE TABLE chatbot_creations (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,              -- "2026-03-14", UTC
+     creations INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   );`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

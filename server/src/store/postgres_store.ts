@@ -16,10 +16,12 @@ import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   AccountGoneError,
   ChatbotGoneError,
+  CreationRefusedError,
   UploadSweptError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
+  type CreationAllowance,
   type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
@@ -147,7 +149,7 @@ export class PostgresStore implements Store {
     );
   }
 
-  async createChatbot(chatbot: NewChatbot): Promise<void> {
+  async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
     await this.transaction(async (client) => {
       await this.lockAccount(client, chatbot.ownerUid);
       if (await this.isDeleted(client, chatbot.ownerUid)) {
@@ -162,6 +164,19 @@ export class PostgresStore implements Store {
          ON CONFLICT (uid) DO NOTHING`,
         [chatbot.ownerUid, chatbot.createdAt.getTime()],
       );
+      if (allowance !== undefined) {
+        const counted =
+          allowance.perDay > 0 &&
+          (
+            await client.query(
+              `INSERT INTO chatbot_creations (uid, day, creations) VALUES ($1, $2, 1)
+               ON CONFLICT (uid, day) DO UPDATE SET creations = chatbot_creations.creations + 1
+               WHERE chatbot_creations.creations < $3`,
+              [chatbot.ownerUid, allowance.day, allowance.perDay],
+            )
+          ).rowCount === 1;
+        if (!counted) throw new CreationRefusedError(allowance);
+      }
       const [row] = await rowsOf<{ seq: number }>(
         client,
         `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
@@ -208,6 +223,15 @@ export class PostgresStore implements Store {
         );
       }
     });
+  }
+
+  async creationsOn(uid: string, day: string): Promise<number> {
+    const [row] = await rowsOf<{ creations: number }>(
+      this.pool,
+      'SELECT creations FROM chatbot_creations WHERE uid = $1 AND day = $2',
+      [uid, day],
+    );
+    return row?.creations ?? 0;
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {

@@ -148,6 +148,13 @@ export const migrations: readonly string[] = [
      uid TEXT PRIMARY KEY NOT NULL,
      deleted_at INTEGER NOT NULL     -- epoch milliseconds
    ) STRICT;`,
+  // Chatbots a user made in a UTC day, deleted ones included: deleting gives no new allowance.
+  `CREATE TABLE chatbot_creations (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,              -- "2026-03-14", UTC
+     creations INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   ) STRICT;`,
 ];
 
 export class SchemaTooNewError extends Error {

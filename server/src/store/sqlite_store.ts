@@ -17,10 +17,12 @@ import { vectorBytes, vectorValues } from './vector_bytes';
 import {
   AccountGoneError,
   ChatbotGoneError,
+  CreationRefusedError,
   UploadSweptError,
   usageModes,
   type AdvertReward,
   type ChatbotRecord,
+  type CreationAllowance,
   type DocumentSummary,
   type KeptBlobKeys,
   type NewChatbot,
@@ -90,6 +92,7 @@ export class SqliteStore implements Store {
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
   private readonly selectReferencedKeys: Statement<[], string>;
+  private readonly countCreation: Statement<[{ uid: string; day: string; perDay: number }]>;
   private readonly selectUsage: Statement<[number, string, string], UsageRow>;
   private readonly ensureUsage: Statement<[number, string, string, string, number]>;
   private readonly incrementUsage: Statement<[Record<string, unknown>]>;
@@ -186,6 +189,10 @@ export class SqliteStore implements Store {
        FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
        WHERE chatbots.owner_uid = ? AND documents.id = ?`,
     );
+    this.countCreation = db.prepare(
+      `INSERT INTO chatbot_creations (uid, day, creations) VALUES (@uid, @day, 1)
+       ON CONFLICT DO UPDATE SET creations = creations + 1 WHERE creations < @perDay`,
+    );
     this.selectReferencedKeys = db
       .prepare<[], string>(`SELECT key FROM (${blobKeysByChatbot})`)
       .pluck();
@@ -252,7 +259,7 @@ export class SqliteStore implements Store {
     );
   }
 
-  async createChatbot(chatbot: NewChatbot): Promise<void> {
+  async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
     const uploadKeys = chatbot.uploadKeys ?? [];
     this.write(() => {
       if (this.isDeleted(chatbot.ownerUid)) throw new AccountGoneError(chatbot.ownerUid);
@@ -261,6 +268,12 @@ export class SqliteStore implements Store {
       const swept = this.uploadNotes.missing(uploadKeys);
       if (swept !== undefined) throw new UploadSweptError(swept);
       this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
+      if (allowance !== undefined) {
+        const counted =
+          allowance.perDay > 0 &&
+          this.countCreation.run({ uid: chatbot.ownerUid, ...allowance }).changes === 1;
+        if (!counted) throw new CreationRefusedError(allowance);
+      }
       const { lastInsertRowid } = this.insertChatbot.run({
         id: chatbot.id,
         ownerUid: chatbot.ownerUid,
@@ -288,6 +301,17 @@ export class SqliteStore implements Store {
       }
     });
     if (uploadKeys.length > 0) this.uploadNotes.end(uploadKeys);
+  }
+
+  async creationsOn(uid: string, day: string): Promise<number> {
+    return (
+      this.db
+        .prepare<[string, string], number>(
+          'SELECT creations FROM chatbot_creations WHERE uid = ? AND day = ?',
+        )
+        .pluck()
+        .get(uid, day) ?? 0
+    );
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {

@@ -167,6 +167,22 @@ export interface KeptBlobKeys {
   uploading: Set<string>;
 }
 
+/** What a user may still make, checked as a chatbot is stored. */
+export interface CreationAllowance {
+  /** The UTC day of the creation, "2026-03-14". */
+  day: string;
+  /** Chatbots a user may make in a day, deleted ones included. */
+  perDay: number;
+}
+
+/** A creation past the user's allowance of the day. */
+export class CreationRefusedError extends Error {
+  override name = 'CreationRefusedError';
+  constructor(readonly allowance: CreationAllowance) {
+    super(`more than ${allowance.perDay} chatbots on ${allowance.day}`);
+  }
+}
+
 /** A creation for an account deleted while the request was on its way. */
 export class AccountGoneError extends Error {
   override name = 'AccountGoneError';
@@ -201,9 +217,13 @@ export interface Store {
 
   /**
    * Stores a chatbot with its documents and passages, all or nothing; throws `AccountGoneError`
-   * for a deleted account and `UploadSweptError` when its upload notes are gone.
+   * for a deleted account and `UploadSweptError` when its upload notes are gone. With
+   * `allowance`, it counts as one of the day's creations and throws `CreationRefusedError` when
+   * the day's are used up; concurrent creations never make more.
    */
-  createChatbot(chatbot: NewChatbot): Promise<void>;
+  createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void>;
+  /** The chatbots the user made on `day`, deleted ones included. */
+  creationsOn(uid: string, day: string): Promise<number>;
   listChatbots(ownerUid: string): Promise<ChatbotRecord[]>;
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
   /** Whether the user has this chatbot: the cheap check before a question. */
