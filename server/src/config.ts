@@ -97,6 +97,8 @@ export interface Limits {
   descriptionCharacters: number;
   /** Chatbots one user may make in a UTC day, deleted ones included. */
   dailyCreations: number;
+  /** The material all of one user's chatbots may hold together, in bytes of its records' JSON. */
+  userMaterialBytes: number;
   /** Passages held in memory for searching, in all chatbots together; no limit by default. */
   searchCachePassages: number;
   /** Memory the search indexes of all chatbots together may take, in bytes. */
@@ -228,6 +230,7 @@ export function loadConfig(env: Environment): Config {
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
       descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
       dailyCreations: count('DAILY_CHATBOT_CREATIONS', 20, 1),
+      userMaterialBytes: count('USER_MATERIAL_BYTES', 64 * 1024 * 1024, 1024),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
       searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),

@@ -22,6 +22,7 @@ describe('loadConfig', () => {
         passageCharacters: 700,
         descriptionCharacters: 2000,
         dailyCreations: 20,
+        userMaterialBytes: 64 * 1024 * 1024,
         searchCachePassages: Number.POSITIVE_INFINITY,
         searchCacheBytes: 1024 * 1024 * 1024,
         questionThreads: defaultQuestionThreads(),

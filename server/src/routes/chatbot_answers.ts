@@ -1,12 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
-import { chatbotRecord } from '../records/records';
-import { creationAllowance, creationsUsedUp } from '../quota/daily_creations';
+import { chatbotRecord, recordMaterialOf } from '../records/records';
+import {
+  creationAllowance,
+  creationRefusal,
+  creationsUsedUp,
+  materialFull,
+} from '../quota/creation_allowance';
 import {
   ChatbotGoneError,
   CreationRefusedError,
   type ChatbotRecord,
   type NewChatbot,
+  type RecordMaterial,
 } from '../store/store';
 import { originOf } from './checked_body';
 
@@ -28,13 +34,39 @@ export async function recordOf(
  * configured, and answers its record. Should the server fail, the chatbot is made all the same:
  * its passages are then found by their words alone.
  */
-/** Refuses a creation before any of its work once the user's chatbots of the day are made. */
+/**
+ * The kept JSON of a chatbot's material, made from its texts for a chatbot made before it was
+ * kept; undefined when the chatbot is gone.
+ */
+export async function keptMaterialOf(
+  app: FastifyInstance,
+  uid: string,
+  id: string,
+): Promise<RecordMaterial | undefined> {
+  const kept = await app.store.keptMaterial(uid, id);
+  if (kept !== null) return kept;
+  const chatbot = await app.store.findChatbot(uid, id);
+  return (
+    chatbot &&
+    recordMaterialOf(
+      chatbot.normalText,
+      chatbot.documents.map((document) => document.content),
+    )
+  );
+}
+
+/**
+ * Refuses a creation before any of its work once the user's chatbots of the day are made, or
+ * their material has no room left at all.
+ */
 export async function checkCreationsLeft(app: FastifyInstance, uid: string): Promise<void> {
   const now = app.now();
-  const { dailyCreations } = app.config.limits;
-  const { day } = creationAllowance(dailyCreations, now);
-  if ((await app.store.creationsOn(uid, day)) >= dailyCreations) {
-    throw creationsUsedUp(dailyCreations, now);
+  const allowance = creationAllowance(app.config.limits, now);
+  if ((await app.store.creationsOn(uid, allowance.day)) >= allowance.perDay) {
+    throw creationsUsedUp(allowance.perDay, now);
+  }
+  if ((await app.store.materialBytesOf(uid)) >= allowance.materialBytes) {
+    throw materialFull(allowance.materialBytes);
   }
 }
 
@@ -47,15 +79,14 @@ export async function storeChatbot(
 ): Promise<CreatedChatbotResponse> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
   const now = app.now();
-  const { dailyCreations } = app.config.limits;
   try {
     await app.store.createChatbot(
       vectors === undefined ? chatbot : { ...chatbot, vectors },
-      creationAllowance(dailyCreations, now),
+      creationAllowance(app.config.limits, now),
     );
   } catch (error) {
-    // Made meanwhile by requests that passed the first check together.
-    if (error instanceof CreationRefusedError) throw creationsUsedUp(dailyCreations, now);
+    // Past the first check: made meanwhile, or this chatbot's own material does not fit.
+    if (error instanceof CreationRefusedError) throw creationRefusal(error, now);
     throw error;
   }
   onStored();

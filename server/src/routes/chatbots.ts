@@ -1,11 +1,13 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendData } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
-import { checkCreationsLeft, recordOf, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { chatbotListJson } from '../records/chatbot_list';
+import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
+import { chatbotNotFound, checkedBody, originOf } from './checked_body';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -13,12 +15,14 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
     url: `/${getAllUserChatbots.path}`,
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
-      const chatbots = await app.store.listChatbots(request.uid);
-      const records = await Promise.all(chatbots.map((chatbot) => recordOf(app, request, chatbot)));
-      return sendData(
-        reply,
-        records.map((record) => record.toJson()),
-      );
+      const uid = request.uid;
+      const list = chatbotListJson({
+        heads: await app.store.listChatbotHeads(uid),
+        remaining: (head) => app.quota.remaining(uid, head.id),
+        material: (head) => keptMaterialOf(app, uid, head.id),
+        origin: originOf(request, app.config.publicOrigin),
+      });
+      return reply.type('application/json; charset=utf-8').send(Readable.from(list));
     },
   });
 

@@ -158,6 +158,14 @@ export const postgresMigrations: readonly string[] = [
      creations INTEGER NOT NULL,
      PRIMARY KEY (uid, day)
    );`,
+  // A chatbot's material as its record carries it, made once at creation, so that the list of a
+  // user's chatbots is put together from it without serialising the material again; null for
+  // chatbots made before. "material_bytes" counts it against the user's total.
+  `ALTER TABLE chatbots ADD COLUMN record_normal_text TEXT;
+   ALTER TABLE chatbots ADD COLUMN record_documents_content TEXT;
+   ALTER TABLE chatbots ADD COLUMN material_bytes BIGINT NOT NULL DEFAULT 0;
+   UPDATE chatbots SET material_bytes = octet_length(normal_text) + COALESCE(
+     (SELECT SUM(octet_length(content)) FROM documents WHERE chatbot_seq = chatbots.seq), 0);`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

@@ -2,8 +2,15 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { blobKeysByChatbot } from './blob_keys';
 import {
+  chatbotColumns,
+  chatbotHead,
+  chatbotHeadColumns,
   chatbotRecord,
   jsonOrNull,
+  keptMaterialOf,
+  materialBytesOf,
+  type ChatbotHeadRow,
+  type KeptMaterialRow,
   keptKeysOf,
   type KeptKeyRow,
   messageColumns,
@@ -20,11 +27,13 @@ import {
   UploadSweptError,
   usageModes,
   type AdvertReward,
+  type ChatbotHead,
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
+  type RecordMaterial,
   type Period,
   type Store,
   type StoredFile,
@@ -164,7 +173,10 @@ export class PostgresStore implements Store {
          ON CONFLICT (uid) DO NOTHING`,
         [chatbot.ownerUid, chatbot.createdAt.getTime()],
       );
+      const materialBytes = materialBytesOf(chatbot);
       if (allowance !== undefined) {
+        // The user's creations take turns from here, so that each sees the material of the others.
+        await client.query('SELECT 1 FROM users WHERE uid = $1 FOR UPDATE', [chatbot.ownerUid]);
         const counted =
           allowance.perDay > 0 &&
           (
@@ -175,13 +187,21 @@ export class PostgresStore implements Store {
               [chatbot.ownerUid, allowance.day, allowance.perDay],
             )
           ).rowCount === 1;
-        if (!counted) throw new CreationRefusedError(allowance);
+        if (!counted) throw new CreationRefusedError(allowance, 'perDay');
+        if (
+          (await this.materialBytesIn(client, chatbot.ownerUid)) + materialBytes >
+          allowance.materialBytes
+        ) {
+          throw new CreationRefusedError(allowance, 'materialBytes');
+        }
       }
       const [row] = await rowsOf<{ seq: number }>(
         client,
         `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
-           webpages, template_id, topic, tags, image_path, background_color, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING seq`,
+           webpages, template_id, topic, tags, image_path, background_color, created_at,
+           record_normal_text, record_documents_content, material_bytes)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
+         RETURNING seq`,
         [
           chatbot.id,
           chatbot.ownerUid,
@@ -197,6 +217,9 @@ export class PostgresStore implements Store {
           chatbot.imagePath,
           JSON.stringify(chatbot.backgroundColor),
           chatbot.createdAt.getTime(),
+          chatbot.recordMaterial?.normalText ?? null,
+          chatbot.recordMaterial?.documentsContent ?? null,
+          materialBytes,
         ],
       );
       const seq = row!.seq;
@@ -237,16 +260,62 @@ export class PostgresStore implements Store {
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
     const rows = await rowsOf<ChatbotRow>(
       this.pool,
-      'SELECT * FROM chatbots WHERE owner_uid = $1 ORDER BY created_at DESC, seq DESC',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = $1
+       ORDER BY created_at DESC, seq DESC`,
       [ownerUid],
     );
     return Promise.all(rows.map((row) => this.toRecord(row)));
   }
 
+  async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
+    const rows = await rowsOf<ChatbotHeadRow>(
+      this.pool,
+      `SELECT ${chatbotHeadColumns} FROM chatbots WHERE owner_uid = $1
+       ORDER BY created_at DESC, seq DESC`,
+      [ownerUid],
+    );
+    return Promise.all(
+      rows.map(async (row) => {
+        const [documents, latest] = await Promise.all([
+          rowsOf<{ id: string; title: string }>(
+            this.pool,
+            'SELECT id, title FROM documents WHERE chatbot_seq = $1 ORDER BY position',
+            [row.seq],
+          ),
+          this.latestMessageRow(row.seq),
+        ]);
+        return chatbotHead(row, documents, latest);
+      }),
+    );
+  }
+
+  async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
+    const [row] = await rowsOf<KeptMaterialRow>(
+      this.pool,
+      `SELECT record_normal_text, record_documents_content FROM chatbots
+       WHERE owner_uid = $1 AND id = $2`,
+      [ownerUid, id],
+    );
+    return row && keptMaterialOf(row);
+  }
+
+  async materialBytesOf(uid: string): Promise<number> {
+    return this.materialBytesIn(this.pool, uid);
+  }
+
+  private async materialBytesIn(db: Queryable, uid: string): Promise<number> {
+    const [row] = await rowsOf<{ bytes: number }>(
+      db,
+      'SELECT COALESCE(SUM(material_bytes), 0)::BIGINT AS bytes FROM chatbots WHERE owner_uid = $1',
+      [uid],
+    );
+    return row!.bytes;
+  }
+
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
     const [row] = await rowsOf<ChatbotRow>(
       this.pool,
-      'SELECT * FROM chatbots WHERE owner_uid = $1 AND id = $2',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = $1 AND id = $2`,
       [ownerUid, id],
     );
     return row && this.toRecord(row);
@@ -613,12 +682,17 @@ export class PostgresStore implements Store {
         'SELECT id, title, content FROM documents WHERE chatbot_seq = $1 ORDER BY position',
         [row.seq],
       ),
-      rowsOf<MessageRow>(
-        this.pool,
-        `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = $1 ORDER BY id DESC LIMIT 1`,
-        [row.seq],
-      ),
+      this.latestMessageRow(row.seq),
     ]);
-    return chatbotRecord(row, documents, latest[0]);
+    return chatbotRecord(row, documents, latest);
+  }
+
+  private async latestMessageRow(seq: number): Promise<MessageRow | undefined> {
+    const [latest] = await rowsOf<MessageRow>(
+      this.pool,
+      `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = $1 ORDER BY id DESC LIMIT 1`,
+      [seq],
+    );
+    return latest;
   }
 }

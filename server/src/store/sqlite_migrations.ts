@@ -155,6 +155,14 @@ export const migrations: readonly string[] = [
      creations INTEGER NOT NULL,
      PRIMARY KEY (uid, day)
    ) STRICT;`,
+  // A chatbot's material as its record carries it, made once at creation, so that the list of a
+  // user's chatbots is put together from it without serialising the material again; null for
+  // chatbots made before. "material_bytes" counts it against the user's total.
+  `ALTER TABLE chatbots ADD COLUMN record_normal_text TEXT;        -- JSON of "normalText"
+   ALTER TABLE chatbots ADD COLUMN record_documents_content TEXT;  -- JSON of "documentsContent"
+   ALTER TABLE chatbots ADD COLUMN material_bytes INTEGER NOT NULL DEFAULT 0;
+   UPDATE chatbots SET material_bytes = length(CAST(normal_text AS BLOB)) + COALESCE(
+     (SELECT SUM(length(CAST(content AS BLOB))) FROM documents WHERE chatbot_seq = chatbots.seq), 0);`,
 ];
 
 export class SchemaTooNewError extends Error {

@@ -4,8 +4,15 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { blobKeysByChatbot } from './blob_keys';
 import {
+  chatbotColumns,
+  chatbotHead,
+  chatbotHeadColumns,
   chatbotRecord,
   jsonOrNull,
+  keptMaterialOf,
+  materialBytesOf,
+  type ChatbotHeadRow,
+  type KeptMaterialRow,
   messageColumns,
   toMessage,
   type ChatbotRow,
@@ -21,12 +28,14 @@ import {
   UploadSweptError,
   usageModes,
   type AdvertReward,
+  type ChatbotHead,
   type ChatbotRecord,
   type CreationAllowance,
   type DocumentSummary,
   type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
+  type RecordMaterial,
   type Period,
   type Store,
   type StoredFile,
@@ -77,6 +86,8 @@ export class SqliteStore implements Store {
     { model: string; dimensions: number; vectors: Buffer }
   >;
   private readonly selectChatbots: Statement<[string], ChatbotRow>;
+  private readonly selectChatbotHeads: Statement<[string], ChatbotHeadRow>;
+  private readonly selectDocumentTitles: Statement<[number], { id: string; title: string }>;
   private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
   private readonly selectSeq: Statement<[string], { seq: number }>;
   private readonly selectOwnedSeq: Statement<[string, string], { seq: number }>;
@@ -92,6 +103,7 @@ export class SqliteStore implements Store {
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
   private readonly selectReferencedKeys: Statement<[], string>;
+  private readonly selectMaterialBytes: Statement<[string], number>;
   private readonly countCreation: Statement<[{ uid: string; day: string; perDay: number }]>;
   private readonly selectUsage: Statement<[number, string, string], UsageRow>;
   private readonly ensureUsage: Statement<[number, string, string, string, number]>;
@@ -128,9 +140,11 @@ export class SqliteStore implements Store {
     );
     this.insertChatbot = db.prepare(
       `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
-         webpages, template_id, topic, tags, image_path, background_color, created_at)
+         webpages, template_id, topic, tags, image_path, background_color, created_at,
+         record_normal_text, record_documents_content, material_bytes)
        VALUES (@id, @ownerUid, @name, @description, @kind, @normalText, @webText, @webpages,
-         @templateId, @topic, @tags, @imagePath, @backgroundColor, @createdAt)`,
+         @templateId, @topic, @tags, @imagePath, @backgroundColor, @createdAt,
+         @recordNormalText, @recordDocumentsContent, @materialBytes)`,
     );
     this.insertDocument = db.prepare(
       `INSERT INTO documents (id, chatbot_seq, position, title, content, file_name)
@@ -151,9 +165,19 @@ export class SqliteStore implements Store {
        WHERE chatbot_seq = (SELECT seq FROM chatbots WHERE id = ?) AND model = ?`,
     );
     this.selectChatbots = db.prepare(
-      'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = ?
+       ORDER BY created_at DESC, seq DESC`,
     );
-    this.selectChatbot = db.prepare('SELECT * FROM chatbots WHERE owner_uid = ? AND id = ?');
+    this.selectChatbotHeads = db.prepare(
+      `SELECT ${chatbotHeadColumns} FROM chatbots WHERE owner_uid = ?
+       ORDER BY created_at DESC, seq DESC`,
+    );
+    this.selectChatbot = db.prepare(
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = ? AND id = ?`,
+    );
+    this.selectDocumentTitles = db.prepare(
+      'SELECT id, title FROM documents WHERE chatbot_seq = ? ORDER BY position',
+    );
     this.selectSeq = db.prepare('SELECT seq FROM chatbots WHERE id = ?');
     this.selectOwnedSeq = db.prepare('SELECT seq FROM chatbots WHERE owner_uid = ? AND id = ?');
     this.selectDocuments = db.prepare(
@@ -189,6 +213,11 @@ export class SqliteStore implements Store {
        FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
        WHERE chatbots.owner_uid = ? AND documents.id = ?`,
     );
+    this.selectMaterialBytes = db
+      .prepare<[string], number>(
+        'SELECT COALESCE(SUM(material_bytes), 0) FROM chatbots WHERE owner_uid = ?',
+      )
+      .pluck();
     this.countCreation = db.prepare(
       `INSERT INTO chatbot_creations (uid, day, creations) VALUES (@uid, @day, 1)
        ON CONFLICT DO UPDATE SET creations = creations + 1 WHERE creations < @perDay`,
@@ -268,11 +297,14 @@ export class SqliteStore implements Store {
       const swept = this.uploadNotes.missing(uploadKeys);
       if (swept !== undefined) throw new UploadSweptError(swept);
       this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
+      const materialBytes = materialBytesOf(chatbot);
       if (allowance !== undefined) {
-        const counted =
-          allowance.perDay > 0 &&
-          this.countCreation.run({ uid: chatbot.ownerUid, ...allowance }).changes === 1;
-        if (!counted) throw new CreationRefusedError(allowance);
+        const { uid, day, perDay } = { uid: chatbot.ownerUid, ...allowance };
+        const counted = perDay > 0 && this.countCreation.run({ uid, day, perDay }).changes === 1;
+        if (!counted) throw new CreationRefusedError(allowance, 'perDay');
+        if (this.selectMaterialBytes.get(uid)! + materialBytes > allowance.materialBytes) {
+          throw new CreationRefusedError(allowance, 'materialBytes');
+        }
       }
       const { lastInsertRowid } = this.insertChatbot.run({
         id: chatbot.id,
@@ -289,6 +321,9 @@ export class SqliteStore implements Store {
         imagePath: chatbot.imagePath,
         backgroundColor: JSON.stringify(chatbot.backgroundColor),
         createdAt: chatbot.createdAt.getTime(),
+        recordNormalText: chatbot.recordMaterial?.normalText ?? null,
+        recordDocumentsContent: chatbot.recordMaterial?.documentsContent ?? null,
+        materialBytes,
       });
       const seq = Number(lastInsertRowid);
       chatbot.documents.forEach((document, position) =>
@@ -316,6 +351,32 @@ export class SqliteStore implements Store {
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
     return this.selectChatbots.all(ownerUid).map((row) => this.toRecord(row));
+  }
+
+  async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
+    return this.selectChatbotHeads
+      .all(ownerUid)
+      .map((row) =>
+        chatbotHead(
+          row,
+          this.selectDocumentTitles.all(row.seq),
+          this.selectLatestMessage.get(row.seq),
+        ),
+      );
+  }
+
+  async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
+    const row = this.db
+      .prepare<[string, string], KeptMaterialRow>(
+        `SELECT record_normal_text, record_documents_content FROM chatbots
+         WHERE owner_uid = ? AND id = ?`,
+      )
+      .get(ownerUid, id);
+    return row && keptMaterialOf(row);
+  }
+
+  async materialBytesOf(uid: string): Promise<number> {
+    return this.selectMaterialBytes.get(uid)!;
   }
 
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {

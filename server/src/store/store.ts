@@ -55,11 +55,22 @@ export interface NewChatbot {
   passages: readonly string[];
   /** The vectors of `passages`; absent when they have none. */
   vectors?: PassageVectors;
+  /** The material as the chatbot's record carries it; absent: made from the texts when listed. */
+  recordMaterial?: RecordMaterial;
   /**
    * The blob keys of the documents' files, noted by `beginUploads` while they were stored: the
    * notes end with the creation, which fails when one of them was swept meanwhile.
    */
   uploadKeys?: readonly string[];
+}
+
+/**
+ * The JSON text of the material fields of a chatbot's record ("normalText", "documentsContent"),
+ * as the record's own serialisation writes them.
+ */
+export interface RecordMaterial {
+  normalText: string;
+  documentsContent: string;
 }
 
 export interface DocumentSummary {
@@ -118,6 +129,11 @@ export interface ChatbotRecord extends Omit<
   latestMessage: StoredMessage | null;
 }
 
+/** A chatbot as the list of a user's chatbots shows it, without its material. */
+export type ChatbotHead = Omit<ChatbotRecord, 'normalText' | 'webText' | 'documents'> & {
+  documents: Omit<DocumentSummary, 'content'>[];
+};
+
 /** One month's count of a mode: the allowance plus advert grants, less what was used. */
 export interface UsageCount {
   used: number;
@@ -173,13 +189,18 @@ export interface CreationAllowance {
   day: string;
   /** Chatbots a user may make in a day, deleted ones included. */
   perDay: number;
+  /** The material all of a user's chatbots may hold together, in bytes of its record's JSON. */
+  materialBytes: number;
 }
 
-/** A creation past the user's allowance of the day. */
+/** A creation past the user's allowance: the day's chatbots, or the material of them all. */
 export class CreationRefusedError extends Error {
   override name = 'CreationRefusedError';
-  constructor(readonly allowance: CreationAllowance) {
-    super(`more than ${allowance.perDay} chatbots on ${allowance.day}`);
+  constructor(
+    readonly allowance: CreationAllowance,
+    readonly limit: 'perDay' | 'materialBytes',
+  ) {
+    super(`past ${limit} ${allowance[limit]} on ${allowance.day}`);
   }
 }
 
@@ -219,12 +240,22 @@ export interface Store {
    * Stores a chatbot with its documents and passages, all or nothing; throws `AccountGoneError`
    * for a deleted account and `UploadSweptError` when its upload notes are gone. With
    * `allowance`, it counts as one of the day's creations and throws `CreationRefusedError` when
-   * the day's are used up; concurrent creations never make more.
+   * the day's are used up or the user's material would grow past its total; concurrent
+   * creations never make more.
    */
   createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void>;
   /** The chatbots the user made on `day`, deleted ones included. */
   creationsOn(uid: string, day: string): Promise<number>;
   listChatbots(ownerUid: string): Promise<ChatbotRecord[]>;
+  /** The user's chatbots without their material, newest first, as `listChatbots` orders them. */
+  listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]>;
+  /**
+   * The material of the user's chatbot as its record carries it: null when it was made before
+   * this was kept, undefined when there is no such chatbot.
+   */
+  keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined>;
+  /** The bytes of material the user's chatbots hold together. */
+  materialBytesOf(uid: string): Promise<number>;
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
   /** Whether the user has this chatbot: the cheap check before a question. */
   ownsChatbot(ownerUid: string, id: string): Promise<boolean>;
