@@ -107,6 +107,8 @@ export interface Limits {
   questionThreads: number;
   /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
   pageReadTimeoutMs: number;
+  /** Time limit of reading one uploaded PDF file, OCR included, in milliseconds. */
+  pdfReadTimeoutMs: number;
   /** Longest pause while a request's body arrives, in milliseconds. */
   requestIdleTimeoutMs: number;
   /** The least a request's body must bring in per second, measured over a few seconds. */
@@ -235,6 +237,7 @@ export function loadConfig(env: Environment): Config {
       searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
       pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
+      pdfReadTimeoutMs: count('PDF_READ_TIMEOUT_MS', 60_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),
       requestMinimumBytesPerSecond: count('REQUEST_MIN_BYTES_PER_SECOND', 8192, 0),
     },

@@ -27,6 +27,7 @@ describe('loadConfig', () => {
         searchCacheBytes: 1024 * 1024 * 1024,
         questionThreads: defaultQuestionThreads(),
         pageReadTimeoutMs: 5_000,
+        pdfReadTimeoutMs: 60_000,
         requestIdleTimeoutMs: 30_000,
         requestMinimumBytesPerSecond: 8192,
       },

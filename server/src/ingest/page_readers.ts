@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startModuleThread } from './module_thread';
 import type { SafePage } from './safe_html';
 import type { Article } from './web_page_article';
 
@@ -16,30 +17,14 @@ export class PageTooComplexError extends Error {
   }
 }
 
-const threadScript = `
-import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => {
-    register();
-    return import(${JSON.stringify(new URL('./page_reader_thread.ts', import.meta.url).href)});
-  });
-`;
-
 /** The heap a page's reading may use; a page that needs more is refused as too complex. */
 const threadHeapMb = 512;
 
+const readerModule = new URL('./page_reader_thread.ts', import.meta.url);
+
 /** A started thread, once it has loaded the parsers and waits for its page. */
 function startThread(): Promise<Worker> {
-  const thread = new Worker(threadScript, {
-    eval: true,
-    resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
-  });
-  return new Promise((resolve, reject) => {
-    thread.once('message', () => resolve(thread));
-    thread.once('error', reject);
-    thread.once('exit', (code) =>
-      reject(new Error(`a page reading thread ended at start (${code})`)),
-    );
-  });
+  return startModuleThread(readerModule, { maxOldGenerationSizeMb: threadHeapMb });
 }
 
 /**

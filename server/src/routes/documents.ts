@@ -130,7 +130,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         const texts = await readPdfs(
           uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
           parallelReads,
-          { ocrMaxPages: app.config.ocrMaxPages },
+          { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
           parserThreads,
         );
         const documents: NewDocument[] = uploads.map((upload, index) => ({
