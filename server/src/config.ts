@@ -105,6 +105,10 @@ export interface Limits {
   searchCacheBytes: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
+  /** Heavy jobs (reading PDF files, web pages) running at once, each with its threads. */
+  heavyWorkThreads: number;
+  /** The memory the heavy jobs running at once may take together, as estimated, in bytes. */
+  heavyWorkMemoryBytes: number;
   /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
   pageReadTimeoutMs: number;
   /** Time limit of reading one uploaded PDF file, OCR included, in milliseconds. */
@@ -193,6 +197,14 @@ export function defaultQuestionThreads(): number {
   return Math.min(8, Math.max(0, availableParallelism() - 2));
 }
 
+/**
+ * Heavy jobs at once by default: the cores the question threads and the server's own leave, at
+ * least one, so that both together share the machine's threads.
+ */
+export function defaultHeavyWorkThreads(questionThreads: number): number {
+  return Math.max(1, availableParallelism() - 1 - questionThreads);
+}
+
 /** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
 export function loadConfig(env: Environment): Config {
   const problems: string[] = [];
@@ -236,6 +248,12 @@ export function loadConfig(env: Environment): Config {
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
       searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
+      heavyWorkThreads: count(
+        'HEAVY_WORK_THREADS',
+        defaultHeavyWorkThreads(count('QUESTION_THREADS', defaultQuestionThreads(), 0)),
+        1,
+      ),
+      heavyWorkMemoryBytes: count('HEAVY_WORK_MEMORY_BYTES', 2 * 1024 * 1024 * 1024, 1024 * 1024),
       pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
       pdfReadTimeoutMs: count('PDF_READ_TIMEOUT_MS', 60_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),

@@ -34,15 +34,17 @@ export async function recognisePages(
 ): Promise<string[]> {
   if (pageNumbers.length === 0) return [];
   const images = await renderPages(data, pageNumbers, signal);
-  const worker = await untilAborted(
-    createWorker('eng', OEM.LSTM_ONLY, {
-      langPath: eng.langPath,
-      gzip: eng.gzip,
-      // The data comes from the package; no copy is written anywhere.
-      cacheMethod: 'none',
-    }),
-    signal,
-  );
+  const starting = createWorker('eng', OEM.LSTM_ONLY, {
+    langPath: eng.langPath,
+    gzip: eng.gzip,
+    // The data comes from the package; no copy is written anywhere.
+    cacheMethod: 'none',
+  });
+  const worker = await untilAborted(starting, signal).catch(async (error: unknown) => {
+    // Stopped while it started: it must not live on once started.
+    void starting.then((started) => started.terminate()).catch(() => undefined);
+    throw error;
+  });
   try {
     const texts: string[] = [];
     for (const image of images) {

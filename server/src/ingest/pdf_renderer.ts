@@ -19,6 +19,8 @@ export async function renderPages(
     return await new Promise<Buffer[]>((resolve, reject) => {
       const images: Buffer[] = [];
       const stop = () => reject(signal.reason);
+      // The time may have run out while the thread started.
+      if (signal.aborted) return stop();
       signal.addEventListener('abort', stop, { once: true });
       const settle = (outcome: () => void) => {
         signal.removeEventListener('abort', stop);

@@ -79,7 +79,14 @@ export class PdfReader {
     const { ocrMaxPages = 0, timeoutMs = pdfReadTimeoutMs } = this.options;
     if (this.parser?.signal.aborted) await this.stopParser();
     const parser = (this.parser ??= this.threads.take());
-    const limits = AbortSignal.any([parser.signal, AbortSignal.timeout(timeoutMs)]);
+    // A timer of its own rather than AbortSignal.timeout: a combined signal holds its sources
+    // only weakly, and a collected timeout signal would never abort it.
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException('the time is up', 'TimeoutError')),
+      timeoutMs,
+    );
+    const limits = AbortSignal.any([parser.signal, deadline.signal]);
     const loading = getDocument({
       // A copy: pdf.js takes the bytes over, and refuses a Buffer.
       data: new Uint8Array(data),
@@ -108,6 +115,7 @@ export class PdfReader {
     } catch (error) {
       throw limitRefusal(error, fileName) ?? error;
     } finally {
+      clearTimeout(timer);
       if (limits.aborted) await this.stopParser();
       else await loading.destroy();
     }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, errorBody } from '../envelope';
 import { chatbotNotFound } from '../routes/checked_body';
+import { WorkQueueFullError } from '../ingest/heavy_work';
 import { AccountGoneError, ChatbotGoneError, UploadSweptError } from '../store/store';
 
 /** Messages for the framework's own refusals, in the words of a person rather than a parser. */
@@ -13,6 +14,13 @@ const frameworkMessages: Readonly<Record<string, string>> = {
     'The request body must be JSON ("Content-Type: application/json").',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
+
+/** When a client refused for a full work queue may try again. */
+const busyRetrySeconds = 30;
+export const busyMessages = {
+  user: 'Your other chatbots are still being made. Try again once they are ready.',
+  server: 'The server is busy making chatbots for others. Please try again in a minute.',
+} as const;
 
 export const accountDeletedMessage = 'This account has been deleted.';
 const uploadSweptMessage = 'The upload was interrupted on our side. Please send it again.';
@@ -48,6 +56,12 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
       .code(401)
       .header('www-authenticate', 'Bearer')
       .send(errorBody(401, accountDeletedMessage));
+  }
+  if (error instanceof WorkQueueFullError) {
+    return reply
+      .code(503)
+      .header('retry-after', String(busyRetrySeconds))
+      .send(errorBody(503, busyMessages[error.whose]));
   }
   if (error instanceof UploadSweptError) {
     request.log.error({ err: error }, 'an upload was swept while it ran');

@@ -14,6 +14,7 @@ import { ApiError, sendData } from '../envelope';
 import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
+import { pdfReadingBytes } from '../ingest/work_estimates';
 import type { NewDocument } from '../store/store';
 import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
@@ -127,11 +128,17 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         const naming = checkedNaming(body, app.config.limits);
         if (uploads.length === 0) throw new ApiError(400, 'Choose at least one PDF file.');
 
-        const texts = await readPdfs(
-          uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
-          parallelReads,
-          { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
-          parserThreads,
+        const sizes = await Promise.all(
+          uploads.map(async (upload) => (await stat(upload.path)).size),
+        );
+        const job = { uid: request.uid, bytes: pdfReadingBytes(sizes, parallelReads) };
+        const texts = await app.heavyWork.run(job, () =>
+          readPdfs(
+            uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
+            parallelReads,
+            { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
+            parserThreads,
+          ),
         );
         const documents: NewDocument[] = uploads.map((upload, index) => ({
           id: newId(),
