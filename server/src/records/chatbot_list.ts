@@ -19,6 +19,9 @@ export async function* chatbotListJson(source: ChatbotListSource): AsyncGenerato
   yield '{"status":true,"data":[';
   let first = true;
   for (const head of source.heads) {
+    // The store may answer at once, without a turn of the event loop: one is given here, so that
+    // other requests go on between two chatbots.
+    await new Promise((resolve) => setImmediate(resolve));
     const material = await source.material(head);
     if (material === undefined) continue;
     const remaining = await source.remaining(head);

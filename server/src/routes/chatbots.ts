@@ -22,7 +22,9 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
         material: (head) => keptMaterialOf(app, uid, head.id),
         origin: originOf(request, app.config.publicOrigin),
       });
-      return reply.type('application/json; charset=utf-8').send(Readable.from(list));
+      // One chatbot read ahead of the connection at most.
+      const body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   });
 
