@@ -83,9 +83,13 @@ async function filesUnder(folder: string): Promise<string[]> {
   return found.sort();
 }
 
+/** Rows that change by themselves as time goes by: the server copies saying that they run. */
+const heartbeatTables = ['server_copies'];
+
 export async function snapshot(rows: DatabaseRows, dataDir: string): Promise<Snapshot> {
   const tables: Record<string, string[]> = {};
   for (const table of await rows.tables()) {
+    if (heartbeatTables.includes(table)) continue;
     tables[table] = (await rows.query(`SELECT * FROM ${table}`))
       .map((row) => JSON.stringify(row))
       .sort();
