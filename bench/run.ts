@@ -1,4 +1,5 @@
 import { benchAppFigures } from './app_figures';
+import { benchAttacks } from './attacks';
 import { benchColdStart } from './cold_start';
 import { benchIndexBuild } from './index_build';
 import { benchManyChatbots } from './many_chatbots';
@@ -25,3 +26,4 @@ console.log();
 await benchColdStart();
 console.log();
 await benchServerStart();
+await benchAttacks();

@@ -47,7 +47,7 @@ async function healthy(baseUrl: string): Promise<boolean> {
 
 /**
  * The settings of a benchmark's server on `dataDir`: the Auth emulator's tokens, no web app, only
- * warnings logged, and no student ever refused for having asked too much.
+ * warnings logged, and no student ever refused for having asked or made too much.
  */
 export function benchServerSettings(dataDir: string): Record<string, string> {
   return {
@@ -57,6 +57,8 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
     WEB_APP_DIR: join(dataDir, 'no-web-app'),
     LOG_LEVEL: 'warn',
     MONTHLY_MESSAGES: '100000000',
+    DAILY_CHATBOT_CREATIONS: '100000000',
+    USER_MATERIAL_BYTES: String(Number.MAX_SAFE_INTEGER),
   };
 }
 

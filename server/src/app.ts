@@ -3,6 +3,7 @@ import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { errorsPlugin } from './plugins/errors';
+import { heavyWorkPlugin } from './plugins/heavy_work';
 import { pageReadersPlugin } from './plugins/page_readers';
 import { providersPlugin } from './plugins/providers';
 import { questionsPlugin } from './plugins/questions';
@@ -54,10 +55,17 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     files: config.files,
     dataDir: config.dataDir,
+    copyTimeoutMs: config.copyTimeoutMs,
   });
   app.register(servicesPlugin, { config, now });
   app.register(providersPlugin, { config });
   app.register(pageReadersPlugin, { timeLimitMs: config.limits.pageReadTimeoutMs });
+  app.register(heavyWorkPlugin, {
+    slots: config.limits.heavyWorkThreads,
+    memoryBytes: config.limits.heavyWorkMemoryBytes,
+    waiting: 4 * config.limits.heavyWorkThreads,
+    waitingPerUser: 2,
+  });
   app.register(semanticSearchPlugin, { config });
   app.register(questionsPlugin);
   app.register(healthRoutes);

@@ -53,6 +53,11 @@ export interface Config {
   embeddings: EmbeddingsSettings | null;
   /** Pages of a scanned PDF read by OCR at most; 0 turns OCR off. */
   ocrMaxPages: number;
+  /**
+   * How long a server copy may go unheard of before it counts as stopped, in milliseconds: the
+   * sweep then removes what its uploads in progress left.
+   */
+  copyTimeoutMs: number;
   /** AdMob server-side verification of rewarded adverts; null: rewards are taken on trust. */
   admobVerification: AdmobVerificationSettings | null;
 }
@@ -90,14 +95,24 @@ export interface Limits {
   passageCharacters: number;
   /** Longest description of a chatbot, in characters. */
   descriptionCharacters: number;
+  /** Chatbots one user may make in a UTC day, deleted ones included. */
+  dailyCreations: number;
+  /** The material all of one user's chatbots may hold together, in bytes of its records' JSON. */
+  userMaterialBytes: number;
   /** Passages held in memory for searching, in all chatbots together; no limit by default. */
   searchCachePassages: number;
   /** Memory the search indexes of all chatbots together may take, in bytes. */
   searchCacheBytes: number;
   /** Threads answering questions beside the server's own; 0: it answers them itself. */
   questionThreads: number;
+  /** Heavy jobs (reading PDF files, web pages) running at once, each with its threads. */
+  heavyWorkThreads: number;
+  /** The memory the heavy jobs running at once may take together, as estimated, in bytes. */
+  heavyWorkMemoryBytes: number;
   /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
   pageReadTimeoutMs: number;
+  /** Time limit of reading one uploaded PDF file, OCR included, in milliseconds. */
+  pdfReadTimeoutMs: number;
   /** Longest pause while a request's body arrives, in milliseconds. */
   requestIdleTimeoutMs: number;
   /** The least a request's body must bring in per second, measured over a few seconds. */
@@ -182,6 +197,14 @@ export function defaultQuestionThreads(): number {
   return Math.min(8, Math.max(0, availableParallelism() - 2));
 }
 
+/**
+ * Heavy jobs at once by default: the cores the question threads and the server's own leave, at
+ * least one, so that both together share the machine's threads.
+ */
+export function defaultHeavyWorkThreads(questionThreads: number): number {
+  return Math.max(1, availableParallelism() - 1 - questionThreads);
+}
+
 /** Reads and checks every setting; empty values count as unset. Throws `ConfigError`. */
 export function loadConfig(env: Environment): Config {
   const problems: string[] = [];
@@ -220,10 +243,19 @@ export function loadConfig(env: Environment): Config {
       maxPdfBytes: count('MAX_PDF_BYTES', 20 * 1024 * 1024, 1),
       passageCharacters: count('PASSAGE_CHARACTERS', 700, 100),
       descriptionCharacters: count('MAX_DESCRIPTION_CHARACTERS', 2000, 0),
+      dailyCreations: count('DAILY_CHATBOT_CREATIONS', 20, 1),
+      userMaterialBytes: count('USER_MATERIAL_BYTES', 64 * 1024 * 1024, 1024),
       searchCachePassages: count('SEARCH_CACHE_PASSAGES', Number.POSITIVE_INFINITY, 1),
       searchCacheBytes: count('SEARCH_CACHE_BYTES', defaultSearchCacheBytes, 1024 * 1024),
       questionThreads: count('QUESTION_THREADS', defaultQuestionThreads(), 0),
+      heavyWorkThreads: count(
+        'HEAVY_WORK_THREADS',
+        defaultHeavyWorkThreads(count('QUESTION_THREADS', defaultQuestionThreads(), 0)),
+        1,
+      ),
+      heavyWorkMemoryBytes: count('HEAVY_WORK_MEMORY_BYTES', 2 * 1024 * 1024 * 1024, 1024 * 1024),
       pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
+      pdfReadTimeoutMs: count('PDF_READ_TIMEOUT_MS', 60_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),
       requestMinimumBytesPerSecond: count('REQUEST_MIN_BYTES_PER_SECOND', 8192, 0),
     },
@@ -250,6 +282,7 @@ export function loadConfig(env: Environment): Config {
     images: parseImages(read, count('IMAGE_TIMEOUT_MS', 120_000, 100), problems),
     embeddings: parseEmbeddings(read, count('EMBEDDINGS_TIMEOUT_MS', 10_000, 100), problems),
     ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
+    copyTimeoutMs: count('SERVER_COPY_TIMEOUT_MS', 30_000, 300),
     admobVerification: parseAdmobVerification(read('ADMOB_SSV_KEYS_URL'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { defaultQuestionThreads, loadConfig, repositoryRoot, type Config } from '../src/config';
+import {
+  defaultHeavyWorkThreads,
+  defaultQuestionThreads,
+  loadConfig,
+  repositoryRoot,
+  type Config,
+} from '../src/config';
 
 describe('loadConfig', () => {
   test('runs with no settings at all, on the local stack', () => {
@@ -21,10 +27,15 @@ describe('loadConfig', () => {
         maxPdfBytes: 20 * 1024 * 1024,
         passageCharacters: 700,
         descriptionCharacters: 2000,
+        dailyCreations: 20,
+        userMaterialBytes: 64 * 1024 * 1024,
         searchCachePassages: Number.POSITIVE_INFINITY,
         searchCacheBytes: 1024 * 1024 * 1024,
         questionThreads: defaultQuestionThreads(),
+        heavyWorkThreads: defaultHeavyWorkThreads(defaultQuestionThreads()),
+        heavyWorkMemoryBytes: 2 * 1024 * 1024 * 1024,
         pageReadTimeoutMs: 5_000,
+        pdfReadTimeoutMs: 60_000,
         requestIdleTimeoutMs: 30_000,
         requestMinimumBytesPerSecond: 8192,
       },
@@ -39,6 +50,7 @@ describe('loadConfig', () => {
       images: null,
       embeddings: null,
       ocrMaxPages: 20,
+      copyTimeoutMs: 30_000,
       admobVerification: null,
     });
   });

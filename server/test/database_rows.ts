@@ -83,12 +83,43 @@ async function filesUnder(folder: string): Promise<string[]> {
   return found.sort();
 }
 
+/** Rows that change by themselves as time goes by: the server copies saying that they run. */
+const heartbeatTables = ['server_copies'];
+
 export async function snapshot(rows: DatabaseRows, dataDir: string): Promise<Snapshot> {
   const tables: Record<string, string[]> = {};
   for (const table of await rows.tables()) {
+    if (heartbeatTables.includes(table)) continue;
     tables[table] = (await rows.query(`SELECT * FROM ${table}`))
       .map((row) => JSON.stringify(row))
       .sort();
   }
   return { rows: tables, files: await filesUnder(dataDir) };
+}
+
+/**
+ * The rows and files a site holds beside its own bookkeeping (the schema, the server copies, the
+ * deleted accounts), by table, and "files" in any of `dataDirs`; empty when it holds nothing.
+ */
+export async function heldData(
+  place: DatabasePlace,
+  dataDirs: readonly string[],
+): Promise<Record<string, string[]>> {
+  const rows = await openDatabaseRows(place);
+  try {
+    const held: Record<string, string[]> = {};
+    for (const [index, dataDir] of dataDirs.entries()) {
+      const taken = await snapshot(rows, dataDir);
+      if (index === 0) {
+        const bookkeeping = ['veltrin_schema', 'server_copies', 'deleted_accounts'];
+        for (const [table, found] of Object.entries(taken.rows)) {
+          if (!bookkeeping.includes(table) && found.length > 0) held[table] = found;
+        }
+      }
+      if (taken.files.length > 0) held.files = [...(held.files ?? []), ...taken.files];
+    }
+    return held;
+  } finally {
+    await rows.close();
+  }
 }

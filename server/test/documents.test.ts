@@ -273,6 +273,26 @@ describe('chatbots from PDF documents', () => {
     assert.deepEqual(await storedFiles(), before);
     assert.deepEqual(await store.listChatbots(user.uid), []);
   });
+
+  test('a creation that fails after its chatbot is stored keeps the files the chatbot refers to', async () => {
+    const user = await signUp();
+    const before = await storedFiles();
+    const store = server.app.store;
+    const original = store.findChatbot.bind(store);
+    store.findChatbot = async () => {
+      throw new Error('connection lost');
+    };
+    try {
+      const files = [{ title: 'a.pdf', bytes: await pagesPdf(photosynthesisPages) }];
+      errorMessage(await upload(server, user, files), 500);
+    } finally {
+      store.findChatbot = original;
+    }
+    const [made] = await store.listChatbots(user.uid);
+    const file = await store.findFile(user.uid, made!.documents[0]!.id);
+    assert.ok(await server.app.blobs.exists(documentKey(file!.fileName)), 'its file is kept');
+    assert.equal((await storedFiles()).length, before.length + 1);
+  });
 });
 
 describe('the start of a server', () => {

@@ -473,7 +473,8 @@ describe(
     let where: Site;
     let server: ServerProcess | undefined;
     before(async () => {
-      where = await site({ MONTHLY_MESSAGES: '1000' });
+      // Chatbots are made as long as the backups run: as many as the day may need.
+      where = await site({ MONTHLY_MESSAGES: '1000', DAILY_CHATBOT_CREATIONS: '100000' });
       server = await startServerProcess(where.env);
     });
     after(async () => {

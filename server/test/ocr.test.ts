@@ -4,6 +4,7 @@ import { CreatedChatbotResponse, createChatBotFromFilesFields } from '@veltrin/p
 import { PdfReader } from '../src/ingest/pdf_text';
 import { build, errorMessage, signUp, type TestServer, type TestUser } from './helper';
 import { ask, assertVerbatim } from './material';
+import { strokesPdf } from './pdf_bombs';
 import { scannedPdf } from './scan_fixtures';
 
 const scannedPages = [
@@ -62,5 +63,29 @@ describe('scanned PDFs are read with OCR', () => {
     } finally {
       await reader.close();
     }
+  });
+});
+
+describe('a text-less PDF whose pages take long to draw', () => {
+  let server: TestServer;
+  before(async () => (server = await build({ OCR_MAX_PAGES: '20', PDF_READ_TIMEOUT_MS: '3000' })));
+  after(() => server.close());
+
+  test('is refused once its time, OCR included, is up, the server serving others meanwhile', async () => {
+    const user = await signUp();
+    let answered = false;
+    const reading = upload(server, user, 'strokes.pdf', strokesPdf(3, 100_000)).finally(
+      () => (answered = true),
+    );
+    const health: boolean[] = [];
+    while (!answered) {
+      const response = await fetch(`${server.baseUrl}/health`);
+      assert.equal(response.status, 200);
+      health.push(!answered);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(errorMessage(await reading, 400), '"strokes.pdf" takes too long to read.');
+    assert.ok(health.filter(Boolean).length > 0, 'health answered while the file was read');
+    assert.deepEqual(await server.app.store.listChatbots(user.uid), []);
   });
 });

@@ -98,6 +98,33 @@ export function deflateBomb(megabytes: number): Buffer {
   ]);
 }
 
+/**
+ * `pages` pages without text, each of `strokes` short lines drawn one by one: a few hundred
+ * kilobytes that take a renderer many seconds a page.
+ */
+export function strokesPdf(pages: number, strokes: number): Buffer {
+  const lines = Array.from(
+    { length: strokes },
+    (_, index) =>
+      `${index % 600} ${(index * 7) % 780} m ${(index % 600) + 3} ${(index * 7) % 780} l S`,
+  );
+  const drawing = stream(
+    deflateSync(Buffer.from(lines.join('\n')), { level: 9 }),
+    '/Filter /FlateDecode ',
+  );
+  const first = 4;
+  const kids = Array.from({ length: pages }, (_, index) => `${first + index} 0 R`).join(' ');
+  return handWrittenPdf([
+    catalogue,
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    drawing,
+    ...Array.from(
+      { length: pages },
+      () => '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 3 0 R >>',
+    ),
+  ]);
+}
+
 /** One page without text that claims to be 200 kilometres a side. */
 export function giantPagePdf(): Buffer {
   return handWrittenPdf([

@@ -1,5 +1,5 @@
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { standardFontDataUrl } from '../src/ingest/pdf_ocr';
+import { standardFontDataUrl } from '../src/ingest/pdf_fonts';
 import { makePdf, pagesPdf } from './pdf_fixtures';
 
 interface NodeCanvas {

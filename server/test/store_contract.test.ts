@@ -274,7 +274,7 @@ for (const { name, skip, open } of stores) {
       const keysOf = (bot: NewChatbot) =>
         [documentKey(bot.documents[0]!.fileName), imageKey(image(bot).name)].sort();
       assert.deepEqual(await store.findImage(image(first).name), { ...image(first), bytes: null });
-      const referenced = await store.referencedBlobKeys();
+      const { referenced } = await store.keptBlobKeys();
       for (const key of [...keysOf(first), ...keysOf(kept)]) assert.ok(referenced.has(key), key);
 
       assert.deepEqual((await store.deleteChatbot('u6', first.id))?.sort(), keysOf(first));
@@ -283,7 +283,7 @@ for (const { name, skip, open } of stores) {
       assert.equal(await store.findImage(image(first).name), undefined);
       assert.deepEqual(await store.listChatbots('u6'), []);
       assert.deepEqual(await store.listPassages(first.id), []);
-      const left = await store.referencedBlobKeys();
+      const left = (await store.keptBlobKeys()).referenced;
       for (const key of [...keysOf(first), ...keysOf(second)]) assert.equal(left.has(key), false);
       for (const key of keysOf(kept)) assert.ok(left.has(key), key);
     });

@@ -19,9 +19,12 @@ import {
  * Writes go to the scratch folder first and are renamed into place, so a file is whole or absent.
  */
 export class DiskBlobStore implements BlobStore {
+  /** `partialPath` names a partial write in the scratch folder; random names by default. */
   constructor(
     private readonly root: string,
-    private readonly scratchDir: string,
+    scratchDir: string,
+    private readonly partialPath = () =>
+      join(scratchDir, `${randomBytes(16).toString('hex')}.part`),
   ) {
     for (const prefix of blobPrefixes) mkdirSync(join(root, prefix), { recursive: true });
     mkdirSync(scratchDir, { recursive: true });
@@ -33,7 +36,7 @@ export class DiskBlobStore implements BlobStore {
 
   async put(key: string, body: BlobBody): Promise<void> {
     const target = this.pathOf(key);
-    const partial = join(this.scratchDir, `${randomBytes(16).toString('hex')}.part`);
+    const partial = this.partialPath();
     try {
       const source = 'bytes' in body ? Readable.from([Buffer.from(body.bytes)]) : body.stream;
       await pipeline(source, createWriteStream(partial));

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { BlobStore } from './blob_store';
+import type { UploadFiles } from './upload_files';
 import { DiskBlobStore } from './disk_blob_store';
 import { PostgresBlobStore } from './postgres_blob_store';
 import { S3BlobStore, type S3Settings } from './s3_blob_store';
@@ -12,13 +13,15 @@ export function scratchFolder(dataDir: string): string {
   return join(dataDir, 'uploads');
 }
 
+/** Partial writes to disk are named like `uploads`' own, so that the sweep knows whose they are. */
 export async function openBlobStore(
   settings: FileStoreSettings,
   dataDir: string,
+  uploads: UploadFiles,
 ): Promise<BlobStore> {
   switch (settings.kind) {
     case 'disk':
-      return new DiskBlobStore(dataDir, scratchFolder(dataDir));
+      return new DiskBlobStore(dataDir, scratchFolder(dataDir), () => uploads.uploadPath());
     case 'postgres':
       return PostgresBlobStore.open(settings.databaseUrl);
     case 's3':

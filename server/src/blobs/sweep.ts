@@ -1,34 +1,36 @@
-import { stat } from 'node:fs/promises';
-import { blobPrefixes, type BlobStore } from './blob_store';
+import type { Store } from '../store/store';
+import { blobPrefixes, type BlobStore, type ListedBlob } from './blob_store';
+import { sweepMinimumAgeMs } from './sweep_age';
+import type { UploadFiles } from './upload_files';
 
-/**
- * An upload or an unreferenced file this old is surely left over; a younger one may belong to
- * another server process storing it right now.
- */
-export const sweepMinimumAgeMs = 60 * 60 * 1000;
-
-export async function olderThan(path: string, ageMs: number): Promise<boolean> {
-  const info = await stat(path).catch(() => undefined);
-  return info !== undefined && Date.now() - info.mtimeMs >= ageMs;
+export interface Leftovers {
+  store: Store;
+  blobs: BlobStore;
+  uploads: UploadFiles;
 }
 
 /**
- * Removes every stored file that no row refers to (a creation or deletion cut short by a
- * crash), where the store can list its files. Answers the keys removed.
+ * Removes what crashed creations left: stored files that no row refers to and no upload in
+ * progress on a running copy is storing, and this machine's uploads of stopped copies. Copies
+ * last seen before `staleBefore` count as stopped. Answers what was removed.
  */
-export async function sweepBlobs(
-  blobs: BlobStore,
-  referenced: ReadonlySet<string>,
-  minimumAgeMs = sweepMinimumAgeMs,
+export async function sweepLeftovers(
+  { store, blobs, uploads }: Leftovers,
+  staleBefore: number,
 ): Promise<string[]> {
-  if (blobs.list === undefined) return [];
-  const removed: string[] = [];
-  for (const prefix of blobPrefixes) {
-    for (const { key, storedAt } of await blobs.list(prefix)) {
-      if (referenced.has(key) || Date.now() - storedAt < minimumAgeMs) continue;
-      await blobs.delete(key);
-      removed.push(key);
-    }
+  await store.forgetCopiesSeenBefore(staleBefore);
+  const removed = await uploads.sweep(await store.liveCopies());
+  if (blobs.list === undefined) return removed;
+  // Listed before the rows are read: an upload notes its files before it stores them, and ends
+  // the notes only as a row refers to them, so a listed file of a running creation is kept.
+  const listed: ListedBlob[] = [];
+  for (const prefix of blobPrefixes) listed.push(...(await blobs.list(prefix)));
+  const kept = await store.keptBlobKeys();
+  for (const { key, storedAt } of listed) {
+    if (kept.referenced.has(key)) continue;
+    if (kept.uploading.has(key) && Date.now() - storedAt < sweepMinimumAgeMs) continue;
+    await blobs.delete(key);
+    removed.push(key);
   }
   return removed;
 }

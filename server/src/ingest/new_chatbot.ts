@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Limits } from '../config';
 import { ApiError } from '../envelope';
 import type { ChatbotKind, NewChatbot, NewDocument } from '../store/store';
+import { recordMaterialOf } from '../records/records';
 import { splitPassages } from './passages';
 
 export const maximumNameLength = 100;
@@ -106,5 +107,9 @@ export function newChatbot(draft: ChatbotDraft, passageSize: number): NewChatbot
     createdAt: draft.createdAt,
     documents,
     passages,
+    recordMaterial: recordMaterialOf(
+      normalText,
+      documents.map((document) => document.content),
+    ),
   };
 }

@@ -1,5 +1,5 @@
-import { Worker } from 'node:worker_threads';
-import { threadScript } from '../thread_script';
+import type { Worker } from 'node:worker_threads';
+import { startModuleThread } from './module_thread';
 import type { SafePage } from './safe_html';
 import type { Article } from './web_page_article';
 
@@ -22,16 +22,8 @@ const threadHeapMb = 512;
 
 /** A started thread, once it has loaded the parsers and waits for its page. */
 function startThread(): Promise<Worker> {
-  const thread = new Worker(threadScript(import.meta.url, './page_reader_thread'), {
-    eval: true,
-    resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
-  });
-  return new Promise((resolve, reject) => {
-    thread.once('message', () => resolve(thread));
-    thread.once('error', reject);
-    thread.once('exit', (code) =>
-      reject(new Error(`a page reading thread ended at start (${code})`)),
-    );
+  return startModuleThread(import.meta.url, './page_reader_thread', {
+    maxOldGenerationSizeMb: threadHeapMb,
   });
 }
 

@@ -1,51 +1,6 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import eng from '@tesseract.js-data/eng';
-import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createWorker, OEM } from 'tesseract.js';
-
-/** pdf.js's own font data, so that pages using the standard fonts render as they look. */
-export const standardFontDataUrl = `${join(
-  dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')),
-  'standard_fonts',
-)}/`;
-
-/** Pages are rendered at twice their size (144 dpi), within this many pixels a side. */
-const renderScale = 2;
-const maximumSide = 5000;
-
-interface NodeCanvas {
-  toBuffer(type: 'image/png'): Buffer;
-}
-
-interface CanvasFactory {
-  create(width: number, height: number): { canvas: NodeCanvas; context: unknown };
-  destroy(canvasAndContext: { canvas: NodeCanvas; context: unknown }): void;
-}
-
-/** A page drawn as a PNG image, with pdf.js's canvas for Node. */
-async function pageImage(document: PDFDocumentProxy, number: number): Promise<Buffer> {
-  const page = await document.getPage(number);
-  try {
-    const base = page.getViewport({ scale: 1 });
-    const scale = Math.min(renderScale, maximumSide / Math.max(base.width, base.height));
-    const viewport = page.getViewport({ scale });
-    const factory = (document as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
-    const target = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
-    try {
-      await page.render({
-        canvas: target.canvas as unknown as HTMLCanvasElement,
-        canvasContext: target.context as CanvasRenderingContext2D,
-        viewport,
-      }).promise;
-      return target.canvas.toBuffer('image/png');
-    } finally {
-      factory.destroy(target);
-    }
-  } finally {
-    page.cleanup();
-  }
-}
+import { renderPages } from './pdf_renderer';
 
 /** Recognised text with its lines trimmed and empty lines dropped. */
 function tidy(text: string): string {
@@ -56,27 +11,45 @@ function tidy(text: string): string {
     .join('\n');
 }
 
+/** `work`, or the signal's reason as soon as it aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 /**
- * Reads pages that have no text layer (scans) with OCR: each page is rendered by pdf.js and
- * recognised by Tesseract with the English data shipped as a package, so nothing is fetched.
- * Answers the text of each page, in the order asked.
+ * Reads pages of the PDF file `data` that have no text layer (scans) with OCR: the pages are
+ * rendered by pdf.js in a thread of their own and recognised by Tesseract (in its thread) with
+ * the English data shipped as a package, so nothing is fetched. Answers the text of each page,
+ * in the order asked; once `signal` aborts, both threads are stopped and it rejects.
  */
 export async function recognisePages(
-  document: PDFDocumentProxy,
+  data: Uint8Array,
   pageNumbers: readonly number[],
+  signal: AbortSignal,
 ): Promise<string[]> {
   if (pageNumbers.length === 0) return [];
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+  const images = await renderPages(data, pageNumbers, signal);
+  const starting = createWorker('eng', OEM.LSTM_ONLY, {
     langPath: eng.langPath,
     gzip: eng.gzip,
     // The data comes from the package; no copy is written anywhere.
     cacheMethod: 'none',
   });
+  const worker = await untilAborted(starting, signal).catch(async (error: unknown) => {
+    // Stopped while it started: it must not live on once started.
+    void starting.then((started) => started.terminate()).catch(() => undefined);
+    throw error;
+  });
   try {
     const texts: string[] = [];
-    for (const number of pageNumbers) {
-      const { data } = await worker.recognize(await pageImage(document, number));
-      texts.push(tidy(data.text));
+    for (const image of images) {
+      const { data: recognised } = await untilAborted(worker.recognize(image), signal);
+      texts.push(tidy(recognised.text));
     }
     return texts;
   } finally {

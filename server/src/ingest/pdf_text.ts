@@ -10,7 +10,8 @@ import {
   type PdfParserThread,
 } from './pdf_parser_thread';
 import { documentText, type PdfTextItem } from '@veltrin/protocol';
-import { recognisePages, standardFontDataUrl } from './pdf_ocr';
+import { standardFontDataUrl } from './pdf_fonts';
+import { recognisePages } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
 export class UnreadableDocumentError extends Error {
@@ -78,7 +79,14 @@ export class PdfReader {
     const { ocrMaxPages = 0, timeoutMs = pdfReadTimeoutMs } = this.options;
     if (this.parser?.signal.aborted) await this.stopParser();
     const parser = (this.parser ??= this.threads.take());
-    const limits = AbortSignal.any([parser.signal, AbortSignal.timeout(timeoutMs)]);
+    // A timer of its own rather than AbortSignal.timeout: a combined signal holds its sources
+    // only weakly, and a collected timeout signal would never abort it.
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException('the time is up', 'TimeoutError')),
+      timeoutMs,
+    );
+    const limits = AbortSignal.any([parser.signal, deadline.signal]);
     const loading = getDocument({
       // A copy: pdf.js takes the bytes over, and refuses a Buffer.
       data: new Uint8Array(data),
@@ -99,12 +107,15 @@ export class PdfReader {
         );
       }
       const pages = await until(pageItems(document), limits);
-      const text = await withScansRead(document, pages, fileName, ocrMaxPages);
+      // OCR too stays within the file's time: its threads are stopped when it is up.
+      const scans = { data, fileName, ocrMaxPages, signal: limits };
+      const text = await withScansRead(pages, scans);
       if (parser.signal.aborted) throw parser.signal.reason;
       return text;
     } catch (error) {
       throw limitRefusal(error, fileName) ?? error;
     } finally {
+      clearTimeout(timer);
       if (limits.aborted) await this.stopParser();
       else await loading.destroy();
     }
@@ -196,12 +207,19 @@ async function pageItems(document: PDFDocumentProxy): Promise<PdfTextItem[][]> {
 
 const hasText = (items: readonly PdfTextItem[]) => items.some((item) => item.str.trim() !== '');
 
+interface ScanReading {
+  /** The PDF file's bytes. */
+  data: Uint8Array;
+  fileName: string;
+  ocrMaxPages: number;
+  /** Aborts when the file's time is up. */
+  signal: AbortSignal;
+}
+
 /** The document's text, with the pages that have none read by OCR. */
 async function withScansRead(
-  document: PDFDocumentProxy,
   pages: readonly PdfTextItem[][],
-  fileName: string,
-  ocrMaxPages: number,
+  { data, fileName, ocrMaxPages, signal }: ScanReading,
 ): Promise<string> {
   const scanned = pages.flatMap((items, index) => (hasText(items) ? [] : [index + 1]));
   const hasTextLayer = scanned.length < pages.length;
@@ -213,7 +231,7 @@ async function withScansRead(
     );
   }
   const read = scanned.slice(0, ocrMaxPages);
-  const recognised = await recognisePages(document, read);
+  const recognised = await recognisePages(data, read, signal);
   const contents: (readonly PdfTextItem[] | string)[] = [...pages];
   read.forEach((number, index) => (contents[number - 1] = recognised[index] ?? ''));
   const text = documentText(contents);

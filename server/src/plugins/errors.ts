@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, errorBody } from '../envelope';
 import { chatbotNotFound } from '../routes/checked_body';
-import { ChatbotGoneError } from '../store/store';
+import { WorkQueueFullError } from '../ingest/heavy_work';
+import { AccountGoneError, ChatbotGoneError, UploadSweptError } from '../store/store';
 
 /** Messages for the framework's own refusals, in the words of a person rather than a parser. */
 const frameworkMessages: Readonly<Record<string, string>> = {
@@ -13,6 +14,16 @@ const frameworkMessages: Readonly<Record<string, string>> = {
     'The request body must be JSON ("Content-Type: application/json").',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
+
+/** When a client refused for a full work queue may try again. */
+const busyRetrySeconds = 30;
+export const busyMessages = {
+  user: 'Your other chatbots are still being made. Try again once they are ready.',
+  server: 'The server is busy making chatbots for others. Please try again in a minute.',
+} as const;
+
+export const accountDeletedMessage = 'This account has been deleted.';
+const uploadSweptMessage = 'The upload was interrupted on our side. Please send it again.';
 
 const internalErrorMessage = 'Something went wrong on our side. Please try again later.';
 
@@ -40,6 +51,22 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   // Deleted while the request was on its way: as if it had been deleted before it came.
   if (error instanceof ChatbotGoneError)
     return reply.code(404).send(errorBody(404, chatbotNotFound));
+  if (error instanceof AccountGoneError) {
+    return reply
+      .code(401)
+      .header('www-authenticate', 'Bearer')
+      .send(errorBody(401, accountDeletedMessage));
+  }
+  if (error instanceof WorkQueueFullError) {
+    return reply
+      .code(503)
+      .header('retry-after', String(busyRetrySeconds))
+      .send(errorBody(503, busyMessages[error.whose]));
+  }
+  if (error instanceof UploadSweptError) {
+    request.log.error({ err: error }, 'an upload was swept while it ran');
+    return reply.code(503).header('retry-after', '5').send(errorBody(503, uploadSweptMessage));
+  }
   const refusal = asFrameworkRefusal(error);
   if (refusal) {
     const message = frameworkMessages[refusal.code] ?? refusal.message;

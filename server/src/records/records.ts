@@ -6,7 +6,7 @@ import {
   WebSearchReferences,
   type RemainingChatBotMessages,
 } from '@veltrin/protocol';
-import type { ChatbotRecord, StoredMessage } from '../store/store';
+import type { ChatbotHead, ChatbotRecord, RecordMaterial, StoredMessage } from '../store/store';
 
 /** How a chatbot's record names it; templates say "TEMPLATE". */
 export const chatbotRecordType = 'CHATBOT';
@@ -51,6 +51,52 @@ export function messageRecord(
     ...(message.messageType !== null && { messageType: message.messageType }),
     ...attachments(message, origin),
   });
+}
+
+/** The JSON of a chatbot's material as its record's own serialisation writes it. */
+export function recordMaterialOf(
+  normalText: string,
+  documentsContent: readonly string[],
+): RecordMaterial {
+  const json = new CreatedChatbotResponse({ normalText, documentsContent }).toJson();
+  return {
+    normalText: JSON.stringify(json.normalText),
+    documentsContent: JSON.stringify(json.documentsContent),
+  };
+}
+
+/**
+ * The JSON text of a listed chatbot's record, its material spliced in from `material`: the record
+ * is written without it and the kept JSON put where its fields stand, byte for byte what
+ * `JSON.stringify(chatbotRecord(...).toJson())` writes.
+ */
+export function listedChatbotJson(
+  head: ChatbotHead,
+  remaining: RemainingChatBotMessages,
+  origin: string,
+  material: RecordMaterial,
+): string {
+  const placeholders = {
+    normalText: '',
+    documents: head.documents.map((document) => ({ ...document, content: '' })),
+  };
+  const json = JSON.stringify(
+    chatbotRecord({ ...head, ...placeholders, webText: '' }, remaining, origin).toJson(),
+  );
+  // A key with its quotes cannot occur inside a string value, where quotes are escaped, and no
+  // nested record has these keys: the first match is the field itself.
+  const normalText = '"normalText":""';
+  const documentsContent = `"documentsContent":${JSON.stringify(placeholders.documents.map(() => ''))}`;
+  const textAt = json.indexOf(normalText);
+  const contentAt = json.indexOf(documentsContent, textAt);
+  if (textAt < 0 || contentAt < 0) throw new Error('the record has no material fields to fill');
+  return (
+    json.slice(0, textAt) +
+    `"normalText":${material.normalText}` +
+    json.slice(textAt + normalText.length, contentAt) +
+    `"documentsContent":${material.documentsContent}` +
+    json.slice(contentAt + documentsContent.length)
+  );
 }
 
 /** The record the app reads for one chatbot; `origin` makes its picture's address absolute. */

@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
-import { chatbotRecord } from '../records/records';
-import type { ChatbotRecord, NewChatbot } from '../store/store';
+import { chatbotRecord, recordMaterialOf } from '../records/records';
+import {
+  creationAllowance,
+  creationRefusal,
+  creationsUsedUp,
+  materialFull,
+} from '../quota/creation_allowance';
+import {
+  ChatbotGoneError,
+  CreationRefusedError,
+  type ChatbotRecord,
+  type NewChatbot,
+  type RecordMaterial,
+} from '../store/store';
 import { originOf } from './checked_body';
 
 /** The record of a chatbot for the user who asked, with this month's counts. */
@@ -23,17 +35,67 @@ export async function recordOf(
  * the chatbot is made all the same: its passages are then found by their words alone; should the
  * index fail, its first question makes it.
  */
+/**
+ * The kept JSON of a chatbot's material, made from its texts for a chatbot made before it was
+ * kept; undefined when the chatbot is gone.
+ */
+export async function keptMaterialOf(
+  app: FastifyInstance,
+  uid: string,
+  id: string,
+): Promise<RecordMaterial | undefined> {
+  const kept = await app.store.keptMaterial(uid, id);
+  if (kept !== null) return kept;
+  const chatbot = await app.store.findChatbot(uid, id);
+  return (
+    chatbot &&
+    recordMaterialOf(
+      chatbot.normalText,
+      chatbot.documents.map((document) => document.content),
+    )
+  );
+}
+
+/**
+ * Refuses a creation before any of its work once the user's chatbots of the day are made, or
+ * their material has no room left at all.
+ */
+export async function checkCreationsLeft(app: FastifyInstance, uid: string): Promise<void> {
+  const now = app.now();
+  const allowance = creationAllowance(app.config.limits, now);
+  if ((await app.store.creationsOn(uid, allowance.day)) >= allowance.perDay) {
+    throw creationsUsedUp(allowance.perDay, now);
+  }
+  if ((await app.store.materialBytesOf(uid)) >= allowance.materialBytes) {
+    throw materialFull(allowance.materialBytes);
+  }
+}
+
 export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
   chatbot: NewChatbot,
+  /** Told once the chatbot is stored: from then on its files are its own. */
+  onStored: () => void = () => undefined,
 ): Promise<CreatedChatbotResponse> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
-  await app.store.createChatbot(vectors === undefined ? chatbot : { ...chatbot, vectors });
+  const now = app.now();
+  try {
+    await app.store.createChatbot(
+      vectors === undefined ? chatbot : { ...chatbot, vectors },
+      creationAllowance(app.config.limits, now),
+    );
+  } catch (error) {
+    // Past the first check: made meanwhile, or this chatbot's own material does not fit.
+    if (error instanceof CreationRefusedError) throw creationRefusal(error, now);
+    throw error;
+  }
+  onStored();
   await app.questions
     .prepare(chatbot.id)
     .catch((error: unknown) => request.log.warn({ err: error }, 'no passage index made'));
   const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
-  if (stored === undefined) throw new Error('a chatbot just stored cannot be found');
+  // Gone again already: its account (or the chatbot itself) was deleted meanwhile.
+  if (stored === undefined) throw new ChatbotGoneError(chatbot.id);
   return recordOf(app, request, stored);
 }

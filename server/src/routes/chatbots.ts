@@ -1,11 +1,13 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
 import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
-import { recordOf, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { chatbotListJson } from '../records/chatbot_list';
+import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
+import { chatbotNotFound, checkedBody, originOf } from './checked_body';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -13,13 +15,16 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
     url: `/${getAllUserChatbots.path}`,
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
-      const chatbots = await app.store.listChatbots(request.uid);
-      const records = await Promise.all(chatbots.map((chatbot) => recordOf(app, request, chatbot)));
-      return sendAnswer(
-        reply,
-        getAllUserChatbots,
-        records.map((record) => record.toJson()),
-      );
+      const uid = request.uid;
+      const list = chatbotListJson({
+        heads: await app.store.listChatbotHeads(uid),
+        remaining: (head) => app.quota.remaining(uid, head.id),
+        material: (head) => keptMaterialOf(app, uid, head.id),
+        origin: originOf(request, app.config.publicOrigin),
+      });
+      // One chatbot read ahead of the connection at most.
+      const body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   });
 
@@ -41,6 +46,7 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(createChatBot, request.body);
       const naming = checkedNaming(body, app.config.limits);
       checkTrainingText(body.data);
+      await checkCreationsLeft(app, request.uid);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,

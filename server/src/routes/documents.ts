@@ -14,8 +14,9 @@ import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
+import { pdfReadingBytes } from '../ingest/work_estimates';
 import type { NewDocument } from '../store/store';
-import { storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
 
 export const maximumDocuments = 10;
@@ -97,8 +98,10 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
     method: createChatBotFromFiles.method,
     url: `/${createChatBotFromFiles.path}`,
     handler: async (request, reply) => {
+      await checkCreationsLeft(app, request.uid);
       const uploads: Upload[] = [];
       const kept: string[] = [];
+      const noted: string[] = [];
       let created: ReturnType<CreatedChatbotResponse['toJson']>;
       try {
         const fields: Record<string, string> = {};
@@ -125,11 +128,17 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         const naming = checkedNaming(body, app.config.limits);
         if (uploads.length === 0) throw new ApiError(400, 'Choose at least one PDF file.');
 
-        const texts = await readPdfs(
-          uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
-          parallelReads,
-          { ocrMaxPages: app.config.ocrMaxPages },
-          parserThreads,
+        const sizes = await Promise.all(
+          uploads.map(async (upload) => (await stat(upload.path)).size),
+        );
+        const job = { uid: request.uid, bytes: pdfReadingBytes(sizes, parallelReads) };
+        const texts = await app.heavyWork.run(job, () =>
+          readPdfs(
+            uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
+            parallelReads,
+            { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
+            parserThreads,
+          ),
         );
         const documents: NewDocument[] = uploads.map((upload, index) => ({
           id: newId(),
@@ -137,8 +146,13 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           content: texts[index]!,
           fileName: '',
         }));
+        const fileNames = uploads.map(() => `${randomBytes(16).toString('hex')}.pdf`);
+        // Noted before they are stored, so that the sweep of another copy leaves them alone.
+        const keys = fileNames.map(documentKey);
+        await app.store.beginUploads(app.serverCopy.id, keys, Date.now());
+        noted.push(...keys);
         for (const [index, upload] of uploads.entries()) {
-          const fileName = `${randomBytes(16).toString('hex')}.pdf`;
+          const fileName = fileNames[index]!;
           const key = documentKey(fileName);
           // Listed before it is stored: a put that fails half-way is removed too.
           kept.push(key);
@@ -156,11 +170,18 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           },
           app.config.limits.passageCharacters,
         );
-        created = (await storeChatbot(app, request, chatbot)).toJson();
+        const stored = await storeChatbot(app, request, { ...chatbot, uploadKeys: keys }, () => {
+          // The chatbot's own files now, and its own notes ended: a later failure keeps them.
+          kept.length = 0;
+          noted.length = 0;
+        });
+        created = stored.toJson();
       } catch (error) {
-        await deleteAll(app.blobs, kept).catch((failure: unknown) =>
-          request.log.error({ err: failure, keys: kept }, 'stored files were left behind'),
-        );
+        await deleteAll(app.blobs, kept)
+          .then(() => app.store.endUploads(noted))
+          .catch((failure: unknown) =>
+            request.log.error({ err: failure, keys: kept }, 'stored files were left behind'),
+          );
         if (error instanceof UnreadableDocumentError) throw new ApiError(400, error.message);
         throw uploadRefusal(error, maxPdfBytes) ?? error;
       } finally {

@@ -7,7 +7,7 @@ import {
 import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { templateImagesPath, type TemplateCatalogue } from '../templates/catalogue';
-import { storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { checkedBody, originOf } from './checked_body';
 
 export interface TemplatesOptions {
@@ -46,6 +46,7 @@ export const templatesRoutes: FastifyPluginAsync<TemplatesOptions> = async (app,
       const naming = checkedNaming(body, app.config.limits);
       const template = body.templateID === null ? undefined : catalogue.find(body.templateID);
       if (template === undefined) throw new ApiError(404, 'There is no such template.');
+      await checkCreationsLeft(app, request.uid);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,

@@ -24,7 +24,7 @@ export const usersRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const checked = checkBody(deleteUser, request.body);
       if (!checked.ok) throw new ApiError(400, checked.message);
-      const chatbots = await app.store.listChatbots(request.uid);
+      const chatbots = await app.store.listChatbotHeads(request.uid);
       const files = await app.store.deleteUser(request.uid);
       for (const chatbot of chatbots) {
         app.questions.forget(chatbot.id);

@@ -5,8 +5,9 @@ import { pageHtml } from '../ingest/html_document';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
 import { readWebMaterial } from '../ingest/web_page';
+import { pageReadingBytes } from '../ingest/work_estimates';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
-import { storeChatbot } from './chatbot_answers';
+import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody } from './checked_body';
 
 /** The fetcher's and the reader's refusals are the user's to read; anything else is ours. */
@@ -24,9 +25,12 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const body = checkedBody(createChatBotFromWebPage, request.body);
       const naming = checkedNaming(body, app.config.limits);
-      const material = await readWebMaterial(body.data, app.config.fetcher, app.pageReaders).catch(
-        asRefusal,
-      );
+      await checkCreationsLeft(app, request.uid);
+      // Its size is known only once fetched: the job is admitted as the largest page may be.
+      const job = { uid: request.uid, bytes: pageReadingBytes(app.config.fetcher.maxBytes) };
+      const material = await app.heavyWork
+        .run(job, () => readWebMaterial(body.data, app.config.fetcher, app.pageReaders))
+        .catch(asRefusal);
       const chatbot = newChatbot(
         {
           ownerUid: request.uid,
@@ -63,7 +67,10 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
       } catch (error) {
         asRefusal(error);
       }
-      const safe = await app.pageReaders.readerPage(html, page.url).catch(asRefusal);
+      const job = { uid: request.uid, bytes: pageReadingBytes(Buffer.byteLength(html)) };
+      const safe = await app.heavyWork
+        .run(job, () => app.pageReaders.readerPage(html, page.url))
+        .catch(asRefusal);
       const reading: WebPageReading = { url: page.url, title: safe.title, html: safe.html };
       return sendAnswer(reply, readWebPage, reading);
     },

@@ -142,6 +142,37 @@ export const postgresMigrations: readonly string[] = [
      bytes BYTEA NOT NULL,
      PRIMARY KEY (chatbot_seq, position)
    );`,
+  // Deleted accounts stay known, so that a creation still on its way cannot bring one back; the
+  // server copies running and the files their uploads are storing keep the sweep off those files.
+  `CREATE TABLE deleted_accounts (
+     uid TEXT PRIMARY KEY,
+     deleted_at BIGINT NOT NULL
+   );
+   CREATE TABLE server_copies (
+     id TEXT PRIMARY KEY,
+     seen_at BIGINT NOT NULL
+   );
+   CREATE TABLE uploads_in_progress (
+     key TEXT PRIMARY KEY,           -- the blob key being stored
+     copy_id TEXT NOT NULL REFERENCES server_copies (id) ON DELETE CASCADE,
+     started_at BIGINT NOT NULL
+   );
+   CREATE INDEX uploads_by_copy ON uploads_in_progress (copy_id);`,
+  // Chatbots a user made in a UTC day, deleted ones included: deleting gives no new allowance.
+  `CREATE TABLE chatbot_creations (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,              -- "2026-03-14", UTC
+     creations INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   );`,
+  // A chatbot's material as its record carries it, made once at creation, so that the list of a
+  // user's chatbots is put together from it without serialising the material again; null for
+  // chatbots made before. "material_bytes" counts it against the user's total.
+  `ALTER TABLE chatbots ADD COLUMN record_normal_text TEXT;
+   ALTER TABLE chatbots ADD COLUMN record_documents_content TEXT;
+   ALTER TABLE chatbots ADD COLUMN material_bytes BIGINT NOT NULL DEFAULT 0;
+   UPDATE chatbots SET material_bytes = octet_length(normal_text) + COALESCE(
+     (SELECT SUM(octet_length(content)) FROM documents WHERE chatbot_seq = chatbots.seq), 0);`,
 ];
 
 /** Any fixed number: the lock that lets one server process at a time migrate. */

@@ -3,8 +3,17 @@ import type { PoolClient, QueryResultRow } from 'pg';
 import { blobKeysByChatbot } from './blob_keys';
 import { chunksOf } from './chunks';
 import {
+  chatbotColumns,
+  chatbotHead,
+  chatbotHeadColumns,
   chatbotRecord,
   jsonOrNull,
+  keptMaterialOf,
+  materialBytesOf,
+  type ChatbotHeadRow,
+  type KeptMaterialRow,
+  keptKeysOf,
+  type KeptKeyRow,
   messageColumns,
   toMessage,
   type ChatbotRow,
@@ -13,12 +22,19 @@ import {
 import { openMigratedPool } from './postgres_migrations';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  AccountGoneError,
   ChatbotGoneError,
+  CreationRefusedError,
+  UploadSweptError,
   usageModes,
   type AdvertReward,
+  type ChatbotHead,
   type ChatbotRecord,
+  type CreationAllowance,
+  type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
+  type RecordMaterial,
   type Period,
   type Store,
   type StoredFile,
@@ -42,6 +58,9 @@ const types = {
 };
 
 type Queryable = Pick<PoolClient, 'query'>;
+
+/** Any fixed number: the first half of the advisory lock of one account (the uid's hash the second). */
+const accountLockSpace = 748_210_332;
 
 async function rowsOf<Row extends QueryResultRow>(
   db: Queryable,
@@ -98,12 +117,31 @@ export class PostgresStore implements Store {
     return row.seq;
   }
 
+  /**
+   * Holds the account's lock until the transaction ends: shared by what adds to the account,
+   * exclusive for its deletion. Statements after it see a deletion committed meanwhile.
+   */
+  private async lockAccount(client: Queryable, uid: string, exclusive = false): Promise<void> {
+    const lock = exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared';
+    await client.query(`SELECT ${lock}($1, hashtext($2))`, [accountLockSpace, uid]);
+  }
+
+  /** Whether the account is deleted; inside a transaction that holds its lock. */
+  private async isDeleted(client: Queryable, uid: string): Promise<boolean> {
+    const rows = await rowsOf(client, 'SELECT 1 FROM deleted_accounts WHERE uid = $1', [uid]);
+    return rows.length > 0;
+  }
+
   async recordSignIn(uid: string, at: Date): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
-       ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
-      [uid, at.getTime()],
-    );
+    await this.transaction(async (client) => {
+      await this.lockAccount(client, uid);
+      await client.query(
+        `INSERT INTO users (uid, first_sign_in, last_sign_in)
+         SELECT $1, $2, $2 WHERE NOT EXISTS (SELECT 1 FROM deleted_accounts WHERE uid = $1)
+         ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
+        [uid, at.getTime()],
+      );
+    });
   }
 
   async findUser(uid: string): Promise<UserRecord | undefined> {
@@ -121,18 +159,50 @@ export class PostgresStore implements Store {
     );
   }
 
-  async createChatbot(chatbot: NewChatbot): Promise<void> {
+  async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
     await this.transaction(async (client) => {
+      await this.lockAccount(client, chatbot.ownerUid);
+      if (await this.isDeleted(client, chatbot.ownerUid)) {
+        throw new AccountGoneError(chatbot.ownerUid);
+      }
+      for (const key of chatbot.uploadKeys ?? []) {
+        const ended = await client.query('DELETE FROM uploads_in_progress WHERE key = $1', [key]);
+        if (ended.rowCount === 0) throw new UploadSweptError(key);
+      }
       await client.query(
         `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
          ON CONFLICT (uid) DO NOTHING`,
         [chatbot.ownerUid, chatbot.createdAt.getTime()],
       );
+      const materialBytes = materialBytesOf(chatbot);
+      if (allowance !== undefined) {
+        // The user's creations take turns from here, so that each sees the material of the others.
+        await client.query('SELECT 1 FROM users WHERE uid = $1 FOR UPDATE', [chatbot.ownerUid]);
+        const counted =
+          allowance.perDay > 0 &&
+          (
+            await client.query(
+              `INSERT INTO chatbot_creations (uid, day, creations) VALUES ($1, $2, 1)
+               ON CONFLICT (uid, day) DO UPDATE SET creations = chatbot_creations.creations + 1
+               WHERE chatbot_creations.creations < $3`,
+              [chatbot.ownerUid, allowance.day, allowance.perDay],
+            )
+          ).rowCount === 1;
+        if (!counted) throw new CreationRefusedError(allowance, 'perDay');
+        if (
+          (await this.materialBytesIn(client, chatbot.ownerUid)) + materialBytes >
+          allowance.materialBytes
+        ) {
+          throw new CreationRefusedError(allowance, 'materialBytes');
+        }
+      }
       const [row] = await rowsOf<{ seq: number }>(
         client,
         `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
-           webpages, template_id, topic, tags, image_path, background_color, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING seq`,
+           webpages, template_id, topic, tags, image_path, background_color, created_at,
+           record_normal_text, record_documents_content, material_bytes)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
+         RETURNING seq`,
         [
           chatbot.id,
           chatbot.ownerUid,
@@ -148,6 +218,9 @@ export class PostgresStore implements Store {
           chatbot.imagePath,
           JSON.stringify(chatbot.backgroundColor),
           chatbot.createdAt.getTime(),
+          chatbot.recordMaterial?.normalText ?? null,
+          chatbot.recordMaterial?.documentsContent ?? null,
+          materialBytes,
         ],
       );
       const seq = row!.seq;
@@ -176,19 +249,74 @@ export class PostgresStore implements Store {
     });
   }
 
+  async creationsOn(uid: string, day: string): Promise<number> {
+    const [row] = await rowsOf<{ creations: number }>(
+      this.pool,
+      'SELECT creations FROM chatbot_creations WHERE uid = $1 AND day = $2',
+      [uid, day],
+    );
+    return row?.creations ?? 0;
+  }
+
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
     const rows = await rowsOf<ChatbotRow>(
       this.pool,
-      'SELECT * FROM chatbots WHERE owner_uid = $1 ORDER BY created_at DESC, seq DESC',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = $1
+       ORDER BY created_at DESC, seq DESC`,
       [ownerUid],
     );
     return Promise.all(rows.map((row) => this.toRecord(row)));
   }
 
+  async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
+    const rows = await rowsOf<ChatbotHeadRow>(
+      this.pool,
+      `SELECT ${chatbotHeadColumns} FROM chatbots WHERE owner_uid = $1
+       ORDER BY created_at DESC, seq DESC`,
+      [ownerUid],
+    );
+    return Promise.all(
+      rows.map(async (row) => {
+        const [documents, latest] = await Promise.all([
+          rowsOf<{ id: string; title: string }>(
+            this.pool,
+            'SELECT id, title FROM documents WHERE chatbot_seq = $1 ORDER BY position',
+            [row.seq],
+          ),
+          this.latestMessageRow(row.seq),
+        ]);
+        return chatbotHead(row, documents, latest);
+      }),
+    );
+  }
+
+  async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
+    const [row] = await rowsOf<KeptMaterialRow>(
+      this.pool,
+      `SELECT record_normal_text, record_documents_content FROM chatbots
+       WHERE owner_uid = $1 AND id = $2`,
+      [ownerUid, id],
+    );
+    return row && keptMaterialOf(row);
+  }
+
+  async materialBytesOf(uid: string): Promise<number> {
+    return this.materialBytesIn(this.pool, uid);
+  }
+
+  private async materialBytesIn(db: Queryable, uid: string): Promise<number> {
+    const [row] = await rowsOf<{ bytes: number }>(
+      db,
+      'SELECT COALESCE(SUM(material_bytes), 0)::BIGINT AS bytes FROM chatbots WHERE owner_uid = $1',
+      [uid],
+    );
+    return row!.bytes;
+  }
+
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
     const [row] = await rowsOf<ChatbotRow>(
       this.pool,
-      'SELECT * FROM chatbots WHERE owner_uid = $1 AND id = $2',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = $1 AND id = $2`,
       [ownerUid, id],
     );
     return row && this.toRecord(row);
@@ -223,6 +351,11 @@ export class PostgresStore implements Store {
 
   async deleteUser(uid: string): Promise<string[]> {
     return this.transaction(async (client) => {
+      await this.lockAccount(client, uid, true);
+      await client.query(
+        'INSERT INTO deleted_accounts (uid, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+        [uid, Date.now()],
+      );
       const files = await rowsOf<{ key: string }>(
         client,
         `SELECT key FROM (${blobKeysByChatbot}) AS kept
@@ -344,9 +477,51 @@ export class PostgresStore implements Store {
     return row;
   }
 
-  async referencedBlobKeys(): Promise<Set<string>> {
-    const rows = await rowsOf<{ key: string }>(this.pool, blobKeysByChatbot);
-    return new Set(rows.map((row) => row.key));
+  async keptBlobKeys(): Promise<KeptBlobKeys> {
+    // One statement, so one snapshot: a creation that ends its notes as it refers to its files
+    // is seen either before or after.
+    const rows = await rowsOf<KeptKeyRow>(
+      this.pool,
+      `SELECT key, 1 AS referenced FROM (${blobKeysByChatbot}) AS kept
+       UNION ALL SELECT key, 0 FROM uploads_in_progress`,
+    );
+    return keptKeysOf(rows);
+  }
+
+  async markCopyAlive(copyId: string, at: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO server_copies (id, seen_at) VALUES ($1, $2)
+       ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
+      [copyId, at],
+    );
+  }
+
+  async forgetCopiesSeenBefore(at: number): Promise<void> {
+    await this.pool.query('DELETE FROM server_copies WHERE seen_at < $1', [at]);
+  }
+
+  async liveCopies(): Promise<Set<string>> {
+    const rows = await rowsOf<{ id: string }>(this.pool, 'SELECT id FROM server_copies');
+    return new Set(rows.map((row) => row.id));
+  }
+
+  async beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO server_copies (id, seen_at) VALUES ($1, $2)
+         ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
+        [copyId, at],
+      );
+      await client.query(
+        `INSERT INTO uploads_in_progress (key, copy_id, started_at)
+         SELECT key, $2, $3 FROM unnest($1::text[]) AS noted (key)`,
+        [keys, copyId, at],
+      );
+    });
+  }
+
+  async endUploads(keys: readonly string[]): Promise<void> {
+    await this.pool.query('DELETE FROM uploads_in_progress WHERE key = ANY($1::text[])', [keys]);
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -448,6 +623,8 @@ export class PostgresStore implements Store {
   async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
     if (cap <= 0) return false;
     return this.transaction(async (client) => {
+      await this.lockAccount(client, uid);
+      if (await this.isDeleted(client, uid)) return false;
       await client.query(
         `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES ($1, $2, $2)
          ON CONFLICT (uid) DO NOTHING`,
@@ -531,12 +708,17 @@ export class PostgresStore implements Store {
         'SELECT id, title, content FROM documents WHERE chatbot_seq = $1 ORDER BY position',
         [row.seq],
       ),
-      rowsOf<MessageRow>(
-        this.pool,
-        `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = $1 ORDER BY id DESC LIMIT 1`,
-        [row.seq],
-      ),
+      this.latestMessageRow(row.seq),
     ]);
-    return chatbotRecord(row, documents, latest[0]);
+    return chatbotRecord(row, documents, latest);
+  }
+
+  private async latestMessageRow(seq: number): Promise<MessageRow | undefined> {
+    const [latest] = await rowsOf<MessageRow>(
+      this.pool,
+      `SELECT ${messageColumns} FROM messages WHERE chatbot_seq = $1 ORDER BY id DESC LIMIT 1`,
+      [seq],
+    );
+    return latest;
   }
 }

@@ -150,6 +150,27 @@ export const migrations: readonly string[] = [
      bytes BLOB NOT NULL,
      PRIMARY KEY (chatbot_seq, position)
    ) STRICT;`,
+  // Deleted accounts stay known, so that a creation still on its way cannot bring one back. (The
+  // server copies and their uploads in progress are kept in a file of their own: upload_notes.ts.)
+  `CREATE TABLE deleted_accounts (
+     uid TEXT PRIMARY KEY NOT NULL,
+     deleted_at INTEGER NOT NULL     -- epoch milliseconds
+   ) STRICT;`,
+  // Chatbots a user made in a UTC day, deleted ones included: deleting gives no new allowance.
+  `CREATE TABLE chatbot_creations (
+     uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+     day TEXT NOT NULL,              -- "2026-03-14", UTC
+     creations INTEGER NOT NULL,
+     PRIMARY KEY (uid, day)
+   ) STRICT;`,
+  // A chatbot's material as its record carries it, made once at creation, so that the list of a
+  // user's chatbots is put together from it without serialising the material again; null for
+  // chatbots made before. "material_bytes" counts it against the user's total.
+  `ALTER TABLE chatbots ADD COLUMN record_normal_text TEXT;        -- JSON of "normalText"
+   ALTER TABLE chatbots ADD COLUMN record_documents_content TEXT;  -- JSON of "documentsContent"
+   ALTER TABLE chatbots ADD COLUMN material_bytes INTEGER NOT NULL DEFAULT 0;
+   UPDATE chatbots SET material_bytes = length(CAST(normal_text AS BLOB)) + COALESCE(
+     (SELECT SUM(length(CAST(content AS BLOB))) FROM documents WHERE chatbot_seq = chatbots.seq), 0);`,
 ];
 
 export class SchemaTooNewError extends Error {

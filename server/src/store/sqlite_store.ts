@@ -5,23 +5,38 @@ import type { Database, Statement } from 'better-sqlite3';
 import { blobKeysByChatbot } from './blob_keys';
 import { chunksOf } from './chunks';
 import {
+  chatbotColumns,
+  chatbotHead,
+  chatbotHeadColumns,
   chatbotRecord,
   jsonOrNull,
+  keptMaterialOf,
+  materialBytesOf,
+  type ChatbotHeadRow,
+  type KeptMaterialRow,
   messageColumns,
   toMessage,
   type ChatbotRow,
   type MessageRow,
 } from './rows';
 import { migrate } from './sqlite_migrations';
+import { SqliteUploadNotes, uploadNotesFile } from './sqlite_upload_notes';
 import { vectorBytes, vectorValues } from './vector_bytes';
 import {
+  AccountGoneError,
   ChatbotGoneError,
+  CreationRefusedError,
+  UploadSweptError,
   usageModes,
   type AdvertReward,
+  type ChatbotHead,
   type ChatbotRecord,
+  type CreationAllowance,
   type DocumentSummary,
+  type KeptBlobKeys,
   type NewChatbot,
   type PassageVectors,
+  type RecordMaterial,
   type Period,
   type Store,
   type StoredFile,
@@ -60,6 +75,8 @@ export class SqliteStore implements Store {
   private readonly upsertSignIn: Statement<[{ uid: string; at: number }]>;
   private readonly ensureUser: Statement<[{ uid: string; at: number }]>;
   private readonly selectUser: Statement<[string], UserRow>;
+  private readonly selectDeletedAccount: Statement<[string], { uid: string }>;
+  private readonly insertDeletedAccount: Statement<[string, number]>;
   private readonly insertChatbot: Statement<[Record<string, unknown>]>;
   private readonly insertDocument: Statement<[Record<string, unknown>]>;
   private readonly insertPassage: Statement<[number, string]>;
@@ -73,6 +90,8 @@ export class SqliteStore implements Store {
   private readonly deleteIndexChunks: Statement<[number]>;
   private readonly insertIndexChunk: Statement<[number, number, Buffer]>;
   private readonly selectChatbots: Statement<[string], ChatbotRow>;
+  private readonly selectChatbotHeads: Statement<[string], ChatbotHeadRow>;
+  private readonly selectDocumentTitles: Statement<[number], { id: string; title: string }>;
   private readonly selectChatbot: Statement<[string, string], ChatbotRow>;
   private readonly selectSeq: Statement<[string], { seq: number }>;
   private readonly selectOwnedSeq: Statement<[string, string], { seq: number }>;
@@ -87,7 +106,9 @@ export class SqliteStore implements Store {
   private readonly selectMessages: Statement<[number], MessageRow>;
   private readonly insertMessage: Statement<[Record<string, unknown>]>;
   private readonly selectFile: Statement<[string, string], StoredFile>;
-  private readonly selectAllFileNames: Statement<[], { key: string }>;
+  private readonly selectReferencedKeys: Statement<[], string>;
+  private readonly selectMaterialBytes: Statement<[string], number>;
+  private readonly countCreation: Statement<[{ uid: string; day: string; perDay: number }]>;
   private readonly selectUsage: Statement<[number, string, string], UsageRow>;
   private readonly ensureUsage: Statement<[number, string, string, string, number]>;
   private readonly incrementUsage: Statement<[Record<string, unknown>]>;
@@ -101,24 +122,33 @@ export class SqliteStore implements Store {
   private constructor(
     private readonly db: Database,
     private readonly writeLock: WriteLock,
+    private readonly uploadNotes: SqliteUploadNotes,
   ) {
     this.writeGroups = new WriteGroups(db, (work) => this.write(work));
     this.upsertSignIn = db.prepare(
-      `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
+      `INSERT INTO users (uid, first_sign_in, last_sign_in)
+       SELECT @uid, @at, @at WHERE NOT EXISTS (SELECT 1 FROM deleted_accounts WHERE uid = @uid)
        ON CONFLICT (uid) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
     );
     this.ensureUser = db.prepare(
       `INSERT INTO users (uid, first_sign_in, last_sign_in) VALUES (@uid, @at, @at)
        ON CONFLICT (uid) DO NOTHING`,
     );
+    this.selectDeletedAccount = db.prepare('SELECT uid FROM deleted_accounts WHERE uid = ?');
+    this.insertDeletedAccount = db.prepare(
+      'INSERT INTO deleted_accounts (uid, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+
     this.selectUser = db.prepare(
       'SELECT uid, first_sign_in, last_sign_in FROM users WHERE uid = ?',
     );
     this.insertChatbot = db.prepare(
       `INSERT INTO chatbots (id, owner_uid, name, description, kind, normal_text, web_text,
-         webpages, template_id, topic, tags, image_path, background_color, created_at)
+         webpages, template_id, topic, tags, image_path, background_color, created_at,
+         record_normal_text, record_documents_content, material_bytes)
        VALUES (@id, @ownerUid, @name, @description, @kind, @normalText, @webText, @webpages,
-         @templateId, @topic, @tags, @imagePath, @backgroundColor, @createdAt)`,
+         @templateId, @topic, @tags, @imagePath, @backgroundColor, @createdAt,
+         @recordNormalText, @recordDocumentsContent, @materialBytes)`,
     );
     this.insertDocument = db.prepare(
       `INSERT INTO documents (id, chatbot_seq, position, title, content, file_name)
@@ -149,9 +179,19 @@ export class SqliteStore implements Store {
       'INSERT INTO passage_indexes (chatbot_seq, position, bytes) VALUES (?, ?, ?)',
     );
     this.selectChatbots = db.prepare(
-      'SELECT * FROM chatbots WHERE owner_uid = ? ORDER BY created_at DESC, seq DESC',
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = ?
+       ORDER BY created_at DESC, seq DESC`,
     );
-    this.selectChatbot = db.prepare('SELECT * FROM chatbots WHERE owner_uid = ? AND id = ?');
+    this.selectChatbotHeads = db.prepare(
+      `SELECT ${chatbotHeadColumns} FROM chatbots WHERE owner_uid = ?
+       ORDER BY created_at DESC, seq DESC`,
+    );
+    this.selectChatbot = db.prepare(
+      `SELECT ${chatbotColumns} FROM chatbots WHERE owner_uid = ? AND id = ?`,
+    );
+    this.selectDocumentTitles = db.prepare(
+      'SELECT id, title FROM documents WHERE chatbot_seq = ? ORDER BY position',
+    );
     this.selectSeq = db.prepare('SELECT seq FROM chatbots WHERE id = ?');
     this.selectOwnedSeq = db.prepare('SELECT seq FROM chatbots WHERE owner_uid = ? AND id = ?');
     this.selectDocuments = db.prepare(
@@ -187,7 +227,18 @@ export class SqliteStore implements Store {
        FROM documents JOIN chatbots ON chatbots.seq = documents.chatbot_seq
        WHERE chatbots.owner_uid = ? AND documents.id = ?`,
     );
-    this.selectAllFileNames = db.prepare(blobKeysByChatbot);
+    this.selectMaterialBytes = db
+      .prepare<[string], number>(
+        'SELECT COALESCE(SUM(material_bytes), 0) FROM chatbots WHERE owner_uid = ?',
+      )
+      .pluck();
+    this.countCreation = db.prepare(
+      `INSERT INTO chatbot_creations (uid, day, creations) VALUES (@uid, @day, 1)
+       ON CONFLICT DO UPDATE SET creations = creations + 1 WHERE creations < @perDay`,
+    );
+    this.selectReferencedKeys = db
+      .prepare<[], string>(`SELECT key FROM (${blobKeysByChatbot})`)
+      .pluck();
     this.selectUsage = db.prepare(
       `SELECT mode, used, granted, updated_at FROM usage
        WHERE chatbot_seq = ? AND uid = ? AND month = ?`,
@@ -228,7 +279,8 @@ export class SqliteStore implements Store {
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       migrate(db);
-      return new SqliteStore(db, writeLockOf(file));
+      const notes = SqliteUploadNotes.open(uploadNotesFile(file));
+      return new SqliteStore(db, writeLockOf(file), notes);
     } catch (error) {
       db.close();
       throw error;
@@ -250,9 +302,24 @@ export class SqliteStore implements Store {
     );
   }
 
-  async createChatbot(chatbot: NewChatbot): Promise<void> {
+  async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
+    const uploadKeys = chatbot.uploadKeys ?? [];
     this.write(() => {
+      if (this.isDeleted(chatbot.ownerUid)) throw new AccountGoneError(chatbot.ownerUid);
+      // Checked inside the write, and the notes ended only after it: the sweep reads the notes
+      // before the rows, so it sees the files noted or referenced.
+      const swept = this.uploadNotes.missing(uploadKeys);
+      if (swept !== undefined) throw new UploadSweptError(swept);
       this.ensureUser.run({ uid: chatbot.ownerUid, at: chatbot.createdAt.getTime() });
+      const materialBytes = materialBytesOf(chatbot);
+      if (allowance !== undefined) {
+        const { uid, day, perDay } = { uid: chatbot.ownerUid, ...allowance };
+        const counted = perDay > 0 && this.countCreation.run({ uid, day, perDay }).changes === 1;
+        if (!counted) throw new CreationRefusedError(allowance, 'perDay');
+        if (this.selectMaterialBytes.get(uid)! + materialBytes > allowance.materialBytes) {
+          throw new CreationRefusedError(allowance, 'materialBytes');
+        }
+      }
       const { lastInsertRowid } = this.insertChatbot.run({
         id: chatbot.id,
         ownerUid: chatbot.ownerUid,
@@ -268,6 +335,9 @@ export class SqliteStore implements Store {
         imagePath: chatbot.imagePath,
         backgroundColor: JSON.stringify(chatbot.backgroundColor),
         createdAt: chatbot.createdAt.getTime(),
+        recordNormalText: chatbot.recordMaterial?.normalText ?? null,
+        recordDocumentsContent: chatbot.recordMaterial?.documentsContent ?? null,
+        materialBytes,
       });
       const seq = Number(lastInsertRowid);
       chatbot.documents.forEach((document, position) =>
@@ -279,10 +349,48 @@ export class SqliteStore implements Store {
         this.insertVectors.run(seq, vectors.model, vectors.dimensions, vectorBytes(vectors.values));
       }
     });
+    if (uploadKeys.length > 0) this.uploadNotes.end(uploadKeys);
+  }
+
+  async creationsOn(uid: string, day: string): Promise<number> {
+    return (
+      this.db
+        .prepare<[string, string], number>(
+          'SELECT creations FROM chatbot_creations WHERE uid = ? AND day = ?',
+        )
+        .pluck()
+        .get(uid, day) ?? 0
+    );
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
     return this.selectChatbots.all(ownerUid).map((row) => this.toRecord(row));
+  }
+
+  async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
+    return this.selectChatbotHeads
+      .all(ownerUid)
+      .map((row) =>
+        chatbotHead(
+          row,
+          this.selectDocumentTitles.all(row.seq),
+          this.selectLatestMessage.get(row.seq),
+        ),
+      );
+  }
+
+  async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
+    const row = this.db
+      .prepare<[string, string], KeptMaterialRow>(
+        `SELECT record_normal_text, record_documents_content FROM chatbots
+         WHERE owner_uid = ? AND id = ?`,
+      )
+      .get(ownerUid, id);
+    return row && keptMaterialOf(row);
+  }
+
+  async materialBytesOf(uid: string): Promise<number> {
+    return this.selectMaterialBytes.get(uid)!;
   }
 
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
@@ -306,6 +414,7 @@ export class SqliteStore implements Store {
 
   async deleteUser(uid: string): Promise<string[]> {
     return this.write(() => {
+      this.insertDeletedAccount.run(uid, Date.now());
       const files = this.selectFileNamesOfUser.all(uid).map((row) => row.key);
       this.deleteUserChatbots.run(uid);
       this.deleteUserRow.run(uid);
@@ -385,8 +494,30 @@ export class SqliteStore implements Store {
     return this.selectFile.get(ownerUid, documentId);
   }
 
-  async referencedBlobKeys(): Promise<Set<string>> {
-    return new Set(this.selectAllFileNames.all().map((row) => row.key));
+  async keptBlobKeys(): Promise<KeptBlobKeys> {
+    // The notes first: a creation ends its notes only once its rows refer to its files.
+    const uploading = this.uploadNotes.uploading();
+    return { referenced: new Set(this.selectReferencedKeys.all()), uploading };
+  }
+
+  async markCopyAlive(copyId: string, at: number): Promise<void> {
+    this.uploadNotes.markCopyAlive(copyId, at);
+  }
+
+  async forgetCopiesSeenBefore(at: number): Promise<void> {
+    this.uploadNotes.forgetCopiesSeenBefore(at);
+  }
+
+  async liveCopies(): Promise<Set<string>> {
+    return this.uploadNotes.liveCopies();
+  }
+
+  async beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void> {
+    this.uploadNotes.begin(copyId, keys, at);
+  }
+
+  async endUploads(keys: readonly string[]): Promise<void> {
+    this.uploadNotes.end(keys);
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
@@ -460,6 +591,7 @@ export class SqliteStore implements Store {
   async takeAdvertUse(uid: string, day: string, cap: number): Promise<boolean> {
     if (cap <= 0) return false;
     return this.write(() => {
+      if (this.isDeleted(uid)) return false;
       this.ensureUser.run({ uid, at: Date.now() });
       return this.addAdvertUse.run({ uid, day, cap }).changes === 1;
     });
@@ -526,6 +658,7 @@ export class SqliteStore implements Store {
     if (!this.db.open) return;
     this.writeGroups.commit();
     this.db.close();
+    this.uploadNotes.close();
   }
 
   /**
@@ -535,6 +668,10 @@ export class SqliteStore implements Store {
    */
   private write<T>(work: () => T): T {
     return this.writeLock.hold(() => this.db.transaction(work).immediate());
+  }
+
+  private isDeleted(uid: string): boolean {
+    return this.selectDeletedAccount.get(uid) !== undefined;
   }
 
   private seqOf(chatbotId: string): number {

@@ -55,6 +55,22 @@ export interface NewChatbot {
   passages: readonly string[];
   /** The vectors of `passages`; absent when they have none. */
   vectors?: PassageVectors;
+  /** The material as the chatbot's record carries it; absent: made from the texts when listed. */
+  recordMaterial?: RecordMaterial;
+  /**
+   * The blob keys of the documents' files, noted by `beginUploads` while they were stored: the
+   * notes end with the creation, which fails when one of them was swept meanwhile.
+   */
+  uploadKeys?: readonly string[];
+}
+
+/**
+ * The JSON text of the material fields of a chatbot's record ("normalText", "documentsContent"),
+ * as the record's own serialisation writes them.
+ */
+export interface RecordMaterial {
+  normalText: string;
+  documentsContent: string;
 }
 
 export interface DocumentSummary {
@@ -113,6 +129,11 @@ export interface ChatbotRecord extends Omit<
   latestMessage: StoredMessage | null;
 }
 
+/** A chatbot as the list of a user's chatbots shows it, without its material. */
+export type ChatbotHead = Omit<ChatbotRecord, 'normalText' | 'webText' | 'documents'> & {
+  documents: Omit<DocumentSummary, 'content'>[];
+};
+
 /** One month's count of a mode: the allowance plus advert grants, less what was used. */
 export interface UsageCount {
   used: number;
@@ -157,25 +178,93 @@ export class ChatbotGoneError extends Error {
   }
 }
 
+export interface KeptBlobKeys {
+  referenced: Set<string>;
+  uploading: Set<string>;
+}
+
+/** What a user may still make, checked as a chatbot is stored. */
+export interface CreationAllowance {
+  /** The UTC day of the creation, "2026-03-14". */
+  day: string;
+  /** Chatbots a user may make in a day, deleted ones included. */
+  perDay: number;
+  /** The material all of a user's chatbots may hold together, in bytes of its record's JSON. */
+  materialBytes: number;
+}
+
+/** A creation past the user's allowance: the day's chatbots, or the material of them all. */
+export class CreationRefusedError extends Error {
+  override name = 'CreationRefusedError';
+  constructor(
+    readonly allowance: CreationAllowance,
+    readonly limit: 'perDay' | 'materialBytes',
+  ) {
+    super(`past ${limit} ${allowance[limit]} on ${allowance.day}`);
+  }
+}
+
+/** A creation for an account deleted while the request was on its way. */
+export class AccountGoneError extends Error {
+  override name = 'AccountGoneError';
+  constructor(uid: string) {
+    super(`the account ${uid} is deleted`);
+  }
+}
+
+/**
+ * A creation whose stored files were swept while it ran: its server copy had not been heard of
+ * for so long that it counted as stopped.
+ */
+export class UploadSweptError extends Error {
+  override name = 'UploadSweptError';
+  constructor(key: string) {
+    super(`the upload of ${key} was swept before its chatbot was stored`);
+  }
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
  * implement the same interface as the embedded one. Lookups of a user's things take the owner's
  * uid, so that nothing of another user can be reached.
  */
 export interface Store {
-  /** Records a sign-in: creates the user on the first one, else moves the last sign-in. */
+  /**
+   * Records a sign-in: creates the user on the first one, else moves the last sign-in. A deleted
+   * account is not made again.
+   */
   recordSignIn(uid: string, at: Date): Promise<void>;
   findUser(uid: string): Promise<UserRecord | undefined>;
 
-  /** Stores a chatbot with its documents and passages, all or nothing. */
-  createChatbot(chatbot: NewChatbot): Promise<void>;
+  /**
+   * Stores a chatbot with its documents and passages, all or nothing; throws `AccountGoneError`
+   * for a deleted account and `UploadSweptError` when its upload notes are gone. With
+   * `allowance`, it counts as one of the day's creations and throws `CreationRefusedError` when
+   * the day's are used up or the user's material would grow past its total; concurrent
+   * creations never make more.
+   */
+  createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void>;
+  /** The chatbots the user made on `day`, deleted ones included. */
+  creationsOn(uid: string, day: string): Promise<number>;
   listChatbots(ownerUid: string): Promise<ChatbotRecord[]>;
+  /** The user's chatbots without their material, newest first, as `listChatbots` orders them. */
+  listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]>;
+  /**
+   * The material of the user's chatbot as its record carries it: null when it was made before
+   * this was kept, undefined when there is no such chatbot.
+   */
+  keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined>;
+  /** The bytes of material the user's chatbots hold together. */
+  materialBytesOf(uid: string): Promise<number>;
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;
   /** Whether the user has this chatbot: the cheap check before a question. */
   ownsChatbot(ownerUid: string, id: string): Promise<boolean>;
   /** Removes the chatbot and everything of it; answers its blob keys, or undefined. */
   deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined>;
-  /** Removes the user and everything of theirs; answers the blob keys of their files. */
+  /**
+   * Removes the user and everything of theirs, and keeps the account known as deleted; answers the
+   * blob keys of their files. A creation still on its way is refused once this is done.
+   */
   deleteUser(uid: string): Promise<string[]>;
 
   /** The chatbot's passages in the order they were made; none for an unknown chatbot. */
@@ -205,8 +294,22 @@ export interface Store {
   ): Promise<boolean>;
 
   findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined>;
-  /** The blob keys of every file that a document or an image refers to. */
-  referencedBlobKeys(): Promise<Set<string>>;
+  /**
+   * The blob keys the sweep must keep, read at one moment: every file that a document or an image
+   * refers to, and every file an upload in progress is storing.
+   */
+  keptBlobKeys(): Promise<KeptBlobKeys>;
+
+  /** Records that the server copy `copyId` runs: at its start, then now and then. */
+  markCopyAlive(copyId: string, at: number): Promise<void>;
+  /** Forgets the copies last seen before `at`, with their uploads in progress. */
+  forgetCopiesSeenBefore(at: number): Promise<void>;
+  /** The copies not forgotten. */
+  liveCopies(): Promise<Set<string>>;
+  /** Notes the blob keys an upload of `copyId` is about to store, before it stores them. */
+  beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void>;
+  /** Ends the notes of an upload whose files were removed again. */
+  endUploads(keys: readonly string[]): Promise<void>;
 
   usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts>;
   /**

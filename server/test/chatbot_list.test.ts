@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { chatBotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
+import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
+import { chatbotRecord } from '../src/records/records';
+import { creations, leafPdfs, uploadPdfs } from './creations';
+import {
+  build,
+  errorMessage,
+  okData,
+  post,
+  signUp,
+  type TestServer,
+  type TestUser,
+} from './helper';
+import { ask, createTextChatbot, waterCycleText } from './material';
+
+/** The list answer's bytes, as they came. */
+async function listText(server: TestServer, user: TestUser): Promise<string> {
+  const response = await fetch(`${server.baseUrl}/api/getAllUserChatbots`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(getAllUserChatbotsBody(user.uid)),
+  });
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+  return response.text();
+}
+
+/** The list as the whole records would serialise it, each made with `toJson` at once. */
+async function wholeRecordsText(server: TestServer, user: TestUser): Promise<string> {
+  const records = await Promise.all(
+    (await server.app.store.listChatbots(user.uid)).map(async (chatbot) =>
+      chatbotRecord(
+        chatbot,
+        await server.app.quota.remaining(user.uid, chatbot.id),
+        server.baseUrl,
+      ).toJson(),
+    ),
+  );
+  return JSON.stringify({ status: true, data: records });
+}
+
+/** Material whose JSON needs every kind of escape, and characters of several planes. */
+const awkwardText = [
+  'Quotes "inside", a back\\slash, a tab\tand a bell\u0007.',
+  'Line and paragraph separators: \u2028 \u2029; a slash / and </script>.',
+  'Non-Latin: ÄÖÜ ß, Ελληνικά, 漢字, and a plant 🌱 outside the basic plane.',
+  '"normalText":"" and "documentsContent":[] written as text.',
+].join('\n');
+
+describe("the list of a user's chatbots", () => {
+  let server: TestServer;
+  before(async () => (server = await build({ MONTHLY_MESSAGES: '100' })));
+  after(() => server.close());
+
+  test('is byte for byte the whole records, for every kind of chatbot', async () => {
+    const user = await signUp();
+    const typed = await createTextChatbot(server, user, awkwardText, 'Awkward "name" \\ 🌱');
+    await ask(server, user, typed.id!, 'What is inside the quotes?');
+    for (const create of Object.values(creations)) {
+      assert.equal((await create(server.baseUrl, user)).status, 200);
+    }
+    // A chatbot stored before its material's JSON was kept: made from its texts when listed.
+    const older = newChatbot(
+      {
+        ownerUid: user.uid,
+        naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
+        kind: 'TEXT',
+        createdAt: new Date(),
+        material: { normalText: awkwardText },
+      },
+      server.config.limits.passageCharacters,
+    );
+    await server.app.store.createChatbot({ ...older, recordMaterial: undefined });
+
+    const listed = await listText(server, user);
+    assert.equal(listed, await wholeRecordsText(server, user));
+    const { data } = JSON.parse(listed) as { data: { normalText: string; name: string }[] };
+    assert.equal(data.length, 5);
+    assert.deepEqual(
+      data.filter((record) => record.normalText === awkwardText).map((record) => record.name),
+      ['Older', 'Awkward "name" \\ 🌱'],
+    );
+  });
+
+  test('of a user with none is an empty list', async () => {
+    assert.equal(await listText(server, await signUp()), '{"status":true,"data":[]}');
+  });
+
+  test('leaves out a chatbot deleted while the list is written', async () => {
+    const user = await signUp();
+    const [first, second] = [
+      await createTextChatbot(server, user, waterCycleText, 'First'),
+      await createTextChatbot(server, user, waterCycleText, 'Second'),
+    ];
+    const store = server.app.store;
+    const original = store.keptMaterial.bind(store);
+    store.keptMaterial = async (uid, id) => {
+      // The newest is written first; the older one goes before it is read.
+      if (id === second.id) {
+        const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: first.id! });
+        await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
+      }
+      return original(uid, id);
+    };
+    try {
+      const { data } = JSON.parse(await listText(server, user)) as { data: { id: string }[] };
+      assert.deepEqual(
+        data.map((record) => record.id),
+        [second.id],
+      );
+    } finally {
+      store.keptMaterial = original;
+    }
+  });
+});
+
+describe("the material of a user's chatbots together", () => {
+  let server: TestServer;
+  // Room for a few small chatbots: the three PDF files' text takes about 1.2 KB.
+  const materialBytes = 4000;
+  before(async () => {
+    server = await build({ USER_MATERIAL_BYTES: String(materialBytes) });
+  });
+  after(() => server.close());
+
+  const refusal =
+    'Your chatbots can hold 1 MB of material together, and this one would not fit. ' +
+    'Delete a chatbot to make room for it.';
+  const text = (bytes: number) => 'Water evaporates from the sea. '.repeat(bytes / 31);
+  const createText = (user: TestUser, bytes: number) =>
+    post(
+      server.baseUrl,
+      '/api/createChatBot',
+      createChatBotBody({ userID: user.uid, name: 'Notes', trainingText: text(bytes) }),
+      { token: user.idToken },
+    );
+
+  test('is capped: a chatbot that would not fit is refused, until another is deleted', async () => {
+    const user = await signUp();
+    const made = await createText(user, 2480);
+    assert.equal(made.status, 200);
+    assert.equal(errorMessage(await createText(user, 2480), 413), refusal);
+    assert.equal(
+      errorMessage(
+        await uploadPdfs(server.baseUrl, user, [...(await leafPdfs()), ...(await leafPdfs())]),
+        413,
+      ),
+      refusal,
+    );
+    assert.equal(
+      (await uploadPdfs(server.baseUrl, user, (await leafPdfs()).slice(0, 1))).status,
+      200,
+    );
+    const { id } = (made.body as { data: { id: string } }).data;
+    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: id });
+    await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
+    assert.equal((await createText(user, 2480)).status, 200);
+    assert.ok((await server.app.store.materialBytesOf(user.uid)) <= materialBytes);
+  });
+
+  test('is never passed by creations sent all at once', async () => {
+    const user = await signUp();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => createText(user, 930)));
+    const made = answers.filter((answer) => answer.status === 200).length;
+    for (const answer of answers.filter(({ status }) => status !== 200)) {
+      assert.equal(errorMessage(answer, 413), refusal);
+    }
+    assert.ok(made >= 1 && made < 8, String(made));
+    assert.ok((await server.app.store.materialBytesOf(user.uid)) <= materialBytes);
+  });
+});

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { HeavyWork, WorkQueueFullError, type HeavyWorkLimits } from '../src/ingest/heavy_work';
+import { busyMessages } from '../src/plugins/errors';
+import { leafPdfs, uploadPdfs } from './creations';
+import { build, errorMessage, signUp, type TestServer } from './helper';
+import { strokesPdf } from './pdf_bombs';
+
+/** Jobs handed to `HeavyWork` that end when told, recording the order they started in. */
+function jobBoard(limits: HeavyWorkLimits) {
+  const work = new HeavyWork(limits);
+  const started: string[] = [];
+  const finishers = new Map<string, () => void>();
+  const outcomes = new Map<string, Promise<unknown>>();
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    started,
+    submit(name: string, uid: string, bytes = 1) {
+      const outcome = work.run({ uid, bytes }, () => {
+        started.push(name);
+        return new Promise<void>((resolve) => finishers.set(name, resolve));
+      });
+      outcome.catch(() => undefined);
+      outcomes.set(name, outcome);
+      return flush();
+    },
+    async finish(name: string) {
+      finishers.get(name)!();
+      await outcomes.get(name);
+      await flush();
+    },
+    refusal: (name: string) =>
+      outcomes.get(name)!.then(
+        () => 'ran',
+        (error: unknown) => (error instanceof WorkQueueFullError ? error.whose : 'failed'),
+      ),
+  };
+}
+
+const roomy: HeavyWorkLimits = { slots: 1, memoryBytes: 100, waiting: 10, waitingPerUser: 3 };
+
+describe('heavy jobs are admitted fairly', () => {
+  test('a user runs one job at a time, and users take turns at a slot', async () => {
+    const board = jobBoard({ ...roomy, slots: 2 });
+    for (const name of ['a1', 'a2', 'a3']) await board.submit(name, 'a');
+    await board.submit('b1', 'b');
+    assert.deepEqual(board.started, ['a1', 'b1'], "another user's job starts beside a1");
+    await board.finish('b1');
+    await board.submit('c1', 'c');
+    assert.deepEqual(board.started, ['a1', 'b1', 'c1'], 'c waits not behind a2 and a3');
+    await board.finish('a1');
+    await board.finish('c1');
+    assert.deepEqual(board.started, ['a1', 'b1', 'c1', 'a2']);
+  });
+
+  test("one slot: a user who came later goes before the flooding user's next job", async () => {
+    const board = jobBoard(roomy);
+    for (const name of ['a1', 'a2', 'a3']) await board.submit(name, 'a');
+    await board.submit('b1', 'b');
+    for (const name of ['a1', 'b1', 'a2', 'a3']) await board.finish(name);
+    assert.deepEqual(board.started, ['a1', 'b1', 'a2', 'a3']);
+  });
+
+  const memoryCases: {
+    name: string;
+    jobs: [name: string, bytes: number][];
+    startedFirst: string[];
+    /** Started once the first job is done. */
+    startedThen: string[];
+  }[] = [
+    {
+      name: 'jobs within the memory run together',
+      jobs: [
+        ['a', 40],
+        ['b', 60],
+      ],
+      startedFirst: ['a', 'b'],
+      startedThen: ['a', 'b'],
+    },
+    {
+      name: 'one that does not fit waits',
+      jobs: [
+        ['a', 60],
+        ['b', 60],
+      ],
+      startedFirst: ['a'],
+      startedThen: ['a', 'b'],
+    },
+    {
+      name: 'a small one behind it waits too, so that it cannot starve it',
+      jobs: [
+        ['a', 60],
+        ['b', 60],
+        ['c', 10],
+      ],
+      startedFirst: ['a'],
+      startedThen: ['a', 'b', 'c'],
+    },
+    {
+      name: 'one bigger than all of it runs alone',
+      jobs: [
+        ['a', 500],
+        ['b', 1],
+      ],
+      startedFirst: ['a'],
+      startedThen: ['a', 'b'],
+    },
+  ];
+  for (const { name, jobs, startedFirst, startedThen } of memoryCases) {
+    test(`memory: ${name}`, async () => {
+      const board = jobBoard({ ...roomy, slots: 4 });
+      // Each job of a user of its own: only the memory holds them back.
+      for (const [job, bytes] of jobs) await board.submit(job, job, bytes);
+      assert.deepEqual(board.started, startedFirst);
+      await board.finish(startedFirst[0]!);
+      assert.deepEqual(board.started, startedThen);
+    });
+  }
+
+  test("a job past what may wait is refused at once: the user's own, or everybody's", async () => {
+    const board = jobBoard({ slots: 1, memoryBytes: 100, waiting: 3, waitingPerUser: 2 });
+    for (const name of ['a1', 'a2', 'a3', 'a4']) await board.submit(name, 'a');
+    assert.equal(await board.refusal('a4'), 'user');
+    await board.submit('b1', 'b');
+    await board.submit('c1', 'c');
+    assert.equal(await board.refusal('c1'), 'server');
+    for (const name of ['a1', 'b1', 'a2', 'a3']) await board.finish(name);
+    assert.deepEqual(board.started, ['a1', 'b1', 'a2', 'a3']);
+  });
+});
+
+describe('a user flooding the server with heavy uploads', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await build({
+      HEAVY_WORK_THREADS: '1',
+      OCR_MAX_PAGES: '20',
+      PDF_READ_TIMEOUT_MS: '2000',
+    });
+  });
+  after(() => server.close());
+
+  test("holds up no other user's creation, and past two waiting is told to wait", async () => {
+    const flooding = await signUp();
+    const other = await signUp();
+    const heavy = [{ title: 'strokes.pdf', bytes: strokesPdf(2, 100_000) }];
+    const floods = [1, 2, 3].map(() => uploadPdfs(server.baseUrl, flooding, heavy));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const refused = await uploadPdfs(server.baseUrl, flooding, heavy);
+    assert.equal(errorMessage(refused, 503), busyMessages.user);
+    assert.equal(refused.headers.get('retry-after'), '30');
+
+    let floodsDone = 0;
+    for (const flood of floods) void flood.then(() => floodsDone++);
+    const made = await uploadPdfs(server.baseUrl, other, await leafPdfs());
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.ok(floodsDone < floods.length, "the other user's chatbot came before the last flood");
+    for (const flood of await Promise.all(floods)) {
+      assert.equal(errorMessage(flood, 400), '"strokes.pdf" takes too long to read.');
+    }
+  });
+});
