@@ -105,12 +105,18 @@ export class PostgresStore implements Store {
 
   /**
    * The chatbot's seq, inside a transaction that writes to it: the row is locked against a
-   * deletion until that transaction ends, so the deletion also takes what it wrote.
+   * deletion until that transaction ends, so the deletion also takes what it wrote. With
+   * `'messages'` it is also locked against another transaction adding messages to the chatbot,
+   * so that a question and its answer stay next to each other in the conversation.
    */
-  private async requiredSeq(chatbotId: string, client: Queryable): Promise<number> {
+  private async requiredSeq(
+    chatbotId: string,
+    client: Queryable,
+    lock: 'key' | 'messages' = 'key',
+  ): Promise<number> {
     const [row] = await rowsOf<{ seq: number }>(
       client,
-      'SELECT seq FROM chatbots WHERE id = $1 FOR KEY SHARE',
+      `SELECT seq FROM chatbots WHERE id = $1 ${lock === 'key' ? 'FOR KEY SHARE' : 'FOR NO KEY UPDATE'}`,
       [chatbotId],
     );
     if (row === undefined) throw new ChatbotGoneError(chatbotId);
@@ -443,7 +449,7 @@ export class PostgresStore implements Store {
     use?: UseToTake,
   ): Promise<boolean> {
     return this.transaction(async (client) => {
-      const seq = await this.requiredSeq(chatbotId, client);
+      const seq = await this.requiredSeq(chatbotId, client, 'messages');
       if (use !== undefined && !(await this.takeUseOf(client, seq, use))) return false;
       for (const message of messages) {
         await client.query(
