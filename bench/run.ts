@@ -1,4 +1,5 @@
 import { benchAppFigures } from './app_figures';
+import { benchAttacks } from './attacks';
 import { benchColdStart } from './cold_start';
 import { benchIndexBuild } from './index_build';
 import { benchManyChatbots } from './many_chatbots';
@@ -22,3 +23,5 @@ console.log();
 await benchManyChatbots();
 console.log();
 await benchColdStart();
+console.log();
+await benchAttacks();
