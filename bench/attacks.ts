@@ -80,6 +80,8 @@ interface CaseFigures {
   questionP50: number[];
   questionP99: number[];
   peakMegabytes: number[];
+  /** The server's resident memory as the case began: what earlier cases left behind. */
+  startMegabytes: number[];
   /** Seconds after the attack's answers until the health route answered promptly again. */
   busyAfterSeconds: number[];
   outcomes: Outcome[];
@@ -319,6 +321,7 @@ function emptyFigures(): CaseFigures {
     questionP50: [],
     questionP99: [],
     peakMegabytes: [],
+    startMegabytes: [],
     busyAfterSeconds: [],
     outcomes: [],
     probeFailures: {},
@@ -349,6 +352,7 @@ async function measured(
   during: () => Promise<Outcome[]>,
 ): Promise<number> {
   await probes.start();
+  figures.startMegabytes.push(megabytes(server.residentBytes()));
   const peak = peakResident(server);
   await sleep(leadMs);
   const attack = during();
@@ -388,7 +392,8 @@ function printAttack(label: string, figures: CaseFigures, baseline: CaseFigures)
   console.log(`    outcome: ${tally(figures.outcomes)}`);
   console.log(
     `    server peak RSS ${describeSpread(figures.peakMegabytes, 0, ' MB')} ` +
-      `(no attack ${describeSpread(baseline.peakMegabytes, 0, ' MB')}); ` +
+      `(${describeSpread(figures.startMegabytes, 0, ' MB')} as it began; no attack ` +
+      `${describeSpread(baseline.peakMegabytes, 0, ' MB')}); ` +
       `health slow for ${describeSpread(figures.busyAfterSeconds, 1, ' s')} after the attack's answers`,
   );
   console.log(
