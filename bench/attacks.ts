@@ -123,8 +123,8 @@ function answerMessage(bytes: ArrayBuffer): string {
 
 async function outcomeOf(answer: Promise<Response>): Promise<Outcome> {
   const started = performance.now();
-  const after = (text: string) => ({ answer: text, seconds: (performance.now() - started) / 1000 });
-  return after(await answerOf(answer));
+  const text = await answerOf(answer);
+  return { answer: text, seconds: (performance.now() - started) / 1000 };
 }
 
 async function answerOf(answer: Promise<Response>): Promise<string> {
