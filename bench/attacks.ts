@@ -1,217 +1,506 @@
-import { createServer, type Server } from 'node:http';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import {
+  createChatBot,
   createChatBotBody,
+  createChatBotFromFiles,
+  createChatBotFromFilesFields,
+  createChatBotFromWebPage,
   createChatBotFromWebPageBody,
+  CreatedChatbotResponse,
+  getAllUserChatbots,
   getAllUserChatbotsBody,
-  sendMessageBody,
+  login,
+  loginBody,
 } from '@veltrin/protocol';
-import { leafPdfs, uploadPdfs } from '../server/test/creations';
-import { signUp, temporaryFolder, type TestUser } from '../server/test/helper';
-import { waterCycleText } from '../server/test/material';
-import { strokesPdf } from '../server/test/pdf_bombs';
+import { databaseFile, loadConfig } from '../server/src/config';
+import { newId } from '../server/src/ingest/new_chatbot';
+import { openStore } from '../server/src/store/open_store';
+import { signUp, type TestUser } from '../server/test/helper';
+import { flatPage, manyStreamsPdf, nestedPage, strokeHeavyPdf } from './attack_inputs';
 import { percentile } from './http_load';
-import { describeSpread, minimumRounds, ratios } from './rounds';
+import { startPageServer, type PageServer } from './page_server';
+import type { ProbeTimes } from './probe_client';
+import { startProbeClient, type Probes } from './probes';
+import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
+import { studentMaterial } from './student_material';
+import { textChatbot } from './text_chatbot';
 
-/** How long each attack (and the quiet baseline) is measured for in a round. */
-const windowMs = 4000;
-const rounds = minimumRounds;
-/** The heavy work's memory setting the server runs with: its RSS is reported beside it. */
-const heavyWorkMemoryBytes = 1024 * 1024 * 1024;
-
-/** A page of a thousand nested boxes: tiny, and slow to parse and read. */
-const nestedPage = `<!doctype html><html><head><title>Nested</title></head><body>${'<div>'.repeat(1000)}<p>${waterCycleText}</p>${'</div>'.repeat(1000)}</body></html>`;
-
-function pageServer(): Promise<{ server: Server; url: string }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(nestedPage);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address() as { port: number };
-      resolve({ server, url: `http://127.0.0.1:${address.port}/nested.html` });
-    }),
-  );
-}
-
-async function call(baseUrl: string, path: string, body: unknown, user: TestUser) {
-  const response = await fetch(`${baseUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: unknown } };
-}
-
-/** Milliseconds of each request sent one after the other until `until` says stop. */
-async function latencies(send: () => Promise<unknown>, until: () => boolean): Promise<number[]> {
-  const measured: number[] = [];
-  while (!until()) {
-    const start = performance.now();
-    await send();
-    measured.push(performance.now() - start);
+function positiveInteger(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(Number.isSafeInteger(number) && number >= 1)) {
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
   }
-  return measured.sort((a, b) => a - b);
+  return number;
 }
 
-interface Figures {
-  healthP99: number;
-  questionP99: number;
-  residentMb: number;
+const rounds = positiveInteger('ATTACK_ROUNDS', minimumRounds);
+/** The probes measure an attack for at most this long. */
+const attackSeconds = positiveInteger('ATTACK_SECONDS', 15);
+/**
+ * An attack still unanswered after this long is cut off (a timed-out attack is an outcome).
+ * Until then the next case waits for its answers, so that no work of it is left running.
+ */
+const attackLimitSeconds = positiveInteger('ATTACK_LIMIT_SECONDS', 90);
+/** The memory the server is meant to stay within, in MB. */
+const memoryBudgetMegabytes = positiveInteger('ATTACK_MEMORY_MB', 1024);
+const listChatbots = positiveInteger('ATTACK_LIST_CHATBOTS', 60);
+const listMaterialBytes = 1024 * 1024;
+/** Each probe (health, question) is sent this often, answered or not. */
+const probeIntervalMs = 20;
+/** The probes run this long before an attack starts, so that its first moments are measured. */
+const leadMs = 500;
+const noAttackSeconds = 5;
+const goalMs = 100;
+/** Between cases the server must answer health this fast several times in a row. */
+const quietMs = 50;
+const quietLimitSeconds = 180;
+const residentSampleMs = 50;
+
+/** How one attack request ended, as a student's app would see it, and when. */
+interface Outcome {
+  answer: string;
+  seconds: number;
 }
 
-export async function benchAttacks(): Promise<void> {
-  const dataDir = await temporaryFolder();
-  const pages = await pageServer();
-  const server: BenchServer = await startBenchServer({
-    ...benchServerSettings(dataDir),
-    FETCH_ALLOW_LOOPBACK: 'true',
-    OCR_MAX_PAGES: '20',
-    PDF_READ_TIMEOUT_MS: '10000',
-    HEAVY_WORK_MEMORY_BYTES: String(heavyWorkMemoryBytes),
+interface Attack {
+  label: string;
+  /** Sets up what the attack needs (fresh accounts), then answers how to launch it. */
+  prepare(): Promise<(signal: AbortSignal) => Promise<Outcome[]>>;
+}
+
+interface CaseFigures {
+  healthP50: number[];
+  healthP99: number[];
+  questionP50: number[];
+  questionP99: number[];
+  peakMegabytes: number[];
+  /** The server's resident memory as the case began: what earlier cases left behind. */
+  startMegabytes: number[];
+  /** Seconds after the attack's answers until the health route answered promptly again. */
+  busyAfterSeconds: number[];
+  outcomes: Outcome[];
+  probeFailures: Record<string, number>;
+}
+
+const megabytes = (bytes: number) => bytes / (1024 * 1024);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function apiCall(
+  base: string,
+  path: string,
+  user: TestUser,
+  body: string | FormData,
+  signal?: AbortSignal,
+): Promise<Response> {
+  return fetch(`${base}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${user.idToken}`,
+      ...(typeof body === 'string' && { 'content-type': 'application/json' }),
+    },
+    body,
+    signal: signal ?? null,
   });
+}
+
+/** The envelope's message of an answer, or its first characters when it carries none. */
+function answerMessage(bytes: ArrayBuffer): string {
+  const text = Buffer.from(bytes).toString();
   try {
-    const { baseUrl } = server;
-    const student = await signUp();
-    const made = await call(
-      baseUrl,
-      'createChatBot',
-      createChatBotBody({ userID: student.uid, name: 'Water', trainingText: waterCycleText }),
-      student,
-    );
-    const chatBotId = (made.body.data as { id: string }).id;
-    const question = sendMessageBody({
-      message: 'What is evaporation?',
-      chatBotId,
-      chatBotName: 'Water',
-      userID: student.uid,
-    });
+    const data = (JSON.parse(text) as { data?: unknown }).data;
+    if (typeof data === 'string') return data;
+  } catch {
+    // Not JSON: shown as it came.
+  }
+  return text.slice(0, 120);
+}
 
-    // A user whose list carries 30 chatbots of 900 KB of material each.
-    const hoarder = await signUp();
-    const bulky = `${waterCycleText}\n\n`.repeat(Math.floor(900_000 / (waterCycleText.length + 2)));
-    for (let index = 0; index < 30; index++) {
-      await call(
-        baseUrl,
-        'createChatBot',
-        createChatBotBody({ userID: hoarder.uid, name: `Bulk ${index}`, trainingText: bulky }),
-        hoarder,
-      );
-    }
-    const attackers = await Promise.all([1, 2, 3, 4].map(() => signUp()));
-    const strokes = [{ title: 'strokes.pdf', bytes: strokesPdf(3, 100_000) }];
+async function outcomeOf(answer: Promise<Response>): Promise<Outcome> {
+  const started = performance.now();
+  const text = await answerOf(answer);
+  return { answer: text, seconds: (performance.now() - started) / 1000 };
+}
 
-    const attacks: Record<string, (stop: () => boolean) => Promise<unknown>> = {
-      'no attack': async () => undefined,
-      'nested page': async (stop) => {
-        while (!stop()) {
-          await call(
-            baseUrl,
-            'createChatBotFromWebPage',
-            createChatBotFromWebPageBody({
-              userID: attackers[0]!.uid,
-              name: 'Nested',
-              webPageAddress: pages.url,
-            }),
-            attackers[0]!,
-          );
-        }
-      },
-      'stroke-heavy PDF': async (stop) => {
-        while (!stop()) await uploadPdfs(baseUrl, attackers[0]!, strokes);
-      },
-      // The answer is read and dropped, not parsed: parsing 27 MB would hold this process's
-      // thread, and with it the timing of the requests measured beside it.
-      'big list': async (stop) => {
-        while (!stop()) {
-          const response = await fetch(`${baseUrl}/api/getAllUserChatbots`, {
-            method: 'POST',
-            headers: {
-              authorization: `Bearer ${hoarder.idToken}`,
-              'content-type': 'application/json',
-            },
-            body: JSON.stringify(getAllUserChatbotsBody(hoarder.uid)),
-          });
-          for await (const chunk of response.body!) void chunk;
-        }
-      },
-      'four heavy uploads at once': async (stop) => {
-        await Promise.all(
-          attackers.map(async (attacker) => {
-            while (!stop())
-              await uploadPdfs(baseUrl, attacker, [...strokes, ...strokes, ...strokes]);
-          }),
-        );
-      },
-    };
-    const names = Object.keys(attacks);
-    const figures = Object.fromEntries(names.map((name) => [name, [] as Figures[]]));
-    // Warm: the parser, reader and OCR threads loaded once before anything is measured.
-    await uploadPdfs(baseUrl, attackers[1]!, await leafPdfs());
-    for (let round = 0; round < rounds; round++) {
-      for (let i = 0; i < names.length; i++) {
-        const name = names[(round + i) % names.length]!;
-        let over = false;
-        const stop = () => over;
-        const attack = attacks[name]!(stop);
-        let residentBytes = server.residentBytes();
-        const sampler = setInterval(
-          () => (residentBytes = Math.max(residentBytes, server.residentBytes())),
-          100,
-        );
-        const ends = setTimeout(() => (over = true), windowMs);
-        const [health, questions] = await Promise.all([
-          latencies(
-            () => fetch(`${baseUrl}/health`).then((response) => response.arrayBuffer()),
-            stop,
-          ),
-          latencies(() => call(baseUrl, 'sendMessage', question, student), stop),
-        ]);
-        clearTimeout(ends);
-        clearInterval(sampler);
-        await attack;
-        figures[name]!.push({
-          healthP99: percentile(health, 0.99),
-          questionP99: percentile(questions, 0.99),
-          residentMb: residentBytes / (1024 * 1024),
-        });
-      }
-    }
-    const quiet = figures['no attack']!;
-    console.log(
-      `Attacks, ${rounds} interleaved rounds of ${windowMs / 1000} s each, min / median / max (heavy work memory setting ${heavyWorkMemoryBytes / (1024 * 1024)} MB):`,
+async function answerOf(answer: Promise<Response>): Promise<string> {
+  try {
+    const response = await answer;
+    const bytes = await response.arrayBuffer();
+    if (response.status === 200) return `200 (${megabytes(bytes.byteLength).toFixed(1)} MB)`;
+    const retryAfter = response.headers.get('retry-after');
+    return (
+      `${response.status} "${answerMessage(bytes)}"` +
+      (retryAfter === null ? '' : ` Retry-After ${retryAfter}`)
     );
-    for (const name of names) {
-      const these = figures[name]!;
-      const health = these.map((f) => f.healthP99);
-      const questions = these.map((f) => f.questionP99);
-      console.log(
-        `  ${name}: health p99 ${describeSpread(health, 1, ' ms')} (${describeSpread(
-          ratios(
-            health,
-            quiet.map((f) => f.healthP99),
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      return `no answer within ${attackLimitSeconds} s`;
+    }
+    const cause =
+      error instanceof Error ? (error.cause as { code?: string } | undefined) : undefined;
+    return `connection failed (${cause?.code ?? String(error)})`;
+  }
+}
+
+async function signIn(base: string, user: TestUser): Promise<void> {
+  const response = await apiCall(base, login.path, user, JSON.stringify(loginBody(user.uid)));
+  if (response.status !== 200) throw new Error(`login answered ${response.status}`);
+  await response.arrayBuffer();
+}
+
+async function signedIn(base: string): Promise<TestUser> {
+  const user = await signUp();
+  await signIn(base, user);
+  return user;
+}
+
+function pdfForm(user: TestUser, files: readonly Buffer[]): FormData {
+  const form = new FormData();
+  const fields = createChatBotFromFilesFields({ userID: user.uid, name: 'Attack' });
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  files.forEach((file, index) =>
+    form.append(
+      index === 0 ? 'file' : `file${index - 1}`,
+      new Blob([new Uint8Array(file)], { type: 'application/pdf' }),
+      `notes${index}.pdf`,
+    ),
+  );
+  return form;
+}
+
+/** `listChatbots` chatbots of `listMaterialBytes` of typed notes each, made straight in the store. */
+async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
+  const passageCharacters = 1000;
+  const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
+  try {
+    for (let chatbot = 0; chatbot < listChatbots; chatbot++) {
+      const passages = Array.from(
+        { length: Math.ceil(listMaterialBytes / passageCharacters) },
+        (_, passage) =>
+          `Chatbot ${chatbot}, passage ${passage}: `.padEnd(
+            passageCharacters,
+            ' the citric acid cycle oxidises acetyl groups to carbon dioxide.',
           ),
-        )} × no attack), ` +
-          `another user's question p99 ${describeSpread(questions, 1, ' ms')} (${describeSpread(
-            ratios(
-              questions,
-              quiet.map((f) => f.questionP99),
-            ),
-          )} ×), ` +
-          `RSS at most ${describeSpread(
-            these.map((f) => f.residentMb),
-            0,
-            ' MB',
-          )}`,
       );
+      await store.createChatbot({
+        ...textChatbot({
+          id: newId(),
+          ownerUid: owner.uid,
+          name: `Big notes ${chatbot}`,
+          passages,
+        }),
+        normalText: passages.join('\n'),
+      });
     }
   } finally {
-    await server.stop();
-    pages.server.close();
+    await store.close();
+  }
+}
+
+function attacks(base: string, pages: PageServer, listOwner: TestUser): Record<string, Attack> {
+  const strokePdf = strokeHeavyPdf(3, 100_000);
+  const heavyPdfs = [1, 2, 3].map((seed) => manyStreamsPdf(3_000_000, 100, seed));
+  const webPage = (path: string) => async () => {
+    const user = await signedIn(base);
+    const body = JSON.stringify(
+      createChatBotFromWebPageBody({
+        userID: user.uid,
+        name: 'Attack',
+        webPageAddress: pages.address(path),
+      }),
+    );
+    return async (signal: AbortSignal) => [
+      await outcomeOf(apiCall(base, createChatBotFromWebPage.path, user, body, signal)),
+    ];
+  };
+  return {
+    nestedPage: {
+      label: 'a page of 1,000 nested divs (11 KB) to createChatBotFromWebPage',
+      prepare: webPage('/nested.html'),
+    },
+    flatPage: {
+      label: 'a flat page of 5 MB to createChatBotFromWebPage',
+      prepare: webPage('/flat.html'),
+    },
+    strokePdf: {
+      label:
+        `a text-less PDF of 3 pages of 100,000 strokes (${megabytes(strokePdf.length).toFixed(1)} MB) ` +
+        'to createChatBotFromFiles',
+      prepare: async () => {
+        const user = await signedIn(base);
+        return async (signal) => [
+          await outcomeOf(
+            apiCall(base, createChatBotFromFiles.path, user, pdfForm(user, [strokePdf]), signal),
+          ),
+        ];
+      },
+    },
+    bigList: {
+      label:
+        `four getAllUserChatbots at once of a user with ${listChatbots} chatbots of ` +
+        `${megabytes(listMaterialBytes)} MB of notes`,
+      prepare: async () => {
+        const body = JSON.stringify(getAllUserChatbotsBody(listOwner.uid));
+        return (signal) =>
+          Promise.all(
+            Array.from({ length: 4 }, () =>
+              outcomeOf(apiCall(base, getAllUserChatbots.path, listOwner, body, signal)),
+            ),
+          );
+      },
+    },
+    heavyUploads: {
+      label:
+        'four users uploading at once three PDFs of 3 MB each in many content streams ' +
+        'to createChatBotFromFiles',
+      prepare: async () => {
+        const users = await Promise.all(Array.from({ length: 4 }, () => signedIn(base)));
+        return (signal) =>
+          Promise.all(
+            users.map((user) =>
+              outcomeOf(
+                apiCall(base, createChatBotFromFiles.path, user, pdfForm(user, heavyPdfs), signal),
+              ),
+            ),
+          );
+      },
+    },
+  };
+}
+
+/** The server's highest resident memory from now until `stop`, in bytes. */
+function peakResident(server: BenchServer): () => number {
+  let peak = 0;
+  const sample = () => {
+    if (server.exitCode() === undefined) peak = Math.max(peak, server.residentBytes());
+  };
+  sample();
+  const timer = setInterval(sample, residentSampleMs);
+  return () => {
+    clearInterval(timer);
+    sample();
+    return peak;
+  };
+}
+
+/** Resolves with the seconds it took until the health route answered promptly three times. */
+async function quiet(server: BenchServer): Promise<number> {
+  const started = performance.now();
+  let prompt = 0;
+  while (prompt < 3) {
+    if ((performance.now() - started) / 1000 > quietLimitSeconds) {
+      throw new Error(`the server was still busy ${quietLimitSeconds} s after an attack`);
+    }
+    if (server.exitCode() !== undefined) {
+      throw new Error(
+        `the server stopped (exit code ${server.exitCode()}):\n${server.problems().join('\n')}`,
+      );
+    }
+    const sent = performance.now();
+    try {
+      const response = await fetch(`${server.baseUrl}/health`);
+      await response.arrayBuffer();
+      prompt = response.ok && performance.now() - sent < quietMs ? prompt + 1 : 0;
+    } catch {
+      prompt = 0;
+    }
+    await sleep(20);
+  }
+  return (performance.now() - started) / 1000;
+}
+
+function emptyFigures(): CaseFigures {
+  return {
+    healthP50: [],
+    healthP99: [],
+    questionP50: [],
+    questionP99: [],
+    peakMegabytes: [],
+    startMegabytes: [],
+    busyAfterSeconds: [],
+    outcomes: [],
+    probeFailures: {},
+  };
+}
+
+function record(figures: CaseFigures, times: ProbeTimes, peakBytes: number): void {
+  const health = [...times.health].sort((a, b) => a - b);
+  const question = [...times.question].sort((a, b) => a - b);
+  figures.healthP50.push(percentile(health, 0.5));
+  figures.healthP99.push(percentile(health, 0.99));
+  figures.questionP50.push(percentile(question, 0.5));
+  figures.questionP99.push(percentile(question, 0.99));
+  figures.peakMegabytes.push(megabytes(peakBytes));
+  for (const [failure, count] of Object.entries(times.failures)) {
+    figures.probeFailures[failure] = (figures.probeFailures[failure] ?? 0) + count;
+  }
+}
+
+/**
+ * The probes while `during` runs (for at most `attackSeconds`) and the server's peak memory until
+ * it has answered, into `figures`; resolves with the health route's p99.
+ */
+async function measured(
+  server: BenchServer,
+  probes: Probes,
+  figures: CaseFigures,
+  during: () => Promise<Outcome[]>,
+): Promise<number> {
+  await probes.start();
+  figures.startMegabytes.push(megabytes(server.residentBytes()));
+  const peak = peakResident(server);
+  await sleep(leadMs);
+  const attack = during();
+  await Promise.race([attack, sleep(attackSeconds * 1000)]);
+  const times = await probes.stop();
+  figures.outcomes.push(...(await attack));
+  record(figures, times, peak());
+  figures.busyAfterSeconds.push(await quiet(server));
+  return figures.healthP99.at(-1)!;
+}
+
+function tally(outcomes: readonly Outcome[]): string {
+  const seconds = new Map<string, number[]>();
+  for (const { answer, seconds: took } of outcomes) {
+    seconds.set(answer, [...(seconds.get(answer) ?? []), took]);
+  }
+  return [...seconds]
+    .map(([answer, took]) => `${took.length} × ${answer} after ${describeSpread(took, 1, ' s')}`)
+    .join('; ');
+}
+
+const held = (values: readonly number[], limit: number) =>
+  `${values.filter((value) => value <= limit).length} of ${values.length} rounds`;
+
+function printAttack(label: string, figures: CaseFigures, baseline: CaseFigures): void {
+  const ms = (values: readonly number[]) => describeSpread(values, 1, ' ms');
+  console.log(`  ${label}:`);
+  for (const probe of ['health', 'question'] as const) {
+    const p99 = figures[`${probe}P99`];
+    const calm = baseline[`${probe}P99`];
+    console.log(
+      `    ${probe === 'health' ? 'health route' : "another user's question"}: p99 ${ms(p99)} ` +
+        `(no attack ${ms(calm)}, ${describeSpread(ratios(p99, calm), 1)} ×), ` +
+        `p50 ${ms(figures[`${probe}P50`])} (no attack ${ms(baseline[`${probe}P50`])})`,
+    );
+  }
+  console.log(`    outcome: ${tally(figures.outcomes)}`);
+  console.log(
+    `    server peak RSS ${describeSpread(figures.peakMegabytes, 0, ' MB')} ` +
+      `(${describeSpread(figures.startMegabytes, 0, ' MB')} as it began; no attack ` +
+      `${describeSpread(baseline.peakMegabytes, 0, ' MB')}); ` +
+      `health slow for ${describeSpread(figures.busyAfterSeconds, 1, ' s')} after the attack's answers`,
+  );
+  console.log(
+    `    goals: p99 ≤ ${goalMs} ms held in ${held(figures.healthP99, goalMs)} (health), ` +
+      `${held(figures.questionP99, goalMs)} (question); RSS under ${memoryBudgetMegabytes} MB ` +
+      `in ${held(figures.peakMegabytes, memoryBudgetMegabytes)}`,
+  );
+  const failures = Object.entries(figures.probeFailures);
+  if (failures.length > 0) {
+    console.log(
+      `    probes not answered 200: ${failures.map(([failure, count]) => `${count} × ${failure}`).join('; ')}`,
+    );
+  }
+}
+
+/**
+ * The attacks one signed-in user can make on the server, each run while another user's question
+ * and the health route are probed at a steady rate, beside the same probes with no attack, in
+ * the same interleaved rounds on one server.
+ */
+export async function benchAttacks(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-attacks-'));
+  const pages = await startPageServer({
+    '/nested.html': nestedPage(1000),
+    '/flat.html': flatPage(5_000_000),
+  });
+  let server: BenchServer | undefined;
+  let probes: Probes | undefined;
+  try {
+    const listOwner = await signUp();
+    await seedBigList(dataDir, listOwner);
+    server = await startBenchServer({
+      ...benchServerSettings(dataDir),
+      FETCH_ALLOW_LOOPBACK: 'true',
+      // The server's own bound on heavy work, the one its resident memory is held against.
+      HEAVY_WORK_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
+    });
+    const base = server.baseUrl;
+    const prober = await signedIn(base);
+    await signIn(base, listOwner);
+    const material = studentMaterial(0);
+    const created = await apiCall(
+      base,
+      createChatBot.path,
+      prober,
+      JSON.stringify(
+        createChatBotBody({
+          userID: prober.uid,
+          name: material.name,
+          trainingText: material.trainingText,
+        }),
+      ),
+    );
+    if (created.status !== 200) throw new Error(`createChatBot answered ${created.status}`);
+    const chatbotId = CreatedChatbotResponse.fromJson(
+      ((await created.json()) as { data: unknown }).data,
+    ).id;
+    if (chatbotId === undefined) throw new Error('createChatBot answered no chatbot id');
+    probes = await startProbeClient({
+      base,
+      idToken: prober.idToken,
+      uid: prober.uid,
+      chatbotId,
+      question: material.onTopic[0] ?? 'What is this about?',
+      intervalMs: probeIntervalMs,
+    });
+    const attackList = attacks(base, pages, listOwner);
+    const figures = Object.fromEntries(
+      [...Object.keys(attackList), 'noAttack'].map((name) => [name, emptyFigures()]),
+    );
+    const cases: Record<string, () => Promise<number>> = {
+      noAttack: () =>
+        measured(server!, probes!, figures.noAttack!, async () => {
+          await sleep(noAttackSeconds * 1000);
+          return [];
+        }),
+    };
+    for (const [name, attack] of Object.entries(attackList)) {
+      cases[name] = async () => {
+        const launch = await attack.prepare();
+        return measured(server!, probes!, figures[name]!, () =>
+          launch(AbortSignal.timeout(attackLimitSeconds * 1000)),
+        );
+      };
+    }
+    await quiet(server);
+    await interleavedRounds(rounds, cases);
+    console.log(
+      `Attacks by one signed-in user while another user's question (sendMessage to a small text ` +
+        `chatbot) and the health route are each sent every ${probeIntervalMs} ms, answered or ` +
+        `not, from a process of their own; each attack probed until it is answered or for ` +
+        `${attackSeconds} s, waited for up to ${attackLimitSeconds} s; the no-attack case ` +
+        `probed for ${noAttackSeconds} s; one server, default settings (HTTP on ` +
+        `127.0.0.1; ${rounds} interleaved rounds, min / median / max; ATTACK_ROUNDS, ` +
+        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_LIST_CHATBOTS):`,
+    );
+    for (const [name, attack] of Object.entries(attackList)) {
+      printAttack(attack.label, figures[name]!, figures.noAttack!);
+    }
+    const problems = server.problems();
+    if (problems.length > 0) console.log(`  the server logged:\n    ${problems.join('\n    ')}`);
+  } finally {
+    probes?.close();
+    await server?.stop();
+    await pages.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchAttacks();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchAttacks();

@@ -26,4 +26,5 @@ console.log();
 await benchColdStart();
 console.log();
 await benchServerStart();
+console.log();
 await benchAttacks();
