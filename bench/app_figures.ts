@@ -149,6 +149,79 @@ async function timeToFirstPaint(page: Page, url: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
+/**
+ * The start bundle the page ran before the first screen when all the app came in one file
+ * (commit 8e23299, `expo export --platform web`): the baseline of the share below.
+ */
+const singleBundleBytes = 3_010_145;
+
+/** What shows that a first screen is drawn: a text on it, or an element of it. */
+type ScreenMark = { text: string } | { selector: string };
+
+/**
+ * The JavaScript the page fetched and ran before its first screen showed: every script whose
+ * answer ended before the screen's mark appeared, decoded.
+ */
+async function scriptBytesBeforeFirstScreen(page: Page, url: string, mark: ScreenMark) {
+  await navigate(page, url);
+  const shownAt = await page
+    .waitForFunction(
+      (mark) =>
+        ('text' in mark
+          ? document.body?.textContent?.includes(mark.text)
+          : document.querySelector(mark.selector) !== null) && performance.now(),
+      mark,
+      { polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry): entry is PerformanceResourceTiming => /\.m?js(\?|$)/.test(entry.name))
+        .filter((entry) => entry.responseEnd <= before)
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    shownAt,
+  );
+}
+
+/**
+ * In interleaved rounds, each in a fresh browser context: the JavaScript run before onboarding
+ * shows (nobody signed in) and before Home shows (signed in), as shares of the single bundle.
+ */
+async function firstScreenScripts(
+  browser: Browser,
+  baseUrl: string,
+  signedIn: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<void> {
+  const share = async (
+    storageState: typeof signedIn | undefined,
+    mark: ScreenMark,
+  ): Promise<number> => {
+    const context = await browser.newContext({ storageState, serviceWorkers: 'block' });
+    try {
+      const bytes = await scriptBytesBeforeFirstScreen(
+        await context.newPage(),
+        `${baseUrl}/`,
+        mark,
+      );
+      return bytes / singleBundleBytes;
+    } finally {
+      await context.close();
+    }
+  };
+  const figures = await interleavedRounds(minimumRounds, {
+    onboarding: () => share(undefined, { text: 'Continue As Guest' }),
+    home: () => share(signedIn, { selector: '[data-testid="chatbot-row"]' }),
+  });
+  console.log(
+    `  JavaScript run before the first screen, as a share of the single start bundle it was ` +
+      `(${kib(singleBundleBytes)}), ${minimumRounds} interleaved rounds, min / median / max:`,
+  );
+  console.log(`    onboarding: ${describeSpread(figures.onboarding, 3)}`);
+  console.log(`    Home, signed in: ${describeSpread(figures.home, 3)}`);
+}
+
 const kib = (bytes: number) =>
   `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 0 })} KiB`;
 
@@ -164,7 +237,7 @@ export async function benchAppFigures(): Promise<void> {
         `${kib(start.gzipBytes)} gzip-compressed, ${kib(start.brotliBytes)} sent (brotli)`,
     );
     console.log(
-      `    JavaScript loaded only when needed (${other.names.join(', ')}): ` +
+      `    JavaScript loaded only when needed (screens and modules): ` +
         `${kib(other.bytes)} in ${other.names.length} file(s), ${kib(other.gzipBytes)} gzip-compressed, ` +
         `${kib(other.brotliBytes)} sent (brotli)`,
     );
@@ -314,6 +387,7 @@ async function slowNetworkVisits(
 ): Promise<void> {
   const home = `${baseUrl}/`;
   const storageState = await signedIn.storageState({ indexedDB: true });
+  await firstScreenScripts(browser, baseUrl, storageState);
   // The signed-in context has its service worker installed and its files kept.
   const warm = await signedIn.newPage();
   await warm.goto(home);

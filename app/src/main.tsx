@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -18,25 +18,26 @@ import { paperTheme } from './core/theme/paper_theme';
 import { resolveTheme } from './core/theme/theme_resolution';
 import { MyPref } from './data/providers/my_pref';
 import { AppOverlayHost } from './global_widgets/app_overlay_host';
-import { ChooseTemplate } from './modules/create/choose_template';
-import { NewChatBot } from './modules/create/create_chatbot';
 import { Home } from './modules/home/home';
 import { Onboarding } from './modules/onboarding/onboarding';
 import {
+  AuthenticateScreen,
   ChatRoute,
   ChatSettingsRoute,
+  ChooseTemplate,
+  CreateFromTemplateRoute,
   DocumentsRoute,
+  LinkAccount,
+  ManageTheme,
+  NewChatBot,
   NormalTextRoute,
+  Settings,
   SourcesRoute,
   WebsiteRoute,
-} from './modules/routes/chatbot_routes';
+} from './modules/routes/later_screens';
+import { ScreenLoading } from './modules/routes/screen_loading';
 import { SignInGate } from './modules/routes/sign_in_gate';
-import { CreateFromTemplateRoute } from './modules/routes/template_route';
 import { webLinking } from './modules/routes/web_linking';
-import { AuthenticateScreen } from './modules/auth/authenticate_screen';
-import { LinkAccount } from './modules/settings/link_account';
-import { ManageTheme } from './modules/settings/manage_theme';
-import { Settings } from './modules/settings/settings';
 import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
@@ -133,7 +134,7 @@ function AppFrame({
             screenOptions={{ headerShown: false }}
             screenLayout={({ route, navigation, children }) => (
               <SignInGate name={route.name} navigation={navigation}>
-                {children}
+                <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
               </SignInGate>
             )}
           >

@@ -1,36 +1,44 @@
 import { getApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 import { appConfig } from '../../config';
 import { debugAnalytics } from './debug_analytics';
 import type { AnalyticsService } from './index';
 
-let analytics: Promise<Analytics | null> | undefined;
+type AnalyticsModule = typeof import('firebase/analytics');
 
-/** Firebase Analytics, started at the first event, only when a measurement id is configured. */
-function firebaseAnalytics(): Promise<Analytics | null> {
+let analytics:
+  Promise<{ service: Analytics; logEvent: AnalyticsModule['logEvent'] } | null> | undefined;
+
+/**
+ * Firebase Analytics, fetched and started at the first event, only when a measurement id is
+ * configured.
+ */
+function firebaseAnalytics() {
   analytics ??= appConfig.firebase.web.measurementId
-    ? isSupported().then((supported) => (supported ? getAnalytics(getApp()) : null))
+    ? import('firebase/analytics').then(async ({ getAnalytics, isSupported, logEvent }) =>
+        (await isSupported()) ? { service: getAnalytics(getApp()), logEvent } : null,
+      )
     : Promise.resolve(null);
   return analytics;
 }
 
 export const analyticsService: AnalyticsService = {
   async setCurrentScreen(screenName) {
-    const service = await firebaseAnalytics();
-    if (!service) return debugAnalytics.setCurrentScreen(screenName);
-    logEvent(service, 'screen_view', {
+    const firebase = await firebaseAnalytics();
+    if (!firebase) return debugAnalytics.setCurrentScreen(screenName);
+    firebase.logEvent(firebase.service, 'screen_view', {
       firebase_screen: screenName,
       firebase_screen_class: screenName,
     });
   },
   async logEvent(name, parameters) {
-    const service = await firebaseAnalytics();
-    if (!service) return debugAnalytics.logEvent(name, parameters);
-    logEvent(service, name, parameters);
+    const firebase = await firebaseAnalytics();
+    if (!firebase) return debugAnalytics.logEvent(name, parameters);
+    firebase.logEvent(firebase.service, name, parameters);
   },
   async logLogin(method) {
-    const service = await firebaseAnalytics();
-    if (!service) return debugAnalytics.logLogin(method);
-    logEvent(service, 'login', { method });
+    const firebase = await firebaseAnalytics();
+    if (!firebase) return debugAnalytics.logLogin(method);
+    firebase.logEvent(firebase.service, 'login', { method });
   },
 };
