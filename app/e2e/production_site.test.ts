@@ -10,6 +10,10 @@ function watchResponses(page: Page): Response[] {
 
 const path = (response: Response) => new URL(response.url()).pathname;
 
+// What the network sends the page itself: a service worker that takes over mid-load would
+// answer some of the same files again from its side (app_on_device.test.ts covers it).
+test.use({ serviceWorkers: 'block' });
+
 test('a first visit gets the bundle and fonts compressed, the fonts preloaded', async ({
   page,
 }) => {
