@@ -1,9 +1,5 @@
-import {
-  getDocument,
-  VerbosityLevel,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { standardFontDataUrl } from './pdf_fonts';
+import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { uploadedPdfOptions } from './pdf_fonts';
 
 /** Pages are rendered at twice their size (144 dpi), within this many pixels a side. */
 const renderScale = 2;
@@ -49,12 +45,7 @@ export async function* pageImages(
 ): AsyncGenerator<Buffer> {
   const loading = getDocument({
     data,
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    stopAtErrors: false,
-    verbosity: VerbosityLevel.ERRORS,
-    standardFontDataUrl,
+    ...uploadedPdfOptions,
   });
   try {
     const document = await loading.promise;

@@ -1,8 +1,4 @@
-import {
-  getDocument,
-  VerbosityLevel,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   maximumUnpackedBytes,
   PdfParserThreads,
@@ -10,7 +6,7 @@ import {
   type PdfParserThread,
 } from './pdf_parser_thread';
 import { documentText, type PdfTextItem } from '@veltrin/protocol';
-import { standardFontDataUrl } from './pdf_fonts';
+import { uploadedPdfOptions } from './pdf_fonts';
 import { recognisePages } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
@@ -91,12 +87,7 @@ export class PdfReader {
       // A copy: pdf.js takes the bytes over, and refuses a Buffer.
       data: new Uint8Array(data),
       worker: parser.worker,
-      isEvalSupported: false,
-      disableFontFace: true,
-      useSystemFonts: false,
-      stopAtErrors: false,
-      verbosity: VerbosityLevel.ERRORS,
-      standardFontDataUrl,
+      ...uploadedPdfOptions,
     });
     try {
       const document = await until(opened(loading.promise, fileName), limits);

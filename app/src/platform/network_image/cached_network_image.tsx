@@ -1,40 +1,22 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ImageFrame } from './image_frame';
 import type { CachedNetworkImageProps } from './index';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-export function CachedNetworkImage({
-  uri,
-  fit,
-  placeholder,
-  failure,
-  style,
-  description = '',
-  testID,
-}: CachedNetworkImageProps) {
-  // The outcome belongs to the address it was reported for; a new address starts loading again.
-  const [outcome, setOutcome] = useState<{ uri: string; state: LoadState } | null>(null);
-  const state: LoadState = outcome?.uri === uri ? outcome.state : 'loading';
-  const showImage = uri !== '' && state !== 'failed';
+export function CachedNetworkImage({ fit, description = '', ...frame }: CachedNetworkImageProps) {
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {state === 'loading' && placeholder}
-      {state === 'failed' && (failure ?? placeholder)}
-      {showImage && (
+    <ImageFrame
+      {...frame}
+      renderImage={(events) => (
         <Image
-          source={{ uri }}
+          source={{ uri: frame.uri }}
           contentFit={fit}
           cachePolicy="memory-disk"
           accessibilityLabel={description}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setOutcome({ uri, state: 'loaded' })}
-          onError={() => setOutcome({ uri, state: 'failed' })}
+          {...events}
         />
       )}
-    </View>
+    />
   );
 }
-
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

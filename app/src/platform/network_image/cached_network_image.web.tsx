@@ -1,8 +1,6 @@
-import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Image, StyleSheet, type ImageResizeMode } from 'react-native';
+import { ImageFrame } from './image_frame';
 import type { CachedNetworkImageProps, ImageFit } from './index';
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The browser keeps pictures in its own cache: a plain image, without expo-image's code. */
 const resizeModes: Record<ImageFit, ImageResizeMode> = {
@@ -13,36 +11,20 @@ const resizeModes: Record<ImageFit, ImageResizeMode> = {
   'scale-down': 'contain',
 };
 
-export function CachedNetworkImage({
-  uri,
-  fit,
-  placeholder,
-  failure,
-  style,
-  description = '',
-  testID,
-}: CachedNetworkImageProps) {
-  // The outcome belongs to the address it was reported for; a new address starts loading again.
-  const [outcome, setOutcome] = useState<{ uri: string; state: LoadState } | null>(null);
-  const state: LoadState = outcome?.uri === uri ? outcome.state : 'loading';
-  const showImage = uri !== '' && state !== 'failed';
+export function CachedNetworkImage({ fit, description = '', ...frame }: CachedNetworkImageProps) {
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {state === 'loading' && placeholder}
-      {state === 'failed' && (failure ?? placeholder)}
-      {showImage && (
+    <ImageFrame
+      {...frame}
+      renderImage={(events) => (
         <Image
-          source={{ uri }}
+          source={{ uri: frame.uri }}
           resizeMode={resizeModes[fit]}
           role={description ? 'img' : undefined}
           aria-label={description || undefined}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setOutcome({ uri, state: 'loaded' })}
-          onError={() => setOutcome({ uri, state: 'failed' })}
+          {...events}
         />
       )}
-    </View>
+    />
   );
 }
-
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
