@@ -1,5 +1,4 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { createChatBot, createChatBotBody } from '@veltrin/protocol';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,9 +6,8 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { addFontPreloads, precompress, writeServiceWorker } from '../scripts/web_dist.mjs';
-import { identityOf } from '../app/e2e/session';
 import { build, emulatorHost, projectId } from '../server/test/helper';
-import { lighthouseScores } from './lighthouse_scores';
+import { createChatbots, lighthouseScores } from './lighthouse_scores';
 import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -290,21 +288,7 @@ async function timedVisits(webAppDir: string): Promise<void> {
     await page.goto(home);
     await page.getByText('Continue As Guest').click();
     await page.getByText('Create Chatbot').waitFor();
-    const { uid, token } = await identityOf(page);
-    for (let index = 0; index < chatbotCount; index++) {
-      const response = await fetch(`${server.baseUrl}/api/${createChatBot.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(
-          createChatBotBody({
-            userID: uid,
-            name: `Revision ${index + 1}`,
-            trainingText: 'The nucleus holds the genetic material of the cell. '.repeat(5),
-          }),
-        ),
-      });
-      if (!response.ok) throw new Error(`creating a chatbot answered ${response.status}`);
-    }
+    await createChatbots(page, server.baseUrl, chatbotCount);
     await page.reload();
     await page
       .getByTestId('chatbot-row')

@@ -49,7 +49,8 @@ async function score(url: string, port: number, keepStorage: boolean, into: Scor
 
 const emptyScores = (): Scores => ({ performance: [], accessibility: [], 'best-practices': [] });
 
-async function createChatbots(page: Page, baseUrl: string, count: number): Promise<void> {
+/** Makes `count` small text chatbots for the user signed in on `page`. */
+export async function createChatbots(page: Page, baseUrl: string, count: number): Promise<void> {
   const { uid, token } = await identityOf(page);
   for (let index = 0; index < count; index++) {
     const response = await fetch(`${baseUrl}/api/${createChatBot.path}`, {
