@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
-import { PDFWorker, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { PDFWorker, VerbosityLevel } from './pdfjs';
 
 /** The most bytes one stream of a PDF (a page's text, a font, an image) may unpack to. */
 export const maximumUnpackedBytes = 128 * 1024 * 1024;
