@@ -28,16 +28,7 @@ import { describeSpread, interleavedRounds, minimumRounds, ratios } from './roun
 import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
 import { studentMaterial } from './student_material';
 import { textChatbot } from './text_chatbot';
-
-function positiveInteger(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const number = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(Number.isSafeInteger(number) && number >= 1)) {
-    throw new Error(`${name} must be a positive integer, got "${value}"`);
-  }
-  return number;
-}
+import { positiveInteger } from './bench_settings';
 
 const rounds = positiveInteger('ATTACK_ROUNDS', minimumRounds);
 /** The probes measure an attack for at most this long. */

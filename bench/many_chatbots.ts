@@ -12,16 +12,7 @@ import { realDocuments, seededRandom, smallChatbot } from './real_material';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
 import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
 import { storeTextChatbot } from './text_chatbot';
-
-function positiveInteger(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const number = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(Number.isSafeInteger(number) && number >= 1)) {
-    throw new Error(`${name} must be a positive integer, got "${value}"`);
-  }
-  return number;
-}
+import { positiveInteger } from './bench_settings';
 
 const rounds = 5;
 const passagesPerChatbot = 100;

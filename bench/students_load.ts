@@ -28,6 +28,7 @@ import type {
   StudentsReport,
 } from './student_client';
 import { studentMaterial } from './student_material';
+import { positiveInteger } from './bench_settings';
 
 /** Load generator processes; each runs its share of the students on its own event loop. */
 const loadClients = 4;
@@ -39,16 +40,6 @@ const referencedShareGoal = 0.8;
 interface LoadSettings {
   seconds: number;
   students: number;
-}
-
-function positiveInteger(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const number = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(Number.isSafeInteger(number) && number >= 1)) {
-    throw new Error(`${name} must be a positive integer, got "${value}"`);
-  }
-  return number;
 }
 
 function loadSettings(): LoadSettings {
