@@ -46,7 +46,7 @@ const commonWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
 const lightWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   fr: new Set(
     `après avant contre entre pendant durant dessus dessous autour hors peu obtenir aller venir
-    arriver arrive passer passe chose choses truc genre sorte façon façons manière moyen gens
+    arriver arrive chose choses truc genre sorte façon façons manière moyen gens
     personne vraiment réellement beaucoup trop assez appelé appelle nom dire utiliser utilise
     besoin différent différents fois rien bien déjà jamais souvent parfois plutôt juste super
     mettre met donner donne prendre prend marche exactement directement simplement`.split(/\s+/),
