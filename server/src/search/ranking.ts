@@ -95,17 +95,22 @@ function weakened(said: Float64Array, share: number): Float64Array {
   return said.map((value) => value * share);
 }
 
-/** What the heading of the section of `passage` says, or nothing. */
+/** Raises what `said` says of each concept to `share` of what `lender` says, where that is more. */
+function lendTo(said: Float64Array, lender: Float64Array, share: number): void {
+  for (let i = 0; i < said.length; i++) said[i] = Math.max(said[i]!, share * lender[i]!);
+}
+
+/** What the heading of the section of `passage` says of the question, if anything. */
 function headingStrengths(
   index: PassageIndex,
   passage: number,
   conceptCount: number,
   meanings: ReturnType<typeof meaningsOf>,
-): Float64Array {
+): Float64Array | undefined {
   const stems = sectionHeadingStems(index, passage);
-  return stems === undefined
-    ? new Float64Array(conceptCount)
-    : strengths(stems, conceptCount, meanings);
+  if (stems === undefined) return undefined;
+  const said = strengths(stems, conceptCount, meanings);
+  return said.some((strength) => strength > 0) ? said : undefined;
 }
 
 /**
@@ -168,17 +173,21 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
     headingStrengths(index, passage, conceptCount, meanings),
   );
   const sentences = candidates.map((passage, i) => {
-    const heading = weakened(headings[i]!, headingInSentence);
-    return index
+    const own = index
       .sentenceStemsOf(passage)
-      .map((stems) => strongest(strengths(stems, conceptCount, meanings), heading));
+      .map((stems) => strengths(stems, conceptCount, meanings));
+    const heading = headings[i];
+    if (heading !== undefined) for (const said of own) lendTo(said, heading, headingInSentence);
+    return own;
   });
   const withBefore = sentences.map((said) =>
     said.map((own, i) => (i === 0 ? undefined : strongest(said[i - 1]!, own))),
   );
-  const whole = sentences.map((said, i) =>
-    said.reduce(strongest, weakened(headings[i]!, headingInPassage)),
-  );
+  const whole = sentences.map((said, i) => {
+    const heading = headings[i];
+    const start = heading ? weakened(heading, headingInPassage) : new Float64Array(conceptCount);
+    return said.reduce(strongest, start);
+  });
   const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
     const holding = whole.filter((said) => said[i]! > 0).length;
     const rarity = Math.log(

@@ -13,6 +13,29 @@ const numberedHeading =
 /** Passages a section's heading is looked for in, the passage itself and those before it. */
 const passagesLookedBack = 6;
 
+const unread = 0;
+const opensWithHeading = 1;
+const opensWithText = 2;
+
+/**
+ * For each index, how each passage read so far opens: a byte per passage, filled as questions
+ * come, so that a passage's text is read for its heading once, not at every question.
+ */
+const openings = new WeakMap<PassageIndex, Uint8Array>();
+
+function startsSection(index: PassageIndex, passage: number): boolean {
+  let known = openings.get(index);
+  if (known === undefined) {
+    known = new Uint8Array(index.passageCount);
+    openings.set(index, known);
+  }
+  if (known[passage] === unread) {
+    const heading = numberedHeading.test(index.passageText(passage));
+    known[passage] = heading ? opensWithHeading : opensWithText;
+  }
+  return known[passage] === opensWithHeading;
+}
+
 /**
  * The stems of the heading of the section that `passage` is in: the numbered heading that opens
  * it or one of the few passages before it. A section's later passages rarely repeat the words
@@ -21,7 +44,7 @@ const passagesLookedBack = 6;
 export function sectionHeadingStems(index: PassageIndex, passage: number): SmallInts | undefined {
   const first = Math.max(0, passage - passagesLookedBack + 1);
   for (let p = passage; p >= first; p--) {
-    if (numberedHeading.test(index.passageText(p))) return index.sentenceStemsOf(p)[0];
+    if (startsSection(index, p)) return index.sentenceStemsOf(p)[0];
   }
   return undefined;
 }
