@@ -146,6 +146,25 @@ describe('rankPassages', () => {
     const query = buildQuery(searchTerms('Who painted the clouds in the Sistine Chapel?'), []);
     assert.ok(rank(query, passages).passages[0]!.bestSentence < minimumCoverage);
   });
+
+  test('the numbered heading of a section counts for its passages, less than their own words', () => {
+    const manual = [
+      '3.1 Renewing tickets\n\nA ticket is good for ten hours on most systems.',
+      'Run kinit -R before the lifetime runs out, and no password is asked again.',
+      '4.2 Obtaining tickets\n\nRun kinit with your principal name to get tickets.',
+      'Summary\n\nA ticket holds your principal name.',
+    ];
+    const order = (question: string) =>
+      rank(buildQuery(searchTerms(question), []), manual).passages.map(({ passage }) => passage);
+    // The second passage says "kinit" itself and "renewing tickets" only by its section's title.
+    const renewing = order('How are tickets renewed with kinit?');
+    assert.ok(renewing.indexOf(1) < renewing.indexOf(2), renewing.join());
+    // A heading without a number may be a table's cell: it lends its words to nothing after it.
+    const named = order('Which principal name does the ticket hold?');
+    assert.equal(named[0], 3);
+    // Its own words still come first: the passage under the heading that says them wins.
+    assert.equal(order('How do I get tickets with kinit?')[0], 2);
+  });
 });
 
 describe('findContext', () => {
@@ -377,6 +396,21 @@ describe('material in French or German', () => {
       'réinstaller',
       'aider',
     ]);
+  });
+
+  test("counts a question's light words for less than the words of its topic", () => {
+    const texts = [
+      'Une fois démarré, le système affiche souvent un écran de connexion.',
+      'La disposition du clavier se choisit pendant l’installation.',
+    ];
+    const context = findContext(PassageIndex.of(texts), {
+      question: 'Une fois démarré, je peux souvent changer la disposition du clavier ?',
+      recentMessages: [],
+      passageCount: 4,
+      wordCount: 1000,
+      uid: 'u',
+    });
+    assert.equal(context.passages[0]?.text, texts[1]);
   });
 
   test('is told from English by its commonest words', () => {

@@ -39,6 +39,26 @@ const commonWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   ),
 };
 
+/**
+ * Words that carry a little meaning but say little about which passage answers, as the English
+ * list has them: directions and order, how often and how much, the all-purpose verbs and nouns.
+ */
+const lightWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
+  fr: new Set(
+    `après avant contre entre pendant durant dessus dessous autour hors peu obtenir aller venir
+    arriver arrive chose choses truc genre sorte façon façons manière moyen gens
+    personne vraiment réellement beaucoup trop assez appelé appelle nom dire utiliser utilise
+    besoin différent différents fois rien bien déjà jamais souvent parfois plutôt juste super
+    mettre met donner donne prendre prend marche exactement directement simplement`.split(/\s+/),
+  ),
+  de: new Set(
+    `nach vor gegen zwischen während wenig machen mache macht gehen geht kommen kommt passieren
+    passiert ding dinge sache sachen art weise leute person wirklich eigentlich viel viele name
+    heißt benutzen benutze brauchen brauche anders mal immer nie oft schon genau einfach direkt
+    lieber`.split(/\s+/),
+  ),
+};
+
 /** Words that point back to something said before: a question with one is a follow-up. */
 const referringWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   fr: new Set(
@@ -63,6 +83,10 @@ export function snowballStem(word: string, language: Exclude<Language, 'en'>): s
 
 export function isCommonWordIn(word: string, language: Exclude<Language, 'en'>): boolean {
   return commonWords[language].has(word);
+}
+
+export function isLightWordIn(word: string, language: Exclude<Language, 'en'>): boolean {
+  return lightWords[language].has(word);
 }
 
 export function isReferringWordIn(word: string, language: Exclude<Language, 'en'>): boolean {
