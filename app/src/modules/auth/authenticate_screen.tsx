@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { latoFamily } from '../../core/theme/fonts';
-import { useHomeController } from '../../core/use_home_controller';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { latoFamily } from '@/core/theme/fonts';
+import { useHomeController } from '@/core/use_home_controller';
 import { EmailForm } from './email_form';
 import { handleEmailSignIn } from './sign_in_handler';
-import { AppStatusBar } from '../../global_widgets/app_status_bar';
+import { AppStatusBar } from '@/global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon: number = require('../../../assets/images/app_icon.png');

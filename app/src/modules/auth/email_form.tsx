@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { latoFamily } from '../../core/theme/fonts';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { authService, type AuthUser } from '../../platform/auth';
+import { latoFamily } from '@/core/theme/fonts';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { authService, type AuthUser } from '@/platform/auth';
 import { authFailureText } from './auth_failure_text';
 import {
   hasErrors,

@@ -1,6 +1,6 @@
 import { chatBotLookupBody, CreatedChatbotResponse, getChatBot } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { readCachedChatbots } from '../home/chatbot_list';
+import type { HomeController } from '@/controllers/home_controller';
+import { readCachedChatbots } from '@/modules/home/chatbot_list';
 
 // The chatbots opened in this session, as they were when opened: a chatbot just created is not
 // in the cached list until the list has been fetched again.

@@ -3,10 +3,10 @@ import {
   giveChatbotAdvertMessages,
   giveChatbotAdvertMessagesBody,
 } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay, type DialogControl } from '../../global_widgets/app_overlay';
-import { relativePhrase } from '../../helpers/formatted_time';
+import type { HomeController } from '@/controllers/home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay, type DialogControl } from '@/global_widgets/app_overlay';
+import { relativePhrase } from '@/helpers/formatted_time';
 import {
   allowanceReturnsAt,
   messagesAdvertAllowed,

@@ -8,9 +8,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import { latoFamily } from '../../core/theme/fonts';
-import { isIOS } from '../../platform/detection';
+import type { HomeController } from '@/controllers/home_controller';
+import { latoFamily } from '@/core/theme/fonts';
+import { isIOS } from '@/platform/detection';
 
 /** The screen width, or on a screen classed large its height: what the views size things by. */
 export function useReferenceLength(controller: HomeController): number {

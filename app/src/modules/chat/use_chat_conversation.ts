@@ -7,11 +7,11 @@ import {
   PreviousMessages,
 } from '@veltrin/protocol';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { recordCustomEvent, recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { HomeController } from '../../controllers/home_controller';
-import { errorMessageOf, type ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
+import { recordCustomEvent, recordScreen, ScreenName } from '@/core/analytics/analytics';
+import type { HomeController } from '@/controllers/home_controller';
+import { errorMessageOf, type ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
 import { newestFirst, readCachedMessages, saveHistory } from './chat_history_cache';
 import { chatModes, chatRequestBody, type ChatMode } from './chat_modes';
 import { everyModeAvailable, modeAvailabilityOf, type ModeAvailability } from './mode_availability';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { latoFamily } from '../../core/theme/fonts';
+import { latoFamily } from '@/core/theme/fonts';
 
 export interface AgreementLineProps {
   lead: string;

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import { Image, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { latoFamily } from '../../core/theme/fonts';
+import { latoFamily } from '@/core/theme/fonts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const googleLogo: number = require('../../../assets/images/google_logo.png');
+const googleLogo: number = require('../../assets/images/google_logo.png');
 
 /** Light on a dark background, dark on a light one, as the providers' button guidelines ask. */
 export type BrandVariant = 'light' | 'dark';
