@@ -20,7 +20,7 @@ import {
 import { Api } from '@/data/providers/api';
 import { ProgrammingError } from '@/core/programming_error';
 import type { ApiResponse } from '@/data/providers/api_response';
-import type { UploadFile } from '@/platform/file_picker';
+import type { UploadFile } from '@/platform/file_picker/upload_file';
 import { signUpAnonymously } from './emulator_user';
 import {
   folderDocumentStore,

@@ -20,6 +20,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The refusal of an operation on a chatbot the user does not have (any longer). */
+export const chatbotNotFound = 'There is no such chatbot. It may have been deleted.';
+
 export type ErrorBody = ReturnType<ErrorResponse['toJson']>;
 
 export function errorBody(statusCode: number, message: string): ErrorBody {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { MessageType, type SendMessageBody, type SuccessEnvelope } from '@veltrin/protocol';
 import { AnswerFailedError, type Answerer, type ConversationTurn } from '../answer/answerer';
-import { ApiError } from '../envelope';
+import { ApiError, chatbotNotFound } from '../envelope';
 import type { Quota } from '../quota/quota';
 import { messageRecord } from '../records/records';
 import { findContext } from '../search/context';
@@ -9,7 +9,6 @@ import type { PassageIndex } from '../search/passage_index';
 import { isFollowUp, searchTerms } from '../search/query_terms';
 import type { SemanticSearch } from '../search/semantic';
 import { ChatbotGoneError, type StoredMessage, type Store } from '../store/store';
-import { chatbotNotFound } from '../routes/checked_body';
 
 export const maximumQuestionLength = 4000;
 

@@ -2,12 +2,12 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
 import { chatbotListJson } from '../records/chatbot_list';
 import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { checkedBody, originOf } from './checked_body';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
   app.route({

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ChatHistoryResponse, getChatHistory, sendMessage } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import { messageRecord } from '../records/records';
-import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { checkedBody, originOf } from './checked_body';
 
 export const messagesRoutes: FastifyPluginAsync = async (app) => {
   app.route({

@@ -24,7 +24,7 @@ import { ApiResponse } from './api_response';
 import type { DocumentStore } from '@/platform/documents/document_store';
 import { imageFileName, safeFileName } from './file_names';
 import { followedRedirect } from './followed_redirect';
-import type { UploadFile } from '@/platform/file_picker';
+import type { UploadFile } from '@/platform/file_picker/upload_file';
 import { multipartForm } from './multipart_form';
 
 /** Receives (bytes so far, total bytes); the total is -1 while it is unknown. */

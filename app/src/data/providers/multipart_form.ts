@@ -1,5 +1,5 @@
 import type { FilePart } from '@veltrin/protocol';
-import type { UploadFile } from '@/platform/file_picker';
+import type { UploadFile } from '@/platform/file_picker/upload_file';
 
 /** The last segment of a path, whichever separator it uses. */
 export function baseName(path: string): string {

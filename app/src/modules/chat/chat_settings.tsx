@@ -2,7 +2,7 @@ import {
   deleteChatBot,
   getAllUserChatbots,
   getAllUserChatbotsBody,
-  chatBotLookupBody,
+  chatbotLookupBody,
   type CreatedChatbotResponse,
 } from '@veltrin/protocol';
 import { useEffect } from 'react';
@@ -40,7 +40,7 @@ export function ChatSettings({
 
   const _deleteChatbot = (): Promise<ApiResponse> =>
     controller.delete(
-      chatBotLookupBody({ userID: signedInUser().uid, chatBotId: chatbot.id ?? '' }),
+      chatbotLookupBody({ userID: signedInUser().uid, chatbotId: chatbot.id ?? '' }),
       deleteChatBot,
     );
 

@@ -1,4 +1,4 @@
-import { chatBotLookupBody, CreatedChatbotResponse, getChatBot } from '@veltrin/protocol';
+import { chatbotLookupBody, CreatedChatbotResponse, getChatBot } from '@veltrin/protocol';
 import type { HomeController } from '@/controllers/home_controller';
 import { readCachedChatbots } from '@/modules/home/chatbot_list';
 
@@ -28,7 +28,7 @@ export async function fetchChatbot(
   id: string,
 ): Promise<CreatedChatbotResponse | undefined> {
   const response = await controller.postData(
-    chatBotLookupBody({ userID, chatBotId: id }),
+    chatbotLookupBody({ userID, chatbotId: id }),
     getChatBot,
   );
   if (response.status !== true) return undefined;

@@ -66,7 +66,7 @@ async function confirmMessagesAdvert(dialog: DialogControl, context: GetMoreCont
   if (!(await watchAdvert(context))) return;
   const chatBotId = context.chatbot.id ?? '';
   const response = await context.controller.postData(
-    giveChatbotAdvertMessagesBody({ userID: context.userID, chatBotId }),
+    giveChatbotAdvertMessagesBody({ userID: context.userID, chatbotId: chatBotId }),
     giveChatbotAdvertMessages,
   );
   dialog.close();

@@ -1,5 +1,5 @@
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   ChatHistoryResponse,
   CreatedChatbotResponse,
   getChatBot,
@@ -42,7 +42,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   const chatbotId = chatbot.id ?? '';
   const [cache] = useState(() => MyPref.savedMessages(chatbotId));
   const [lookupBody] = useState(() =>
-    chatBotLookupBody({ userID: signedInUser().uid, chatBotId: chatbotId }),
+    chatbotLookupBody({ userID: signedInUser().uid, chatbotId: chatbotId }),
   );
   // The list is also kept outside React's state, so that answers arriving after the screen
   // has closed still save the whole conversation.
