@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { recordScreen, ScreenName } from '@/core/analytics/analytics';
 import { replaceStack } from '@/core/navigation/navigate';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { latoFamily } from '@/core/theme/fonts';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
 import { useHomeController } from '@/core/use_home_controller';
 import { EmailForm } from './email_form';
 import { handleEmailSignIn } from './sign_in_handler';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
   branding: { alignItems: 'center', gap: 8 },
-  brand: { fontFamily: latoFamily(700), fontSize: 20 },
+  brand: derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 20 }),
   compact: { paddingHorizontal: 24, gap: 24 },
   columns: { flex: 1, flexDirection: 'row' },
   sidePanel: { flex: 1, justifyContent: 'center' },
