@@ -3,10 +3,10 @@ import { login } from '@veltrin/protocol';
 import { recordLogin } from '@/core/analytics/analytics';
 import { MyPref } from '@/data/providers/my_pref';
 import { AppOverlay } from '@/global_widgets/app_overlay';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import { authService, type AuthUser } from '@/platform/auth';
-import { registerControllerStandIn } from '../../../test/controller_stand_in';
-import { fakeNavigation, homeReset } from '../../../test/screen_test_kit';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { AuthenticateScreen } from './authenticate_screen';
 
 jest.mock('@/platform/auth', () => ({

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
 import type { ScreenNavigation } from '@/core/navigation/routes';
 import { MyPref } from '@/data/providers/my_pref';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import { Sources } from './sources';
-import { registerControllerStandIn } from '../../../test/controller_stand_in';
+import { registerControllerStandIn } from '@test/controller_stand_in';
 
 registerControllerStandIn();
 

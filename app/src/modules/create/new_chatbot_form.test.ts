@@ -1,5 +1,5 @@
 import { createChatBot } from '@veltrin/protocol';
-import { controllerStandIn } from '../../../test/controller_stand_in';
+import { controllerStandIn } from '@test/controller_stand_in';
 import type { PickedFile } from '@/platform/file_picker';
 import {
   addSlot,

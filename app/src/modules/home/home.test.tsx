@@ -1,9 +1,9 @@
 import { getAllUserChatbots, login } from '@veltrin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { registerControllerStandIn } from '../../../test/controller_stand_in';
+import { registerControllerStandIn } from '@test/controller_stand_in';
 import type { ApiResponse } from '@/data/providers/api_response';
 import { MyPref } from '@/data/providers/my_pref';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import { Home } from './home';
 import { chatbotColor, generateForegroundColor } from '@/helpers/avatar_colors';
 

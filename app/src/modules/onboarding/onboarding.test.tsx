@@ -3,11 +3,11 @@ import { login } from '@veltrin/protocol';
 import { recordLogin } from '@/core/analytics/analytics';
 import { MyPref } from '@/data/providers/my_pref';
 import { AppOverlay } from '@/global_widgets/app_overlay';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import { authService, type AuthUser } from '@/platform/auth';
 import { Onboarding } from './onboarding';
-import { registerControllerStandIn } from '../../../test/controller_stand_in';
-import { deferred, fakeNavigation, homeReset } from '../../../test/screen_test_kit';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { loginFailedMessage, providerSignInMessage } from './sign_in_flow';
 
 jest.mock('@/core/debug_log', () => ({ debugLog: jest.fn() }));

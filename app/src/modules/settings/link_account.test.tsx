@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { login } from '@veltrin/protocol';
 import { AppOverlay } from '@/global_widgets/app_overlay';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import { authService, type LinkResult } from '@/platform/auth';
-import { registerControllerStandIn } from '../../../test/controller_stand_in';
-import { deferred, fakeNavigation, homeReset } from '../../../test/screen_test_kit';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { LinkAccount } from './link_account';
 
 jest.mock('@/platform/auth', () => ({ authService: { linkWithProvider: jest.fn() } }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppBuilder } from '@/app_builder';
 import { MyPref } from '@/data/providers/my_pref';
-import { TestFrame } from '../../../test/test_frame';
+import { TestFrame } from '@test/test_frame';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { ManageTheme } from './manage_theme';
 

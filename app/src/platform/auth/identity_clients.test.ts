@@ -18,7 +18,7 @@ jest.mock('@/config', () => ({
     firebase: { authDomain: 'veltrin.firebaseapp.com', apple: { iosClientId: '' } },
   },
 }));
-jest.mock('firebase/auth', () => jest.requireActual('../../../test/firebase_auth_stand_in'));
+jest.mock('firebase/auth', () => jest.requireActual('@test/firebase_auth_stand_in'));
 
 const auth = {} as Auth;
 const user = {} as User;
