@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { chatBotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
+import { chatbotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
 import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
 import { chatbotRecord } from '../src/records/records';
 import { creations, leafPdfs, uploadPdfs } from './creations';
@@ -99,7 +99,7 @@ describe("the list of a user's chatbots", () => {
     store.keptMaterial = async (uid, id) => {
       // The newest is written first; the older one goes before it is read.
       if (id === second.id) {
-        const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: first.id! });
+        const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: first.id! });
         await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
       }
       return original(uid, id);
@@ -154,7 +154,7 @@ describe("the material of a user's chatbots together", () => {
       200,
     );
     const { id } = (made.body as { data: { id: string } }).data;
-    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: id });
+    const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: id });
     await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
     assert.equal((await createText(user, 2480)).status, 200);
     assert.ok((await server.app.store.materialBytesOf(user.uid)) <= materialBytes);

@@ -3,7 +3,7 @@ import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   CreatedChatbotResponse,
   createChatBotFromFilesFields,
   createChatBotFromFilesParts,
@@ -160,7 +160,7 @@ describe('chatbots from PDF documents', () => {
       server,
       'DELETE',
       'deleteChatBot',
-      chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! }),
+      chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
       user.idToken,
     );
     assert.deepEqual(new Set(await storedFiles()), before, 'its files are gone');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
-import { chatBotLookupBody, sendMessageBody } from '@veltrin/protocol';
+import { chatbotLookupBody, sendMessageBody } from '@veltrin/protocol';
 import {
   build,
   errorMessage,
@@ -211,7 +211,7 @@ describe('questions answered in question threads', () => {
     const user = await signUp();
     const chatbot = await createTextChatbot(threaded, user);
     await Promise.all(questions.map((question) => ask(threaded, user, chatbot.id!, question)));
-    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! });
+    const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! });
     await okData(threaded, 'DELETE', 'deleteChatBot', lookup, user.idToken);
     const refused = await Promise.all(
       Array.from({ length: 6 }, () =>

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
-import { ApiError } from '../envelope';
+import type { sendMessage } from '@veltrin/protocol';
+import { ApiError, type AnswerText } from '../envelope';
 import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
@@ -34,7 +35,8 @@ function hashOf(text: string): number {
 const closeTimeoutMs = 5_000;
 
 interface Waiting {
-  resolve(json: string): void;
+  /** With the answer's envelope for a question, with nothing for a preparation. */
+  resolve(json?: AnswerText<typeof sendMessage>): void;
   reject(error: unknown): void;
 }
 
@@ -118,12 +120,13 @@ export class QuestionThreads implements Questions {
     return threads;
   }
 
-  ask(question: Question): Promise<string> {
+  ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
     const thread = this.threadFor(question.body.chatBotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
     const id = ++this.lastQuestion;
     return new Promise((resolve, reject) => {
-      thread.waiting.set(id, { resolve, reject });
+      // A question's id is settled by an answer message only, which carries the envelope.
+      thread.waiting.set(id, { resolve: (json) => resolve(json!), reject });
       thread.send({ kind: 'ask', id, question, askedAt: this.now().getTime() });
     });
   }
@@ -221,7 +224,7 @@ export class QuestionThreads implements Questions {
         take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
         break;
       case 'prepared':
-        take(thread.waiting, message.id)?.resolve('');
+        take(thread.waiting, message.id)?.resolve();
         break;
       case 'index':
         void this.shareIndex(thread, message.request, message.chatbotId);

@@ -1,13 +1,12 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer, sendAnswerList } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
-import { chatbotListJson } from '../records/chatbot_list';
+import { listedChatbots } from '../records/chatbot_list';
 import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { checkedBody, originOf } from './checked_body';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -16,15 +15,13 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
       const uid = request.uid;
-      const list = chatbotListJson({
+      const chatbots = listedChatbots({
         heads: await app.store.listChatbotHeads(uid),
         remaining: (head) => app.quota.remaining(uid, head.id),
         material: (head) => keptMaterialOf(app, uid, head.id),
         origin: originOf(request, app.config.publicOrigin),
       });
-      // One chatbot read ahead of the connection at most.
-      const body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendAnswerList(reply, getAllUserChatbots, chatbots);
     },
   });
 

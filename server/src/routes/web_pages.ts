@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import { pageHtml } from '../ingest/html_document';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
@@ -8,7 +8,7 @@ import { readWebMaterial } from '../ingest/web_page';
 import { pageReadingBytes } from '../ingest/work_estimates';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
 import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { checkedBody } from './checked_body';
 
 /** The fetcher's and the reader's refusals are the user's to read; anything else is ours. */
 function asRefusal(error: unknown): never {
