@@ -52,6 +52,10 @@ const goalMs = 100;
 const quietMs = 50;
 const quietLimitSeconds = 180;
 const residentSampleMs = 50;
+/** Only these attacks, by name, when set (comma-separated): to look at one of them closely. */
+const chosenAttacks = process.env.ATTACK_CASES?.split(',').filter((name) => name !== '');
+/** When set, the server writes a CPU profile of its main thread into this folder as it stops. */
+const cpuProfileDir = process.env.ATTACK_CPU_PROFILE_DIR || undefined;
 
 /** How one attack request ended, as a student's app would see it, and when. */
 interface Outcome {
@@ -416,12 +420,18 @@ export async function benchAttacks(): Promise<void> {
   try {
     const listOwner = await signUp();
     await seedBigList(dataDir, listOwner);
-    server = await startBenchServer({
-      ...benchServerSettings(dataDir),
-      FETCH_ALLOW_LOOPBACK: 'true',
-      // The server's own bound on heavy work, the one its resident memory is held against.
-      HEAVY_WORK_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
-    });
+    server = await startBenchServer(
+      {
+        ...benchServerSettings(dataDir),
+        FETCH_ALLOW_LOOPBACK: 'true',
+        // The server's own bound on heavy work, the one its resident memory is held against.
+        HEAVY_WORK_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
+      },
+      {
+        nodeArgs:
+          cpuProfileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`],
+      },
+    );
     const base = server.baseUrl;
     const prober = await signedIn(base);
     await signIn(base, listOwner);
@@ -451,7 +461,11 @@ export async function benchAttacks(): Promise<void> {
       question: material.onTopic[0] ?? 'What is this about?',
       intervalMs: probeIntervalMs,
     });
-    const attackList = attacks(base, pages, listOwner);
+    const attackList = Object.fromEntries(
+      Object.entries(attacks(base, pages, listOwner)).filter(
+        ([name]) => chosenAttacks === undefined || chosenAttacks.includes(name),
+      ),
+    );
     const figures = Object.fromEntries(
       [...Object.keys(attackList), 'noAttack'].map((name) => [name, emptyFigures()]),
     );
@@ -479,7 +493,8 @@ export async function benchAttacks(): Promise<void> {
         `${attackSeconds} s, waited for up to ${attackLimitSeconds} s; the no-attack case ` +
         `probed for ${noAttackSeconds} s; one server, default settings (HTTP on ` +
         `127.0.0.1; ${rounds} interleaved rounds, min / median / max; ATTACK_ROUNDS, ` +
-        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_LIST_CHATBOTS):`,
+        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_LIST_CHATBOTS, ` +
+        `ATTACK_CASES, ATTACK_CPU_PROFILE_DIR):`,
     );
     for (const [name, attack] of Object.entries(attackList)) {
       printAttack(attack.label, figures[name]!, figures.noAttack!);
