@@ -1,6 +1,6 @@
 import type { FetcherSettings } from '../config';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
-import { pageHtml } from './html_document';
+import { htmlBytes, type HtmlBytes } from './html_document';
 import type { PageReaders } from './page_readers';
 
 export interface WebMaterial {
@@ -11,6 +11,12 @@ export interface WebMaterial {
   text: string;
 }
 
+/** A page fetched to learn from, at the address as the user gave it. */
+export interface FetchedWebPage {
+  address: string;
+  page: HtmlBytes;
+}
+
 const minimumArticleLength = 100;
 
 /** An address typed without a scheme ("example.com/page") is taken as https. */
@@ -19,15 +25,21 @@ export function normalisedAddress(typed: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
-/** Fetches a page through the guarded fetcher and keeps the text of its main article. */
-export async function readWebMaterial(
+/** Fetches the page the user typed the address of through the guarded fetcher. */
+export async function fetchWebPage(
   typed: string,
   settings: FetcherSettings,
+): Promise<FetchedWebPage> {
+  const address = normalisedAddress(typed);
+  return { address, page: htmlBytes(await guardedFetch(address, settings)) };
+}
+
+/** The text of the fetched page's main article, read by `readers`. */
+export async function readWebMaterial(
+  { address, page }: FetchedWebPage,
   readers: PageReaders,
 ): Promise<WebMaterial> {
-  const address = normalisedAddress(typed);
-  const page = await guardedFetch(address, settings);
-  const article = await readers.article(pageHtml(page));
+  const article = await readers.article(page);
   if (article.text.length < minimumArticleLength) {
     throw new FetchRefusedError('The page has too little readable text to learn from.');
   }
