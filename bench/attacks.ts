@@ -17,6 +17,7 @@ import {
 } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
+import { recordMaterialOf } from '../server/src/records/records';
 import { openStore } from '../server/src/store/open_store';
 import { signUp, type TestUser } from '../server/test/helper';
 import { flatPage, manyStreamsPdf, nestedPage, strokeHeavyPdf } from './attack_inputs';
@@ -168,7 +169,10 @@ function pdfForm(user: TestUser, files: readonly Buffer[]): FormData {
   return form;
 }
 
-/** `listChatbots` chatbots of `listMaterialBytes` of typed notes each, made straight in the store. */
+/**
+ * `listChatbots` chatbots of `listMaterialBytes` of typed notes each, made straight in the store
+ * as the server stores them.
+ */
 async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
   const passageCharacters = 1000;
   const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
@@ -182,6 +186,7 @@ async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
             ' the citric acid cycle oxidises acetyl groups to carbon dioxide.',
           ),
       );
+      const normalText = passages.join('\n');
       await store.createChatbot({
         ...textChatbot({
           id: newId(),
@@ -189,7 +194,9 @@ async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
           name: `Big notes ${chatbot}`,
           passages,
         }),
-        normalText: passages.join('\n'),
+        normalText,
+        // Kept as the server keeps it when it makes a chatbot.
+        recordMaterial: recordMaterialOf(normalText, []),
       });
     }
   } finally {
