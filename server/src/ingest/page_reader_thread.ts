@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { decodedHtml } from './html_document';
+import { splitPassages } from './passages';
 import { safePageHtml } from './safe_html';
 import { articleOf } from './web_page_article';
 import type { PageJob, PageJobResult } from './page_readers';
@@ -11,8 +12,11 @@ import type { PageJob, PageJobResult } from './page_readers';
 function run(job: PageJob): PageJobResult {
   const html = decodedHtml(job.page);
   switch (job.kind) {
-    case 'article':
-      return { kind: 'article', article: articleOf(html) };
+    case 'article': {
+      const article = articleOf(html);
+      const passages = splitPassages(article.text, job.passageCharacters);
+      return { kind: 'article', article: { ...article, passages } };
+    }
     case 'reader':
       return { kind: 'reader', page: safePageHtml(html, job.url) };
   }

@@ -5,10 +5,16 @@ import type { SafePage } from './safe_html';
 import type { Article } from './web_page_article';
 
 export type PageJob =
-  { kind: 'article'; page: HtmlBytes } | { kind: 'reader'; page: HtmlBytes; url: string };
+  | { kind: 'article'; page: HtmlBytes; passageCharacters: number }
+  | { kind: 'reader'; page: HtmlBytes; url: string };
+
+/** A page's article with its text split into passages of about the size asked for. */
+export interface SplitArticle extends Article {
+  passages: string[];
+}
 
 export type PageJobResult =
-  { kind: 'article'; article: Article } | { kind: 'reader'; page: SafePage };
+  { kind: 'article'; article: SplitArticle } | { kind: 'reader'; page: SafePage };
 
 /** A page whose reading went over its time or memory, or nested deeper than a parser can go. */
 export class PageTooComplexError extends Error {
@@ -40,9 +46,12 @@ export class PageReaders {
 
   constructor(private readonly timeLimitMs: number) {}
 
-  /** The page's article; `page`'s bytes are handed over to the thread (and gone here). */
-  async article(page: HtmlBytes): Promise<Article> {
-    const result = await this.read({ kind: 'article', page });
+  /**
+   * The page's article, split into passages of about `passageCharacters`; `page`'s bytes are
+   * handed over to the thread (and gone here).
+   */
+  async article(page: HtmlBytes, passageCharacters: number): Promise<SplitArticle> {
+    const result = await this.read({ kind: 'article', page, passageCharacters });
     if (result.kind !== 'article') throw new Error('a page reading thread answered another job');
     return result.article;
   }

@@ -4,14 +4,19 @@ import { startModuleThread } from './module_thread';
 /** What the owner asks of a parser thread; a file is open in it from "open" to "compose". */
 export type ParserRequest =
   | { kind: 'open'; data: Uint8Array }
-  | { kind: 'compose'; recognised: ReadonlyMap<number, string> }
+  | {
+      kind: 'compose';
+      recognised: ReadonlyMap<number, string>;
+      /** Splits the text into passages of about this size too, when given. */
+      passageCharacters?: number;
+    }
   | { kind: 'close' };
 
 /** What a parser thread says: an answer to a request, or at any time that it met a limit. */
 export type ParserMessage =
   | { kind: 'opened'; pageCount: number; scanned: number[] }
   | { kind: 'unopenable'; password: boolean }
-  | { kind: 'text'; text: string }
+  | { kind: 'text'; text: string; passages: string[] }
   | { kind: 'stream too large' };
 
 export type ParserAnswer = Exclude<ParserMessage, { kind: 'stream too large' }>;

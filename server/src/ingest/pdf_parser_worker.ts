@@ -3,6 +3,7 @@ import './pdf_stream_limits';
 import { parentPort } from 'node:worker_threads';
 import { getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { documentText, type PdfTextItem } from '@veltrin/protocol';
+import { splitPassages } from './passages';
 import { maximumPdfPages } from './pdf_limits';
 import { uploadedPdfOptions } from './pdf_fonts';
 import type { ParserMessage, ParserRequest } from './pdf_parser_thread';
@@ -56,14 +57,18 @@ async function opened(data: Uint8Array): Promise<ParserMessage> {
   return { kind: 'opened', pageCount, scanned };
 }
 
-async function composed(recognised: ReadonlyMap<number, string>): Promise<ParserMessage> {
+async function composed(
+  recognised: ReadonlyMap<number, string>,
+  passageCharacters: number | undefined,
+): Promise<ParserMessage> {
   if (open === undefined) throw new Error('no PDF file is open to compose');
   const contents: (readonly PdfTextItem[] | string)[] = open.pages.map(
     (items, index) => recognised.get(index + 1) ?? items,
   );
   const text = documentText(contents);
   await close();
-  return { kind: 'text', text };
+  const passages = passageCharacters === undefined ? [] : splitPassages(text, passageCharacters);
+  return { kind: 'text', text, passages };
 }
 
 async function answer(request: ParserRequest): Promise<ParserMessage | undefined> {
@@ -71,7 +76,7 @@ async function answer(request: ParserRequest): Promise<ParserMessage | undefined
     case 'open':
       return opened(request.data);
     case 'compose':
-      return composed(request.recognised);
+      return composed(request.recognised, request.passageCharacters);
     case 'close':
       await close();
       return undefined;

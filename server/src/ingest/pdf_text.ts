@@ -81,6 +81,19 @@ export class PdfReader {
    * read.
    */
   async read(data: Uint8Array, fileName: string): Promise<string> {
+    return (await this.readFile(data, fileName)).text;
+  }
+
+  /** The text of the file, as `read` answers it, split into passages of about `passageCharacters`. */
+  readSplit(data: Uint8Array, fileName: string, passageCharacters: number): Promise<ReadDocument> {
+    return this.readFile(data, fileName, passageCharacters);
+  }
+
+  private async readFile(
+    data: Uint8Array,
+    fileName: string,
+    passageCharacters?: number,
+  ): Promise<ReadDocument> {
     const { ocrMaxPages = 0, timeoutMs = pdfReadTimeoutMs } = this.options;
     if (this.parser?.signal.aborted) await this.stopParser();
     const parser = (this.parser ??= await this.threads.take());
@@ -114,16 +127,17 @@ export class PdfReader {
         parser.ask({
           kind: 'compose',
           recognised: new Map(read.map((number, index) => [number, recognised[index] ?? ''])),
+          ...(passageCharacters !== undefined && { passageCharacters }),
         }),
         limits,
       );
-      const { text } = expected(composing, 'text');
+      const { text, passages } = expected(composing, 'text');
       if (text.trim() === '') {
         throw new UnreadableDocumentError(
           `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,
         );
       }
-      return text;
+      return { text, passages };
     } catch (error) {
       throw limitRefusal(error, fileName) ?? error;
     } finally {
@@ -176,6 +190,12 @@ function scansToRead(
   return scanned.slice(0, ocrMaxPages);
 }
 
+/** A PDF file's text, and the text split into passages. */
+export interface ReadDocument {
+  text: string;
+  passages: string[];
+}
+
 /** A file of an upload, its bytes read when its turn comes. */
 export interface PdfFile {
   name: string;
@@ -183,18 +203,18 @@ export interface PdfFile {
 }
 
 /**
- * The texts of several PDF files, in their order, read `parallel` at a time (each reader with a
- * parser thread of its own). A file that cannot be read fails the lot, with the refusal the
+ * The texts of several PDF files, in their order, each split into passages of about
+ * `passageCharacters`, read `parallel` at a time (each reader with a parser thread of its own). A file that cannot be read fails the lot, with the refusal the
  * earliest such file gets, as reading them one after the other would give; no file after a
  * failed one is started.
  */
 export async function readPdfs(
   files: readonly PdfFile[],
   parallel: number,
-  options: PdfTextOptions,
+  options: PdfTextOptions & { passageCharacters: number },
   threads: PdfParserThreads,
-): Promise<string[]> {
-  const texts: string[] = [];
+): Promise<ReadDocument[]> {
+  const texts: ReadDocument[] = [];
   const failures = new Map<number, unknown>();
   let next = 0;
   const readInTurn = async () => {
@@ -203,7 +223,11 @@ export async function readPdfs(
       for (let i = next++; i < files.length && failures.size === 0; i = next++) {
         const file = files[i]!;
         try {
-          texts[i] = await reader.read(await file.bytes(), file.name);
+          texts[i] = await reader.readSplit(
+            await file.bytes(),
+            file.name,
+            options.passageCharacters,
+          );
         } catch (error) {
           failures.set(i, error);
         }

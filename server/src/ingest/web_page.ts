@@ -9,6 +9,8 @@ export interface WebMaterial {
   title: string;
   /** The article's readable text, without navigation, adverts or footer. */
   text: string;
+  /** The text split into passages. */
+  passages: string[];
 }
 
 /** A page fetched to learn from, at the address as the user gave it. */
@@ -34,14 +36,15 @@ export async function fetchWebPage(
   return { address, page: htmlBytes(await guardedFetch(address, settings)) };
 }
 
-/** The text of the fetched page's main article, read by `readers`. */
+/** The text of the fetched page's main article, read by `readers`, in passages of about `passageCharacters`. */
 export async function readWebMaterial(
   { address, page }: FetchedWebPage,
   readers: PageReaders,
+  passageCharacters: number,
 ): Promise<WebMaterial> {
-  const article = await readers.article(page);
+  const article = await readers.article(page, passageCharacters);
   if (article.text.length < minimumArticleLength) {
     throw new FetchRefusedError('The page has too little readable text to learn from.');
   }
-  return { address, title: article.title, text: article.text };
+  return { address, title: article.title, text: article.text, passages: article.passages };
 }

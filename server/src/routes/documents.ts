@@ -136,14 +136,18 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           readPdfs(
             uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
             parallelReads,
-            { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
+            {
+              ocrMaxPages: app.config.ocrMaxPages,
+              timeoutMs: app.config.limits.pdfReadTimeoutMs,
+              passageCharacters: app.config.limits.passageCharacters,
+            },
             parserThreads,
           ),
         );
         const documents: NewDocument[] = uploads.map((upload, index) => ({
           id: newId(),
           title: upload.title,
-          content: texts[index]!,
+          content: texts[index]!.text,
           fileName: '',
         }));
         const fileNames = uploads.map(() => `${randomBytes(16).toString('hex')}.pdf`);
@@ -167,6 +171,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
             kind: 'DOCUMENTS',
             createdAt: app.now(),
             material: { documents },
+            passages: texts.flatMap((text) => text.passages),
           },
           app.config.limits.passageCharacters,
         );

@@ -32,7 +32,8 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
           request.uid,
           () => fetchWebPage(body.data, app.config.fetcher),
           (fetched) => pageReadingBytes(fetched.page.bytes.byteLength),
-          (fetched) => readWebMaterial(fetched, app.pageReaders),
+          (fetched) =>
+            readWebMaterial(fetched, app.pageReaders, app.config.limits.passageCharacters),
         )
         .catch(asRefusal);
       const chatbot = newChatbot(
@@ -42,6 +43,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
           kind: 'WEB_PAGE',
           createdAt: app.now(),
           material: { webText: material.text, webpages: [material.address] },
+          passages: material.passages,
         },
         app.config.limits.passageCharacters,
       );
