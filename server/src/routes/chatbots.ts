@@ -8,22 +8,36 @@ import { checkTrainingText } from '../ingest/training_text';
 import { chatbotListJson } from '../records/chatbot_list';
 import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
 import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { UserTurns } from './user_turns';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
+  // A long list keeps the server's thread busy while it is written: one user's lists are written
+  // one after the other, so that sending many at once does not multiply that.
+  const listTurns = new UserTurns();
+
   app.route({
     method: getAllUserChatbots.method,
     url: `/${getAllUserChatbots.path}`,
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
       const uid = request.uid;
-      const list = chatbotListJson({
-        heads: await app.store.listChatbotHeads(uid),
-        remaining: (head) => app.quota.remaining(uid, head.id),
-        material: (head) => keptMaterialOf(app, uid, head.id),
-        origin: originOf(request, app.config.publicOrigin),
-      });
-      // One chatbot read ahead of the connection at most.
-      const body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
+      const endTurn = await listTurns.turn(uid);
+      let body: Readable;
+      try {
+        const list = chatbotListJson({
+          heads: await app.store.listChatbotHeads(uid),
+          remaining: (head) => app.quota.remaining(uid, head.id),
+          material: (head) => keptMaterialOf(app, uid, head.id),
+          origin: originOf(request, app.config.publicOrigin),
+        });
+        // One chatbot read ahead of the connection at most.
+        body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
+      } catch (error) {
+        endTurn();
+        throw error;
+      }
+      // Closed once written, or once the connection went away before.
+      body.once('close', endTurn);
       return reply.type('application/json; charset=utf-8').send(body);
     },
   });
