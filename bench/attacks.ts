@@ -41,6 +41,12 @@ const attackSeconds = positiveInteger('ATTACK_SECONDS', 15);
 const attackLimitSeconds = positiveInteger('ATTACK_LIMIT_SECONDS', 90);
 /** The memory the server is meant to stay within, in MB. */
 const memoryBudgetMegabytes = positiveInteger('ATTACK_MEMORY_MB', 1024);
+/**
+ * The server's own resident memory while it serves, its threads started (the no-attack case's
+ * RSS shows it): its heavy work is given what is left of the budget.
+ */
+const serverOwnMegabytes = positiveInteger('ATTACK_SERVER_OWN_MB', 400);
+const heavyWorkMegabytes = memoryBudgetMegabytes - serverOwnMegabytes;
 const listChatbots = positiveInteger('ATTACK_LIST_CHATBOTS', 60);
 const listMaterialBytes = 1024 * 1024;
 /** Each probe (health, question) is sent this often, answered or not. */
@@ -425,14 +431,15 @@ export async function benchAttacks(): Promise<void> {
   let server: BenchServer | undefined;
   let probes: Probes | undefined;
   try {
+    if (heavyWorkMegabytes < 1) throw new Error('ATTACK_MEMORY_MB leaves no memory for heavy work');
     const listOwner = await signUp();
     await seedBigList(dataDir, listOwner);
     server = await startBenchServer(
       {
         ...benchServerSettings(dataDir),
         FETCH_ALLOW_LOOPBACK: 'true',
-        // The server's own bound on heavy work, the one its resident memory is held against.
-        HEAVY_WORK_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
+        // The server's own bound on heavy work: what its resident memory leaves of the budget.
+        HEAVY_WORK_MEMORY_BYTES: String(heavyWorkMegabytes * 1024 * 1024),
       },
       {
         nodeArgs:
@@ -499,9 +506,11 @@ export async function benchAttacks(): Promise<void> {
         `not, from a process of their own; each attack probed until it is answered or for ` +
         `${attackSeconds} s, waited for up to ${attackLimitSeconds} s; the no-attack case ` +
         `probed for ${noAttackSeconds} s; one server, default settings (HTTP on ` +
-        `127.0.0.1; ${rounds} interleaved rounds, min / median / max; ATTACK_ROUNDS, ` +
-        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_LIST_CHATBOTS, ` +
-        `ATTACK_CASES, ATTACK_CPU_PROFILE_DIR):`,
+        `127.0.0.1; ${rounds} interleaved rounds, min / median / max); its heavy work given ` +
+        `HEAVY_WORK_MEMORY_BYTES of ${heavyWorkMegabytes} MB, the ${memoryBudgetMegabytes} MB ` +
+        `budget less ${serverOwnMegabytes} MB for the server itself (ATTACK_ROUNDS, ` +
+        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_SERVER_OWN_MB, ` +
+        `ATTACK_LIST_CHATBOTS, ATTACK_CASES, ATTACK_CPU_PROFILE_DIR):`,
     );
     for (const [name, attack] of Object.entries(attackList)) {
       printAttack(attack.label, figures[name]!, figures.noAttack!);

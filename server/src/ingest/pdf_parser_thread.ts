@@ -35,6 +35,9 @@ const parserHeapMb = 768;
  * file it is stuck on can be stopped.
  */
 export class PdfParserThread {
+  /** The bytes of the files handed to the thread so far. */
+  bytesRead = 0;
+
   private constructor(
     private readonly thread: Worker,
     /** Aborted, with the reason, once the parser refused a stream or the thread ended. */
@@ -56,6 +59,7 @@ export class PdfParserThread {
 
   /** The thread's answer to `request`; rejects with the reason once the thread is stopped. */
   ask(request: ParserRequest, transfer: ArrayBuffer[] = []): Promise<ParserAnswer> {
+    if (request.kind === 'open') this.bytesRead += request.data.byteLength;
     return new Promise((resolve, reject) => {
       const stopped = () => {
         this.thread.off('message', answered);
@@ -86,13 +90,19 @@ export class PdfParserThread {
 
 /**
  * Parser threads kept started between uploads, since starting one (and loading pdf.js into it)
- * takes a few hundred milliseconds. A thread that ran into a limit is stopped, not kept.
+ * takes a few hundred milliseconds. A thread that ran into a limit is stopped, not kept; so is
+ * one that has read `recycleAfterBytes` of files, whose heap has grown with them: a fresh one
+ * is started in its place, so that the memory a big file took goes back to the system.
  */
 export class PdfParserThreads {
   private readonly idle: PdfParserThread[] = [];
+  private readonly starting = new Set<Promise<void>>();
   private closed = false;
 
-  constructor(private readonly keptIdle: number) {}
+  constructor(
+    private readonly keptIdle: number,
+    private readonly recycleAfterBytes = Infinity,
+  ) {}
 
   async take(): Promise<PdfParserThread> {
     for (let thread = this.idle.pop(); thread !== undefined; thread = this.idle.pop()) {
@@ -103,15 +113,32 @@ export class PdfParserThreads {
   }
 
   async giveBack(thread: PdfParserThread): Promise<void> {
-    if (this.closed || thread.signal.aborted || this.idle.length >= this.keptIdle) {
-      await thread.stop();
-    } else {
+    const keep = !this.closed && !thread.signal.aborted && this.idle.length < this.keptIdle;
+    if (keep && thread.bytesRead < this.recycleAfterBytes) {
       this.idle.push(thread);
+      return;
     }
+    await thread.stop();
+    if (keep) this.startSpare();
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    await Promise.all(this.starting);
     await Promise.all(this.idle.splice(0).map((thread) => thread.stop()));
+  }
+
+  private startSpare(): void {
+    const started: Promise<void> = PdfParserThread.start()
+      .then(
+        (thread) => {
+          if (this.closed || this.idle.length >= this.keptIdle) return thread.stop();
+          this.idle.push(thread);
+        },
+        // Not kept, then: the next upload starts a thread of its own.
+        () => undefined,
+      )
+      .finally(() => this.starting.delete(started));
+    this.starting.add(started);
   }
 }
