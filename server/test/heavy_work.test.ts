@@ -173,7 +173,12 @@ describe('a web page that is slow to come', () => {
     });
     await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-    server = await build({ HEAVY_WORK_THREADS: '1', FETCH_ALLOW_LOOPBACK: 'true' });
+    // The page comes only once the upload is answered: its fetch may wait as long as the upload takes.
+    server = await build({
+      HEAVY_WORK_THREADS: '1',
+      FETCH_ALLOW_LOOPBACK: 'true',
+      FETCH_TIMEOUT_MS: '120000',
+    });
   });
   after(async () => {
     sendPage();
