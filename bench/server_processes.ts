@@ -76,15 +76,15 @@ export function compiledServerReady(): Promise<boolean> {
  * measured, and resolves once its health route answers. Give it LOG_LEVEL=warn: a busy server's
  * request lines would cost it time the benchmark means to measure. It runs the compiled server,
  * as `npm start` does (compiled first when its sources changed), or with `compiled: false` the
- * sources through tsx.
+ * sources through tsx; `nodeArgs` go to Node before the script (`--cpu-prof`, say).
  */
 export async function startBenchServer(
   env: Record<string, string>,
-  { compiled = true } = {},
+  { compiled = true, nodeArgs = [] as readonly string[] } = {},
 ): Promise<BenchServer> {
   if (compiled) await compiledServerReady();
   const port = await freePort();
-  const args = compiled ? [compiledEntry] : ['--import', 'tsx', serverEntry];
+  const args = [...nodeArgs, ...(compiled ? [compiledEntry] : ['--import', 'tsx', serverEntry])];
   const child = spawn(process.execPath, args, {
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

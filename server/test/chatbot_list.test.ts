@@ -116,6 +116,21 @@ describe("the list of a user's chatbots", () => {
   });
 });
 
+describe("one user's lists sent at once", () => {
+  let server: TestServer;
+  before(async () => (server = await build()));
+  after(() => server.close());
+
+  test('are each answered whole', async () => {
+    const user = await signUp();
+    for (const name of ['First', 'Second'])
+      await createTextChatbot(server, user, waterCycleText, name);
+    const listed = await Promise.all(Array.from({ length: 4 }, () => listText(server, user)));
+    const whole = await wholeRecordsText(server, user);
+    for (const text of listed) assert.equal(text, whole);
+  });
+});
+
 describe("the material of a user's chatbots together", () => {
   let server: TestServer;
   // Room for a few small chatbots: the three PDF files' text takes about 1.2 KB.

@@ -19,6 +19,7 @@ import {
   type TestUser,
 } from './helper';
 import { documentKey } from '../src/blobs/blob_store';
+import { splitPassages } from '../src/ingest/passages';
 import { ask, assertVerbatim } from './material';
 import { makePdf, pagesPdf, photosynthesisPages } from './pdf_fixtures';
 
@@ -112,6 +113,13 @@ describe('chatbots from PDF documents', () => {
       'columns in order',
     );
     assert.equal(nucleus, 'The nucleus holds the genetic material of the cell.');
+    assert.deepEqual(
+      await server.app.store.listPassages(chatbot.id!),
+      chatbot.documentsContent.flatMap((content) =>
+        splitPassages(content, server.app.config.limits.passageCharacters),
+      ),
+      'the parser threads split each text as the server does',
+    );
     assert.equal((await storedFiles()).filter((name) => !before.has(name)).length, 3);
 
     for (const [question, expected] of [

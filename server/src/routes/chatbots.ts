@@ -7,14 +7,24 @@ import { checkTrainingText } from '../ingest/training_text';
 import { listedChatbots } from '../records/chatbot_list';
 import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
 import { checkedBody, originOf } from './checked_body';
+import { UserTurns } from './user_turns';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
+  // A long list keeps the server's thread busy while it is written: one user's lists are written
+  // one after the other, so that sending many at once does not multiply that.
+  const listTurns = new UserTurns();
+
   app.route({
     method: getAllUserChatbots.method,
     url: `/${getAllUserChatbots.path}`,
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
       const uid = request.uid;
+      const turn = listTurns.turn(uid);
+      // The turn ends once the answer is written, or once the connection went away, even while
+      // it waited for its turn.
+      reply.raw.once('close', () => void turn.then((endTurn) => endTurn()));
+      await turn;
       const chatbots = listedChatbots({
         heads: await app.store.listChatbotHeads(uid),
         remaining: (head) => app.quota.remaining(uid, head.id),
