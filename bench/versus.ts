@@ -17,6 +17,7 @@ import { latencies, loadFigures, percentile, type LoadRequest } from './http_loa
 import { pdfjsAlone, wholeCreation } from './pdf_ingestion';
 import { documentsFolder } from './quality/real_set';
 import { manyPassages, realDocuments } from './real_material';
+import { positiveInteger } from './bench_settings';
 import { describeSpread, minimumRounds, ratios } from './rounds';
 import {
   contentWords,
@@ -30,7 +31,7 @@ import { benchServerSettings, startBenchServer, type BenchServer } from './serve
 import { commitOf, commitSummary, withTemporaryCheckout } from './temporary_checkout';
 import { textChatbot } from './text_chatbot';
 
-const rounds = minimumRounds;
+const rounds = positiveInteger('VERSUS_ROUNDS', minimumRounds);
 const passageCount = 100_000;
 const connections = 50;
 const rateSeconds = 3;
@@ -230,7 +231,7 @@ async function benchVersus(commit: string): Promise<void> {
   const material = await prepareMaterial();
   await withTemporaryCheckout(commit, async (olderCheckout) => {
     const versions = [
-      { name: commitSummary(commit), checkout: olderCheckout },
+      { name: commit.slice(0, 7), checkout: olderCheckout },
       { name: 'this checkout', checkout: undefined },
     ];
     const dataDirs: string[] = [];
@@ -252,7 +253,7 @@ async function benchVersus(commit: string): Promise<void> {
     }
     const [older, newer] = contenders as [Contender, Contender];
     console.log(
-      `This checkout against ${older.name}, both compiled as \`npm start\` runs them, ` +
+      `This checkout against ${commitSummary(commit)}, both compiled as \`npm start\` runs them, ` +
         `${connections} connections from ${loadClients} load generator processes (HTTP on ` +
         `127.0.0.1; ${rounds} interleaved rounds, each version in turn, the order alternating; ` +
         `min / median / max; new / old: this checkout's figure over the older one's, round by round):`,
@@ -279,6 +280,7 @@ if (ref === undefined || extra.length > 0) {
   console.error('Usage: npm run bench:versus -- <git ref>');
   process.exit(2);
 }
+if (rounds < minimumRounds) throw new Error(`VERSUS_ROUNDS must be at least ${minimumRounds}`);
 const commit = commitOf(ref);
 if (process.env.FIREBASE_AUTH_EMULATOR_HOST) await benchVersus(commit);
 else process.exitCode = await inAuthEmulator(`node --import tsx bench/versus.ts ${commit}`);
