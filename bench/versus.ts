@@ -13,11 +13,11 @@ import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { openStore } from '../server/src/store/open_store';
 import { projectId, signUp, type TestUser } from '../server/test/helper';
+import { positiveInteger } from './bench_settings';
 import { latencies, loadFigures, percentile, type LoadRequest } from './http_load';
 import { pdfjsAlone, wholeCreation } from './pdf_ingestion';
 import { documentsFolder } from './quality/real_set';
 import { manyPassages, realDocuments } from './real_material';
-import { positiveInteger } from './bench_settings';
 import { describeSpread, minimumRounds, ratios } from './rounds';
 import {
   contentWords,
@@ -124,25 +124,16 @@ async function prepareMaterial(): Promise<Material> {
   };
 }
 
-async function askedOnce(baseUrl: string, request: LoadRequest): Promise<void> {
-  const response = await fetch(new URL(request.path, baseUrl), {
-    method: request.method,
-    headers: { 'content-type': 'application/json', ...request.headers },
-    body: request.body ?? null,
-  });
-  if (!response.ok) throw new Error(`${request.path} answered ${response.status}`);
-  await response.arrayBuffer();
-}
-
 /** The owner signed in, both indexes built and the PDF reader's threads started. */
 async function warmUp(server: BenchServer, material: Material): Promise<void> {
-  await askedOnce(server.baseUrl, {
+  const base = new URL(server.baseUrl);
+  const login: LoadRequest = {
     method: 'POST',
     path: '/api/login',
     headers: { authorization: `Bearer ${material.owner.idToken}` },
     body: JSON.stringify(loginBody(material.owner.uid)),
-  });
-  const base = new URL(server.baseUrl);
+  };
+  await latencies(base, [login], 1);
   await latencies(base, material.loads.synthetic, 20);
   await latencies(base, material.loads.real, 20);
   await wholeCreation(server, [material.pdf]);
