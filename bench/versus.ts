@@ -111,7 +111,8 @@ async function prepareMaterial(): Promise<Material> {
     pdf,
     pdfPages: await pageCount(pdf),
     seed: async (dataDir) => {
-      // The passages alone: each version builds its own index of them on the first question.
+      // The passages alone, so that each version builds its own index of them on the first
+      // question. Written by this checkout's store: an older commit must read the same tables.
       const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
       try {
         for (const chatbot of chatbots) {
