@@ -1,5 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
-import { promisify } from 'node:util';
+import { spawn } from 'node:child_process';
 import { ensureServerBuild } from '../scripts/server_build.mjs';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -67,6 +66,22 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
 
 const compiledServerBuilds = new Map<string, Promise<void>>();
 
+/** Runs the build script of another checkout, its output shown. */
+function buildOtherCheckout(checkout: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['scripts/server_build.mjs'], {
+      cwd: checkout,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the server of ${checkout} did not compile (exit code ${code})`)),
+    );
+  });
+}
+
 /**
  * The compiled server of `checkout` (this one unless given), compiled first when its sources
  * changed: checked once per benchmark run. Another checkout is compiled by its own build script,
@@ -75,11 +90,10 @@ const compiledServerBuilds = new Map<string, Promise<void>>();
 export function compiledServerReady(checkout = ownCheckout): Promise<void> {
   let build = compiledServerBuilds.get(checkout);
   if (build === undefined) {
-    const building =
+    build =
       checkout === ownCheckout
-        ? ensureServerBuild({ log: () => undefined })
-        : promisify(execFile)(process.execPath, ['scripts/server_build.mjs'], { cwd: checkout });
-    build = building.then(() => undefined);
+        ? ensureServerBuild({ log: () => undefined }).then(() => undefined)
+        : buildOtherCheckout(checkout);
     compiledServerBuilds.set(checkout, build);
   }
   return build;
