@@ -36,7 +36,8 @@ function documentPdf(pages: number, seed: number): Promise<Buffer> {
   });
 }
 
-async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
+/** Milliseconds pdf.js takes to read the text of every page of `files`, one after another. */
+export async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
   const start = process.hrtime.bigint();
   for (const file of files) {
     const loading = getDocument({
@@ -56,7 +57,10 @@ async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
 }
 
 /** Whole creation path over HTTP: upload, extraction, passages, storage, answer. */
-async function wholeCreation(server: TestServer, files: readonly Buffer[]): Promise<number> {
+export async function wholeCreation(
+  server: Pick<TestServer, 'baseUrl'>,
+  files: readonly Buffer[],
+): Promise<number> {
   const user = await signUp();
   const form = new FormData();
   for (const [key, value] of Object.entries(

@@ -1,7 +1,7 @@
 import { loginBody, sendMessageBody } from '@veltrin/protocol';
 import { defaultQuestionThreads } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
-import { build, signUp } from '../server/test/helper';
+import { build, signUp, type TestUser } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
 import { textChatbot } from './text_chatbot';
@@ -17,7 +17,8 @@ function pseudoRandom(seed: number): () => number {
   };
 }
 
-function passages(count: number): string[] {
+/** `count` passages of four sentences of twelve words of the vocabulary, the same every run. */
+export function syntheticPassages(count: number): string[] {
   const random = pseudoRandom(7);
   const word = () => vocabulary[Math.floor(vocabulary.length * random() ** 3)]!;
   return Array.from({ length: count }, () => {
@@ -30,12 +31,42 @@ function passages(count: number): string[] {
 }
 
 /**
+ * Content words of the vocabulary of middling frequency, seeded: the most frequent ones occur in
+ * nearly every passage, as "the" does in real text, where the common-word list drops them.
+ */
+export function contentWords(seed: number): () => string {
+  const random = pseudoRandom(seed);
+  return () => vocabulary[300 + Math.floor(random() * 4700)]!;
+}
+
+/** A short question of two of `contentWord`'s words. */
+export function shortQuestion(contentWord: () => string): string {
+  return `What does ${contentWord()} have to do with ${contentWord()}?`;
+}
+
+/** `user` asking `message` of chatbot `chatbotId`. */
+export function sendMessageRequest(
+  user: TestUser,
+  chatbotId: string,
+  message: string,
+): LoadRequest {
+  return {
+    method: 'POST',
+    path: '/api/sendMessage',
+    headers: { authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify(
+      sendMessageBody({ message, chatBotId: chatbotId, chatBotName: '', userID: user.uid }),
+    ),
+  };
+}
+
+/**
  * Load generator processes for the rates: one alone cannot keep the health route busy, and a
  * client that limits the rate would make the ratio to it look better than the server is.
  */
-const loadClients = 2;
+export const loadClients = 2;
 /** More questions than a run asks, so that no answer is helped by an earlier identical one. */
-const distinctQuestions = 2048;
+export const distinctQuestions = 2048;
 
 const rounds = 5;
 
@@ -62,32 +93,22 @@ export async function benchSendMessage(): Promise<void> {
     for (const count of sizes) {
       const id = newId();
       await server.app.store.createChatbot(
-        textChatbot({ id, ownerUid: user.uid, name: `bench ${count}`, passages: passages(count) }),
+        textChatbot({
+          id,
+          ownerUid: user.uid,
+          name: `bench ${count}`,
+          passages: syntheticPassages(count),
+        }),
       );
-      const random = pseudoRandom(count);
-      // Content words of middling frequency: the most frequent ones occur in nearly every
-      // passage here, as "the" does in real text, where the common-word list drops them.
-      const contentWord = () => vocabulary[300 + Math.floor(random() * 4700)];
-      const question = () => `What does ${contentWord()} have to do with ${contentWord()}?`;
+      const contentWord = contentWords(count);
+      const question = () => shortQuestion(contentWord);
       // As students type when revising: many words, some of them not in the material at all.
       const longQuestion = () =>
         `I'm revising for my exam tomorrow and I still don't really understand how ` +
         `${contentWord()} and ${contentWord()} are connected to ${contentWord()}, or why ` +
         `${contentWord()} changes when ${contentWord()} goes up; could you explain what ` +
         `${contentWord()} has to do with ${contentWord()} and ${contentWord()}?`;
-      const request = (message: string): LoadRequest => ({
-        method: 'POST',
-        path: '/api/sendMessage',
-        headers: { authorization: `Bearer ${user.idToken}` },
-        body: JSON.stringify(
-          sendMessageBody({
-            message,
-            chatBotId: id,
-            chatBotName: '',
-            userID: user.uid,
-          }),
-        ),
-      });
+      const request = (message: string) => sendMessageRequest(user, id, message);
       const questions = (make: () => string) => () =>
         Array.from({ length: distinctQuestions }, () => request(make()));
       askers.set(count, { short: questions(question), long: questions(longQuestion) });
