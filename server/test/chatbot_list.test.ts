@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { chatbotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
 import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
@@ -128,6 +129,44 @@ describe("one user's lists sent at once", () => {
     const listed = await Promise.all(Array.from({ length: 4 }, () => listText(server, user)));
     const whole = await wholeRecordsText(server, user);
     for (const text of listed) assert.equal(text, whole);
+  });
+
+  test('a list the client dropped half-way holds up neither the next one nor the close', async () => {
+    const user = await signUp();
+    const [first] = [
+      await createTextChatbot(server, user, waterCycleText, 'First'),
+      await createTextChatbot(server, user, waterCycleText, 'Second'),
+    ];
+    const store = server.app.store;
+    const original = store.keptMaterial.bind(store);
+    let dropped!: () => void;
+    const droppedOnce = new Promise<void>((resolve) => (dropped = resolve));
+    // The older chatbot is read only once the client has gone, half-way through the answer.
+    store.keptMaterial = async (uid, id) => {
+      if (id === first.id) await droppedOnce;
+      return original(uid, id);
+    };
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const request = http.request(`${server.baseUrl}/api/getAllUserChatbots`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+        });
+        request.on('response', (response) =>
+          response.once('data', () => {
+            request.destroy();
+            resolve();
+          }),
+        );
+        request.on('error', (error) => (request.destroyed ? undefined : reject(error)));
+        request.end(JSON.stringify(getAllUserChatbotsBody(user.uid)));
+      });
+      dropped();
+      const { data } = JSON.parse(await listText(server, user)) as { data: unknown[] };
+      assert.equal(data.length, 2);
+    } finally {
+      store.keptMaterial = original;
+    }
   });
 });
 
