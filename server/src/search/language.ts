@@ -79,21 +79,55 @@ const englishMarkers = new Set(
 const sampleWords = 20_000;
 
 /**
+ * Counts the commonest words of each language among the first words of a material (its
+ * lower-cased runs of letters, in order) until it has seen enough of them.
+ */
+/** Which languages each word of the lists above is among the commonest words of. */
+const markerLanguages = new Map<string, Language[]>();
+for (const [language, list] of [
+  ['en', englishMarkers],
+  ['fr', commonWords.fr],
+  ['de', commonWords.de],
+] as const) {
+  for (const word of list)
+    markerLanguages.set(word, [...(markerLanguages.get(word) ?? []), language]);
+}
+
+export class LanguageTally {
+  private readonly counts = { en: 0, fr: 0, de: 0 };
+  private seen = 0;
+
+  /** Whether the tally has seen enough words to decide. */
+  get isFull(): boolean {
+    return this.seen === sampleWords;
+  }
+
+  add(word: string): void {
+    if (this.isFull) return;
+    const languages = markerLanguages.get(word);
+    if (languages !== undefined) for (const language of languages) this.counts[language]++;
+    this.seen++;
+  }
+
+  /** English unless French or German clearly wins. */
+  language(): Language {
+    const { counts } = this;
+    const best = (Object.keys(counts) as Language[]).sort((a, b) => counts[b] - counts[a])[0]!;
+    return best !== 'en' && counts[best] > 1.5 * counts.en ? best : 'en';
+  }
+}
+
+/**
  * The language most of the material is written in, by how many of its words are each
  * language's commonest: English unless French or German clearly wins.
  */
 export function detectLanguage(passages: readonly string[]): Language {
-  const counts = { en: 0, fr: 0, de: 0 };
-  let seen = 0;
+  const tally = new LanguageTally();
   for (const passage of passages) {
     for (const word of passage.toLowerCase().match(/\p{L}+/gu) ?? []) {
-      if (englishMarkers.has(word)) counts.en++;
-      if (commonWords.fr.has(word)) counts.fr++;
-      if (commonWords.de.has(word)) counts.de++;
-      if (++seen === sampleWords) break;
+      tally.add(word);
+      if (tally.isFull) return tally.language();
     }
-    if (seen === sampleWords) break;
   }
-  const best = (Object.keys(counts) as Language[]).sort((a, b) => counts[b] - counts[a])[0]!;
-  return best !== 'en' && counts[best] > 1.5 * counts.en ? best : 'en';
+  return tally.language();
 }
