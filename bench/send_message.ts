@@ -1,9 +1,10 @@
 import { loginBody, sendMessageBody } from '@veltrin/protocol';
 import { defaultQuestionThreads } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
-import { build, signUp } from '../server/test/helper';
+import { build, signUp, type TestServer } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
+import { benchDatabaseServer, freshBenchDatabase } from './server_processes';
 import { textChatbot } from './text_chatbot';
 
 /** A vocabulary with a few common and many rare words, as real material has. */
@@ -39,12 +40,70 @@ const distinctQuestions = 2048;
 
 const rounds = 5;
 
+/** The chatbot the PostgreSQL server is asked about, the same as the largest on SQLite. */
+const postgresPassages = 100_000;
+
+/**
+ * A server like `settings` on a fresh PostgreSQL database, with a chatbot of `postgresPassages`
+ * passages, and its requests of that chatbot; undefined when no PostgreSQL server is set.
+ */
+async function postgresCase(settings: Record<string, string>) {
+  const databaseServer = benchDatabaseServer();
+  if (databaseServer === undefined) return undefined;
+  const database = await freshBenchDatabase(databaseServer);
+  let server: TestServer;
+  try {
+    server = await build({ ...settings, DATABASE_URL: database.url });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  const close = async () => {
+    await server.close();
+    await database.drop();
+  };
+  try {
+    const user = await signUp();
+    const id = newId();
+    await server.app.store.createChatbot(
+      textChatbot({ id, ownerUid: user.uid, name: 'bench', passages: passages(postgresPassages) }),
+    );
+    const random = pseudoRandom(postgresPassages);
+    const contentWord = () => vocabulary[300 + Math.floor(random() * 4700)];
+    const requests = () =>
+      Array.from({ length: distinctQuestions }, (): LoadRequest => ({
+        method: 'POST',
+        path: '/api/sendMessage',
+        headers: { authorization: `Bearer ${user.idToken}` },
+        body: JSON.stringify(
+          sendMessageBody({
+            message: `What does ${contentWord()} have to do with ${contentWord()}?`,
+            chatBotId: id,
+            chatBotName: '',
+            userID: user.uid,
+          }),
+        ),
+      }));
+    const base = new URL(server.baseUrl);
+    await latencies(base, requests(), 20); // warm-up: the index is loaded
+    return { base, requests, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 export async function benchSendMessage(): Promise<void> {
   const threads = defaultQuestionThreads();
-  const server = await build({
+  const settings = {
     LOG_LEVEL: 'silent',
     MONTHLY_MESSAGES: '100000000',
     QUESTION_THREADS: String(threads),
+  };
+  const server = await build(settings);
+  const postgres = await postgresCase(settings).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
   });
   try {
     const user = await signUp();
@@ -108,6 +167,10 @@ export async function benchSendMessage(): Promise<void> {
       cases[`long ${count}`] = async () =>
         percentile(await latencies(base, asker.long(), 300), 0.5);
     }
+    if (postgres !== undefined) {
+      cases[`rate ${postgresPassages} postgres`] = () =>
+        throughput(postgres.base, postgres.requests(), 50, 3, loadClients);
+    }
     const figures = await interleavedRounds(rounds, cases);
     console.log(
       `sendMessage with the extractive answerer (HTTP on 127.0.0.1, load from ${loadClients} ` +
@@ -130,8 +193,21 @@ export async function benchSendMessage(): Promise<void> {
           `a long question: p50 ${describeSpread(figures[`long ${count}`]!, 2, ' ms')}`,
       );
     }
-    console.log('  goals: p95 under 20 ms at 100,000 passages; at least 0.6 × the health route');
+    const onPostgres = figures[`rate ${postgresPassages} postgres`];
+    if (onPostgres === undefined) {
+      console.log('  on PostgreSQL: skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL)');
+    } else {
+      console.log(
+        `  the same server on PostgreSQL, ${postgresPassages.toLocaleString('en')} passages: ` +
+          `${describeSpread(onPostgres, 0)} requests/s at 50 connections, ` +
+          `${describeSpread(ratios(onPostgres, figures[`rate ${postgresPassages}`]!))} × on SQLite`,
+      );
+    }
+    console.log(
+      '  goals: p95 under 20 ms at 100,000 passages; at least 0.6 × the health route; on ' +
+        'PostgreSQL at least 0.5 × on SQLite',
+    );
   } finally {
-    await server.close();
+    await Promise.all([server.close(), postgres?.close()]);
   }
 }
