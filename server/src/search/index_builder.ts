@@ -1,6 +1,6 @@
 import { sentenceSpans } from '../ingest/passages';
 import { b, k1 } from './bm25';
-import { IntList } from './int_list';
+import { giveBack, takeIntList } from './int_list';
 import { LanguageTally, type Language } from './language';
 import type { PassageIndexParts } from './passage_index';
 import { smallIntsKind, type SmallInts } from './small_ints';
@@ -92,27 +92,27 @@ export class IndexBuilder {
   /** The number in this index (plus one) of each stem of the word table, or 0. */
   private ownNumber = new Int32Array(0);
   /** The word table's number of each stem of this index. */
-  private readonly stems = new IntList();
+  private readonly stems = takeIntList();
   /** Words of the passages read but not yet indexed, and where each of their sentences ends. */
-  private readonly pendingWords = new IntList();
-  private readonly pendingSentenceEnds = new IntList();
-  private readonly pendingSentenceCounts = new IntList();
+  private readonly pendingWords = takeIntList();
+  private readonly pendingSentenceEnds = takeIntList();
+  private readonly pendingSentenceCounts = takeIntList();
   /** How many passages hold each stem as the stem of a word. */
-  private readonly holding = new IntList();
+  private readonly holding = takeIntList();
   /**
    * Passage p's words: `wordStem[firstWord[p]]` up to `firstWord[p + 1]`, each distinct stem
    * once with its count, put in the posting lists once every stem is counted.
    */
-  private readonly firstWord = new IntList();
-  private readonly wordStem = new IntList();
-  private readonly wordCount = new IntList();
-  private readonly lengths = new IntList();
+  private readonly firstWord = takeIntList();
+  private readonly wordStem = takeIntList();
+  private readonly wordCount = takeIntList();
+  private readonly lengths = takeIntList();
   private totalLength = 0;
-  private readonly firstSentence = new IntList();
-  private readonly sentenceStart = new IntList();
-  private readonly sentenceEnd = new IntList();
-  private readonly firstStem = new IntList();
-  private readonly sentenceStems = new IntList();
+  private readonly firstSentence = takeIntList();
+  private readonly sentenceStart = takeIntList();
+  private readonly sentenceEnd = takeIntList();
+  private readonly firstStem = takeIntList();
+  private readonly sentenceStems = takeIntList();
   private sentencesIndexed = 0;
   /**
    * Per stem: the passage and the sentence (numbered from one) that last had it, and its count
@@ -121,7 +121,7 @@ export class IndexBuilder {
   private passageMark = new Int32Array(1024);
   private passageCount = new Int32Array(1024);
   private sentenceMark = new Int32Array(1024);
-  private readonly stemsOfPassage = new IntList();
+  private readonly stemsOfPassage = takeIntList();
 
   add(passage: string): void {
     this.firstSentence.push(this.sentenceStart.length);
@@ -270,6 +270,23 @@ export class IndexBuilder {
       firstStem: { smallInts: this.firstStem.view() },
       sentenceStems: { smallInts: this.sentenceStems.view() },
     });
+    giveBack(
+      this.stems,
+      this.pendingWords,
+      this.pendingSentenceEnds,
+      this.pendingSentenceCounts,
+      this.holding,
+      this.firstWord,
+      this.wordStem,
+      this.wordCount,
+      this.lengths,
+      this.firstSentence,
+      this.sentenceStart,
+      this.sentenceEnd,
+      this.firstStem,
+      this.sentenceStems,
+      this.stemsOfPassage,
+    );
     return {
       language,
       stems: { text: stemText, textStart: stemTextStart, slots: stemSlots },

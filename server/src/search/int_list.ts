@@ -28,8 +28,32 @@ export class IntList {
     this.length = 0;
   }
 
+  /** How many values it has room for. */
+  get room(): number {
+    return this.data.length;
+  }
+
   /** The values pushed so far, without a copy. */
   view(): Int32Array {
     return this.data.subarray(0, this.length);
+  }
+}
+
+/** Lists given back, kept for the next build: small ones only, so that they cost little kept. */
+const kept: IntList[] = [];
+const keptLists = 64;
+const keptRoom = 16_384;
+
+/** An empty list: one given back, or a new one. */
+export function takeIntList(): IntList {
+  const list = kept.pop() ?? new IntList();
+  list.clear();
+  return list;
+}
+
+/** Gives back lists no longer used, for `takeIntList` to hand out again. */
+export function giveBack(...lists: IntList[]): void {
+  for (const list of lists) {
+    if (kept.length < keptLists && list.room <= keptRoom) kept.push(list);
   }
 }

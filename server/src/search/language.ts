@@ -78,21 +78,30 @@ const englishMarkers = new Set(
 
 const sampleWords = 20_000;
 
-/**
- * Counts the commonest words of each language among the first words of a material (its
- * lower-cased runs of letters, in order) until it has seen enough of them.
- */
-/** Which languages each word of the lists above is among the commonest words of. */
-const markerLanguages = new Map<string, Language[]>();
+const languageBits = { en: 1, fr: 2, de: 4 } as const;
+/** The languages each word of the lists above is among the commonest words of, as bits. */
+const markerBits = new Map<string, number>();
 for (const [language, list] of [
   ['en', englishMarkers],
   ['fr', commonWords.fr],
   ['de', commonWords.de],
 ] as const) {
   for (const word of list)
-    markerLanguages.set(word, [...(markerLanguages.get(word) ?? []), language]);
+    markerBits.set(word, (markerBits.get(word) ?? 0) | languageBits[language]);
 }
 
+/**
+ * The languages whose commonest words `word` is among, as bits, for `LanguageTally.addBits`:
+ * a reader that meets a word often keeps them.
+ */
+export function markerBitsOf(word: string): number {
+  return markerBits.get(word) ?? 0;
+}
+
+/**
+ * Counts the commonest words of each language among the first words of a material (its
+ * lower-cased runs of letters, in order) until it has seen enough of them.
+ */
 export class LanguageTally {
   private readonly counts = { en: 0, fr: 0, de: 0 };
   private seen = 0;
@@ -103,9 +112,15 @@ export class LanguageTally {
   }
 
   add(word: string): void {
+    this.addBits(markerBitsOf(word));
+  }
+
+  /** Counts a word whose `markerBitsOf` are `bits`. */
+  addBits(bits: number): void {
     if (this.isFull) return;
-    const languages = markerLanguages.get(word);
-    if (languages !== undefined) for (const language of languages) this.counts[language]++;
+    if (bits & languageBits.en) this.counts.en++;
+    if (bits & languageBits.fr) this.counts.fr++;
+    if (bits & languageBits.de) this.counts.de++;
     this.seen++;
   }
 

@@ -1,5 +1,5 @@
 import { IntList } from './int_list';
-import type { Language } from './language';
+import { markerBitsOf, type Language, type LanguageTally } from './language';
 import { wordStems } from './query_terms';
 
 /** Word w's stems in one language (that of the word itself first): `stems[start[w]]` up to `start[w + 1]`. */
@@ -21,6 +21,8 @@ export class WordTable {
   private readonly stemNumbers = new Map<string, number>();
   private readonly stemTexts: string[] = [];
   private readonly forms = new Map<Language, WordForms>();
+  /** Each word's `markerBitsOf` plus one, once asked, else 0. */
+  private markerBits = new Uint8Array(512);
 
   get stemCount(): number {
     return this.stemTexts.length;
@@ -28,6 +30,17 @@ export class WordTable {
 
   stemText(stem: number): string {
     return this.stemTexts[stem]!;
+  }
+
+  private markerBitsOf(word: number): number {
+    if (word >= this.markerBits.length) {
+      const grown = new Uint8Array(this.hashes.length);
+      grown.set(this.markerBits);
+      this.markerBits = grown;
+    }
+    let bits = this.markerBits[word]!;
+    if (bits === 0) this.markerBits[word] = bits = markerBitsOf(this.texts[word]!) + 1;
+    return bits - 1;
   }
 
   /** The stems of every word of the table in `language`. */
@@ -68,14 +81,14 @@ export class WordTable {
   /**
    * Pushes onto `numbers` the number of each word of `text.slice(from, to)` in order, as
    * `match(/[\p{L}\p{N}]+/gu)` cuts it (`text` lower-cased), numbering the new ones; each run of
-   * letters within the words goes to `letterRuns`, when given. A word ends at `to`.
+   * letters within the words goes to the tally `letterRuns`, when given. A word ends at `to`.
    */
   addWordsOf(
     text: string,
     from: number,
     to: number,
     numbers: IntList,
-    letterRuns?: { add(run: string): void },
+    letterRuns?: LanguageTally,
   ): void {
     let i = from;
     while (i < to) {
@@ -119,7 +132,7 @@ export class WordTable {
       numbers.push(number);
       if (letterRuns !== undefined) {
         // A word of letters alone is its one run, and its string is at hand already.
-        if (!hasDigits) letterRuns.add(this.texts[number]!);
+        if (!hasDigits) letterRuns.addBits(this.markerBitsOf(number));
         else if (runStart >= 0) letterRuns.add(text.slice(runStart, i));
       }
     }
