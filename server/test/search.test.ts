@@ -298,6 +298,18 @@ describe('PassageIndex', () => {
     assert.deepEqual(fromFrench.parts, PassageIndex.of(french).parts);
   });
 
+  test('is the same whatever the thread indexed before, past the words it keeps too', () => {
+    const small = ['Rivers carry water to the sea.', 'Clouds form when vapour cools.'];
+    const first = PassageIndex.of(small).parts;
+    const many = Array.from({ length: 3_000 }, (_, i) =>
+      Array.from({ length: 10 }, (_, j) => `word${i * 10 + j}`).join(' '),
+    );
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
+  });
+
   test('keeps the sentences of each passage as spans of its text', () => {
     const index = PassageIndex.of(['First one. Second one!', 'Alone'] as const);
     assert.deepEqual(
