@@ -252,8 +252,12 @@ export class IndexBuilder {
     }
     const { text, textStart } = utf8Of(passages);
     const stemTexts: string[] = [];
-    for (let n = 0; n < stemCount; n++) stemTexts.push(this.words.stemText(this.stems.at(n)));
-    const stems = stemTableOf(stemTexts);
+    const stemHashes: number[] = [];
+    for (let n = 0; n < stemCount; n++) {
+      stemTexts.push(this.words.stemText(this.stems.at(n)));
+      stemHashes.push(this.words.stemHash(this.stems.at(n)));
+    }
+    const stems = stemTableOf(stemTexts, stemHashes);
     const { stemText, stemTextStart, stemSlots, ...numbers } = sharedCopies({
       stemText: stems.text,
       stemTextStart: { smallInts: stems.textStart },

@@ -1,4 +1,5 @@
 import { IntList } from './int_list';
+import { stemHashOf } from './stem_table';
 import { markerBitsOf, type Language, type LanguageTally } from './language';
 import { wordStems } from './query_terms';
 
@@ -20,6 +21,7 @@ export class WordTable {
   private readonly texts: string[] = [];
   private readonly stemNumbers = new Map<string, number>();
   private readonly stemTexts: string[] = [];
+  private readonly stemHashes: number[] = [];
   private readonly forms = new Map<Language, WordForms>();
   /** Each word's `markerBitsOf` plus one, once asked, else 0. */
   private markerBits = new Uint8Array(512);
@@ -30,6 +32,11 @@ export class WordTable {
 
   stemText(stem: number): string {
     return this.stemTexts[stem]!;
+  }
+
+  /** The `stemHashOf` of stem `stem`, kept for every table of stems it goes into. */
+  stemHash(stem: number): number {
+    return this.stemHashes[stem]!;
   }
 
   private markerBitsOf(word: number): number {
@@ -66,6 +73,7 @@ export class WordTable {
       number = this.stemTexts.length;
       this.stemNumbers.set(stem, number);
       this.stemTexts.push(stem);
+      this.stemHashes.push(stemHashOf(stem));
     }
     return number;
   }
