@@ -86,6 +86,8 @@ async function postgresCase(settings: Record<string, string>) {
       }));
     const base = new URL(server.baseUrl);
     await latencies(base, requests(), 20); // warm-up: the index is loaded
+    // and the question threads, which start as load comes, are all there
+    await throughput(base, requests(), 50, 1, loadClients);
     return { base, requests, close };
   } catch (error) {
     await close();
@@ -151,6 +153,8 @@ export async function benchSendMessage(): Promise<void> {
         Array.from({ length: distinctQuestions }, () => request(make()));
       askers.set(count, { short: questions(question), long: questions(longQuestion) });
       await latencies(base, questions(question)(), 20); // warm-up: the index is built
+      // and the question threads, which start as load comes, are all there
+      await throughput(base, questions(question)(), 50, 1, loadClients);
     }
     const p95s = new Map<number, number[]>(sizes.map((count) => [count, []]));
     const cases: Record<string, () => Promise<number>> = {
