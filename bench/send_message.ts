@@ -1,9 +1,10 @@
 import { loginBody, sendMessageBody } from '@veltrin/protocol';
 import { defaultQuestionThreads } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
-import { build, signUp, type TestUser } from '../server/test/helper';
+import { build, signUp, type TestServer, type TestUser } from '../server/test/helper';
 import { latencies, percentile, throughput, type LoadRequest } from './http_load';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
+import { benchDatabaseServer, freshBenchDatabase } from './server_processes';
 import { textChatbot } from './text_chatbot';
 
 /** A vocabulary with a few common and many rare words, as real material has. */
@@ -70,12 +71,66 @@ export const distinctQuestions = 2048;
 
 const rounds = 5;
 
+/** The chatbot the PostgreSQL server is asked about, the same as the largest on SQLite. */
+const postgresPassages = 100_000;
+
+/**
+ * A server like `settings` on a fresh PostgreSQL database, with a chatbot of `postgresPassages`
+ * passages, and its requests of that chatbot; undefined when no PostgreSQL server is set.
+ */
+async function postgresCase(settings: Record<string, string>) {
+  const databaseServer = benchDatabaseServer();
+  if (databaseServer === undefined) return undefined;
+  const database = await freshBenchDatabase(databaseServer);
+  let server: TestServer;
+  try {
+    server = await build({ ...settings, DATABASE_URL: database.url });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  const close = async () => {
+    await server.close();
+    await database.drop();
+  };
+  try {
+    const user = await signUp();
+    const id = newId();
+    await server.app.store.createChatbot(
+      textChatbot({
+        id,
+        ownerUid: user.uid,
+        name: 'bench',
+        passages: syntheticPassages(postgresPassages),
+      }),
+    );
+    const contentWord = contentWords(postgresPassages);
+    const requests = () =>
+      Array.from({ length: distinctQuestions }, () =>
+        sendMessageRequest(user, id, shortQuestion(contentWord)),
+      );
+    const base = new URL(server.baseUrl);
+    await latencies(base, requests(), 20); // warm-up: the index is loaded
+    // and the question threads, which start as load comes, are all there
+    await throughput(base, requests(), 50, 1, loadClients);
+    return { base, requests, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 export async function benchSendMessage(): Promise<void> {
   const threads = defaultQuestionThreads();
-  const server = await build({
+  const settings = {
     LOG_LEVEL: 'silent',
     MONTHLY_MESSAGES: '100000000',
     QUESTION_THREADS: String(threads),
+  };
+  const server = await build(settings);
+  const postgres = await postgresCase(settings).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
   });
   try {
     const user = await signUp();
@@ -113,6 +168,8 @@ export async function benchSendMessage(): Promise<void> {
         Array.from({ length: distinctQuestions }, () => request(make()));
       askers.set(count, { short: questions(question), long: questions(longQuestion) });
       await latencies(base, questions(question)(), 20); // warm-up: the index is built
+      // and the question threads, which start as load comes, are all there
+      await throughput(base, questions(question)(), 50, 1, loadClients);
     }
     const p95s = new Map<number, number[]>(sizes.map((count) => [count, []]));
     const cases: Record<string, () => Promise<number>> = {
@@ -128,6 +185,10 @@ export async function benchSendMessage(): Promise<void> {
       cases[`rate ${count}`] = () => throughput(base, asker.short(), 50, 3, loadClients);
       cases[`long ${count}`] = async () =>
         percentile(await latencies(base, asker.long(), 300), 0.5);
+    }
+    if (postgres !== undefined) {
+      cases[`rate ${postgresPassages} postgres`] = () =>
+        throughput(postgres.base, postgres.requests(), 50, 3, loadClients);
     }
     const figures = await interleavedRounds(rounds, cases);
     console.log(
@@ -151,8 +212,21 @@ export async function benchSendMessage(): Promise<void> {
           `a long question: p50 ${describeSpread(figures[`long ${count}`]!, 2, ' ms')}`,
       );
     }
-    console.log('  goals: p95 under 20 ms at 100,000 passages; at least 0.6 × the health route');
+    const onPostgres = figures[`rate ${postgresPassages} postgres`];
+    if (onPostgres === undefined) {
+      console.log('  on PostgreSQL: skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL)');
+    } else {
+      console.log(
+        `  the same server on PostgreSQL, ${postgresPassages.toLocaleString('en')} passages: ` +
+          `${describeSpread(onPostgres, 0)} requests/s at 50 connections, ` +
+          `${describeSpread(ratios(onPostgres, figures[`rate ${postgresPassages}`]!))} × on SQLite`,
+      );
+    }
+    console.log(
+      '  goals: p95 under 20 ms at 100,000 passages; at least 0.6 × the health route; on ' +
+        'PostgreSQL at least 0.5 × on SQLite',
+    );
   } finally {
-    await server.close();
+    await Promise.all([server.close(), postgres?.close()]);
   }
 }

@@ -73,6 +73,28 @@ describe('questions answered in question threads', () => {
     }
   });
 
+  test('start with one thread, and more up to the setting while questions come faster', async () => {
+    const server = await build({ QUESTION_THREADS: '3', MONTHLY_MESSAGES: '10000' });
+    try {
+      assert.equal(workersOf(server).length, 1);
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const burst = () =>
+        Promise.all(
+          Array.from({ length: 12 }, () => ask(server, user, chatbot.id!, 'What is evaporation?')),
+        );
+      for (const giveUp = Date.now() + 20_000; workersOf(server).length < 3;) {
+        assert.ok(Date.now() < giveUp, 'no more threads started');
+        for (const answer of await burst()) assert.match(answer.message ?? '', /evaporation/);
+      }
+      await burst();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(workersOf(server).length, 3);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('take each use once, whichever thread answers', async () => {
     const server = await build({ QUESTION_THREADS: '3', MONTHLY_MESSAGES: '3' });
     try {

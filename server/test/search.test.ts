@@ -277,6 +277,58 @@ describe('PassageIndex', () => {
     assert.deepEqual(inTurn, [...alone, ...alone]);
   });
 
+  test('reads words as questions are read: of letters and digits, in any script, however they lower-case', () => {
+    const cases: { text: string; holds: string[]; lacks: string[] }[] = [
+      { text: 'Version 2b of R2D2 runs.', holds: ['2b', 'r2d2', 'runs'], lacks: ['r2', 'd2'] },
+      { text: 'ΟΔΟΣ. Σ is a letter.', holds: ['οδος', 'σ', 'letter'], lacks: ['οδοσ'] },
+      // İ lower-cases to two characters, an i and a dot above that is not a letter.
+      {
+        text: 'İzmir is far. Fine ﬁsh café.',
+        holds: ['zmir', 'fine', 'ﬁsh', 'café'],
+        lacks: ['caf'],
+      },
+      { text: 'The 𝐀𝐁c mark and 🙂smile.', holds: ['𝐀𝐁c', 'smile'], lacks: ['c'] },
+      { text: 'A lone \uD800 half.', holds: ['lone', 'half'], lacks: ['\uD800'] },
+    ];
+    for (const { text, holds, lacks } of cases) {
+      const index = PassageIndex.of([text, 'Something else entirely.']);
+      for (const word of holds)
+        assert.ok(index.search([word], 2).length > 0, `${text} has ${word}`);
+      for (const word of lacks) assert.equal(index.holds(word), false, `${text} lacks ${word}`);
+    }
+  });
+
+  test('built at once in slices, two chatbots in different languages get the indexes each gets alone', async () => {
+    const english = Array.from(
+      { length: 2_500 },
+      (_, i) => `The river number${i} carries water${i % 7} to the sea. Rain falls on hill${i}.`,
+    );
+    const french = Array.from(
+      { length: 2_500 },
+      (_, i) =>
+        `Le fleuve numéro${i} porte les eaux${i % 7} vers la mer. Il pleut sur la colline${i}.`,
+    );
+    const [fromEnglish, fromFrench] = await Promise.all([
+      PassageIndex.build(english),
+      PassageIndex.build(french),
+    ]);
+    assert.equal(fromFrench.language, 'fr');
+    assert.deepEqual(fromEnglish.parts, PassageIndex.of(english).parts);
+    assert.deepEqual(fromFrench.parts, PassageIndex.of(french).parts);
+  });
+
+  test('is the same whatever the thread indexed before, past the words it keeps too', () => {
+    const small = ['Rivers carry water to the sea.', 'Clouds form when vapour cools.'];
+    const first = PassageIndex.of(small).parts;
+    const many = Array.from({ length: 3_000 }, (_, i) =>
+      Array.from({ length: 10 }, (_, j) => `word${i * 10 + j}`).join(' '),
+    );
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
+  });
+
   test('keeps the sentences of each passage as spans of its text', () => {
     const index = PassageIndex.of(['First one. Second one!', 'Alone'] as const);
     assert.deepEqual(

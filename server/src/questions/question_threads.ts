@@ -85,9 +85,13 @@ export class QuestionThreads implements Questions {
   private answerWriter: AnswerWriter | null = null;
   private lastQuestion = 0;
   private closing = false;
+  /** Starts of threads not yet ready (or failed). */
+  private readonly startups = new Set<Promise<void>>();
 
   private constructor(
     private readonly config: Config,
+    /** The most threads there may be. */
+    private readonly count: number,
     private readonly log: FastifyBaseLogger,
     private readonly now: () => Date,
   ) {
@@ -98,26 +102,43 @@ export class QuestionThreads implements Questions {
     );
   }
 
-  /** Starts `count` threads, each asked at the time `now` tells; resolves once all are ready. */
-  static async start(
+  /**
+   * Starts the first of up to `count` threads, each asked at the time `now` tells; `ready`
+   * settles once it is ready (or it has failed to start, and what had started is closed). The
+   * others start when questions come faster than the threads there answer them: a server that
+   * is asked little keeps the memory and the start time of one.
+   */
+  static start(
     config: Config,
     count: number,
     log: FastifyBaseLogger,
     now: () => Date,
-  ): Promise<QuestionThreads> {
-    const threads = new QuestionThreads(config, log, now);
+  ): { threads: QuestionThreads; ready: Promise<void> } {
+    const threads = new QuestionThreads(config, count, log, now);
+    return { threads, ready: threads.startFirst() };
+  }
+
+  private async startFirst(): Promise<void> {
+    const { config, log } = this;
     try {
+      // The first question thread and the answer writer start side by side.
+      let writerReady = Promise.resolve();
       if (config.databaseUrl === null) {
-        threads.answerWriter = await AnswerWriter.start(config, log, () =>
-          threads.reconnectAnswerWriter(),
+        const { writer, ready } = AnswerWriter.start(config, log, () =>
+          this.reconnectAnswerWriter(),
         );
+        this.answerWriter = writer;
+        writerReady = ready.catch((error: unknown) => {
+          // A writer that never started has nothing to close.
+          this.answerWriter = null;
+          throw error;
+        });
       }
-      await Promise.all(Array.from({ length: count }, () => threads.startThread()));
+      await Promise.all([writerReady, this.startThread()]);
     } catch (error) {
-      await threads.close();
+      await this.close();
       throw error;
     }
-    return threads;
   }
 
   ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
@@ -155,8 +176,17 @@ export class QuestionThreads implements Questions {
       }
     }
     if (leastBusy === undefined) return undefined;
+    if (leastBusy.waiting.size > 0) this.startAnother();
     const home = this.threads[hashOf(chatbotId) % this.threads.length]!;
     return home.waiting.size <= leastBusy.waiting.size + busierHomeAllowance ? home : leastBusy;
+  }
+
+  /** One more thread, when every thread has a question in hand and there may be more. */
+  private startAnother(): void {
+    if (this.closing || this.threads.length + this.startups.size >= this.count) return;
+    this.startThread().catch((error: unknown) =>
+      this.log.error({ err: error }, 'a question thread could not be started'),
+    );
   }
 
   /** The chatbot was deleted: its index goes, and threads waiting for its build are told so. */
@@ -170,12 +200,20 @@ export class QuestionThreads implements Questions {
 
   async close(): Promise<void> {
     this.closing = true;
+    // A thread still starting is closed with the others once it is there.
+    await Promise.allSettled(this.startups);
     await Promise.all(this.threads.map((thread) => this.closeThread(thread)));
     // After the question threads: what they handed it is committed before it closes.
     await this.answerWriter?.close();
   }
 
   private startThread(): Promise<void> {
+    const startup = this.startedThread().finally(() => this.startups.delete(startup));
+    this.startups.add(startup);
+    return startup;
+  }
+
+  private startedThread(): Promise<void> {
     const answerWriter = this.answerWriter?.channel() ?? null;
     const data: QuestionThreadData = {
       config: this.config,
