@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -84,7 +84,8 @@ function DynamicColorBuilder({
   const [schemes, setSchemes] = useState<DynamicColorSchemes | null>(null);
   useEffect(() => {
     let current = true;
-    readDynamicColorSchemes().then((read) => current && setSchemes(read));
+    // As a transition, like the first render: the app frame is drawn in slices.
+    readDynamicColorSchemes().then((read) => current && startTransition(() => setSchemes(read)));
     return () => {
       current = false;
     };
@@ -192,8 +193,10 @@ export function main(): void {
   registerRootComponent(function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      // A failed start-up step stays an uncaught error: no screen is shown.
-      void started.then(() => setReady(true));
+      // A failed start-up step stays an uncaught error: no screen is shown. The first screen is
+      // rendered as a transition, in slices that let the browser paint and answer input between
+      // them, instead of in one long task.
+      void started.then(() => startTransition(() => setReady(true)));
     }, []);
     return ready ? <MyApp /> : null;
   });
