@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { startTransition, Suspense, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppBuilder } from './app_builder';
@@ -42,6 +41,7 @@ import { advertServices, TestAdvertHost } from './platform/adverts';
 import { authService } from './platform/auth';
 import { crashReports } from './platform/crash_reports';
 import { isWeb } from './platform/detection';
+import { GestureRoot } from './platform/gesture_root';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
 import { hideSplash } from './platform/splash';
 import { keepAppShell } from './platform/app_shell_cache';
@@ -173,7 +173,7 @@ export function MyApp() {
     return signedIn ? 'Home' : 'Onboarding';
   });
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppBuilder
           builder={(generation) => (
@@ -183,7 +183,7 @@ export function MyApp() {
           )}
         />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
