@@ -310,6 +310,8 @@ async function firstVisitTransfer(browser: Browser, home: string): Promise<void>
     );
     await page.goto(home);
     await page.getByText('Continue As Guest').waitFor();
+    // Its pictures too: on a busy machine the network can idle before they are asked for.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await page.waitForLoadState('networkidle');
     const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
     console.log(
