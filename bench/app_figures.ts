@@ -5,13 +5,17 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { addFontPreloads, precompress, writeServiceWorker } from '../scripts/web_dist.mjs';
+import {
+  addFontPreloads,
+  precompress,
+  webExportEnv,
+  writeServiceWorker,
+} from '../scripts/web_dist.mjs';
 import { build, emulatorHost, projectId } from '../server/test/helper';
 import { createChatbots, lighthouseScores } from './lighthouse_scores';
 import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const appDir = join(repoRoot, 'app');
 const runs = 9;
 const chatbotCount = 3;
 
@@ -20,9 +24,9 @@ const emptyPage =
   '<!doctype html><html><head><meta charset="utf-8"><title>Empty</title></head>' +
   '<body style="margin:0;background:#fffbfe"></body></html>';
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { cwd: appDir, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'] });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
@@ -33,15 +37,22 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 /**
- * A fresh web export into `folder`, signing in with this run's emulator and project (a build
- * for another emulator could not sign in here).
+ * A fresh `expo export --platform web` of the app in the checkout at `root` into `folder`,
+ * signing in with this run's emulator and project (a build for another emulator could not sign
+ * in here).
  */
-async function exportWebApp(folder: string): Promise<void> {
-  await run(process.execPath, [join(repoRoot, 'scripts', 'copy_pdf_worker.mjs')]);
+async function expoWebExport(
+  root: string,
+  folder: string,
+  settings: Readonly<Record<string, string>>,
+): Promise<void> {
+  const appDir = join(root, 'app');
+  await run(process.execPath, [join(root, 'scripts', 'copy_pdf_worker.mjs')], appDir);
   // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: start clean.
   await run(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', folder, '--clear'],
+    appDir,
     {
       ...process.env,
       EXPO_OFFLINE: '1',
@@ -49,11 +60,46 @@ async function exportWebApp(folder: string): Promise<void> {
       CI: '1',
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulatorHost(),
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      ...settings,
     },
   );
+}
+
+/** This checkout's web export, made as `npm start` makes it. */
+async function exportWebApp(folder: string): Promise<void> {
+  await expoWebExport(repoRoot, folder, webExportEnv);
   addFontPreloads(folder);
   writeServiceWorker(folder);
   precompress(folder);
+}
+
+/**
+ * The last commit whose web app came as one start bundle, all of it run before the first
+ * screen: the baseline of the JavaScript share below.
+ */
+const singleBundleCommit = '8e23299';
+
+/**
+ * The single-bundle app's export, from that commit's tree with this checkout's packages (its
+ * dependencies are the same), as it was exported then.
+ */
+async function exportSingleBundleApp(folder: string): Promise<void> {
+  const tree = await mkdtemp(join(tmpdir(), 'veltrin-bench-single-bundle-'));
+  try {
+    const paths = ['app', 'protocol', 'scripts', 'package.json', 'tsconfig.base.json'];
+    execFileSync('sh', [
+      '-c',
+      `git -C "$0" archive "$1" ${paths.join(' ')} | tar -x -C "$2"`,
+      repoRoot,
+      singleBundleCommit,
+      tree,
+    ]);
+    // Hard links rather than a symbolic link: Metro takes no package from outside the project.
+    execFileSync('cp', ['-al', join(repoRoot, 'node_modules'), join(tree, 'node_modules')]);
+    await expoWebExport(tree, folder, {});
+  } finally {
+    await rm(tree, { recursive: true, force: true });
+  }
 }
 
 interface Sizes {
@@ -147,12 +193,6 @@ async function timeToFirstPaint(page: Page, url: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/**
- * The start bundle the page ran before the first screen when all the app came in one file
- * (commit 8e23299, `expo export --platform web`): the baseline of the share below.
- */
-const singleBundleBytes = 3_010_145;
-
 /** What shows that a first screen is drawn: a text on it, or an element of it. */
 type ScreenMark = { text: string } | { selector: string };
 
@@ -185,39 +225,47 @@ async function scriptBytesBeforeFirstScreen(page: Page, url: string, mark: Scree
 
 /**
  * In interleaved rounds, each in a fresh browser context: the JavaScript run before onboarding
- * shows (nobody signed in) and before Home shows (signed in), as shares of the single bundle.
+ * shows (nobody signed in) and before Home shows (signed in), and, as their baseline, before the
+ * single-bundle app's onboarding shows (served from `singleBundleUrl`).
  */
 async function firstScreenScripts(
   browser: Browser,
   baseUrl: string,
+  singleBundleUrl: string,
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>,
 ): Promise<void> {
-  const share = async (
+  const bytesRun = async (
+    url: string,
     storageState: typeof signedIn | undefined,
     mark: ScreenMark,
   ): Promise<number> => {
     const context = await browser.newContext({ storageState, serviceWorkers: 'block' });
     try {
-      const bytes = await scriptBytesBeforeFirstScreen(
-        await context.newPage(),
-        `${baseUrl}/`,
-        mark,
-      );
-      return bytes / singleBundleBytes;
+      return await scriptBytesBeforeFirstScreen(await context.newPage(), `${url}/`, mark);
     } finally {
       await context.close();
     }
   };
+  const onboardingMark = { text: 'Continue As Guest' };
   const figures = await interleavedRounds(minimumRounds, {
-    onboarding: () => share(undefined, { text: 'Continue As Guest' }),
-    home: () => share(signedIn, { selector: '[data-testid="chatbot-row"]' }),
+    singleBundle: () => bytesRun(singleBundleUrl, undefined, onboardingMark),
+    onboarding: () => bytesRun(baseUrl, undefined, onboardingMark),
+    home: () => bytesRun(baseUrl, signedIn, { selector: '[data-testid="chatbot-row"]' }),
   });
   console.log(
-    `  JavaScript run before the first screen, as a share of the single start bundle it was ` +
-      `(${kib(singleBundleBytes)}), ${minimumRounds} interleaved rounds, min / median / max:`,
+    `  JavaScript run before the first screen, as a share of the single start bundle of ` +
+      `${singleBundleCommit} (${describeSpread(
+        figures.singleBundle.map((bytes) => bytes / 1024),
+        0,
+        ' KiB',
+      )}), ${minimumRounds} interleaved rounds, min / median / max:`,
   );
-  console.log(`    onboarding: ${describeSpread(figures.onboarding, 3)}`);
-  console.log(`    Home, signed in: ${describeSpread(figures.home, 3)}`);
+  console.log(
+    `    onboarding: ${describeSpread(ratios(figures.onboarding, figures.singleBundle), 3)}`,
+  );
+  console.log(
+    `    Home, signed in: ${describeSpread(ratios(figures.home, figures.singleBundle), 3)}`,
+  );
 }
 
 const kib = (bytes: number) =>
@@ -225,8 +273,10 @@ const kib = (bytes: number) =>
 
 export async function benchAppFigures(): Promise<void> {
   const webAppDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-web-'));
+  const singleBundleDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-web-single-bundle-'));
   try {
     await exportWebApp(webAppDir);
+    await exportSingleBundleApp(singleBundleDir);
     const { start, other } = await bundleSizes(webAppDir);
     console.log('App figures (web):');
     console.log('  bundle, from a fresh `expo export --platform web` into a temporary folder:');
@@ -241,10 +291,11 @@ export async function benchAppFigures(): Promise<void> {
     );
 
     await writeFile(join(webAppDir, 'empty.html'), emptyPage);
-    await timedVisits(webAppDir);
+    await timedVisits(webAppDir, singleBundleDir);
     await lighthouseScores(webAppDir, chromiumPath());
   } finally {
     await rm(webAppDir, { recursive: true, force: true });
+    await rm(singleBundleDir, { recursive: true, force: true });
   }
 }
 
@@ -259,6 +310,8 @@ async function firstVisitTransfer(browser: Browser, home: string): Promise<void>
     );
     await page.goto(home);
     await page.getByText('Continue As Guest').waitFor();
+    // Its pictures too: on a busy machine the network can idle before they are asked for.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await page.waitForLoadState('networkidle');
     const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
     console.log(
@@ -270,8 +323,9 @@ async function firstVisitTransfer(browser: Browser, home: string): Promise<void>
   }
 }
 
-async function timedVisits(webAppDir: string): Promise<void> {
+async function timedVisits(webAppDir: string, singleBundleDir: string): Promise<void> {
   const server = await build({ LOG_LEVEL: 'silent', WEB_APP_DIR: webAppDir });
+  const singleBundleServer = await build({ LOG_LEVEL: 'silent', WEB_APP_DIR: singleBundleDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -315,10 +369,11 @@ async function timedVisits(webAppDir: string): Promise<void> {
         `${emptyMedian.toFixed(0)} ms`,
     );
     console.log(`    ratio: ${(homeMedian / emptyMedian).toFixed(1)}`);
-    await slowNetworkVisits(browser, context, server.baseUrl);
+    await slowNetworkVisits(browser, context, server.baseUrl, singleBundleServer.baseUrl);
   } finally {
     await browser.close();
     await server.close();
+    await singleBundleServer.close();
   }
 }
 
@@ -368,10 +423,11 @@ async function slowNetworkVisits(
   browser: Browser,
   signedIn: BrowserContext,
   baseUrl: string,
+  singleBundleUrl: string,
 ): Promise<void> {
   const home = `${baseUrl}/`;
   const storageState = await signedIn.storageState({ indexedDB: true });
-  await firstScreenScripts(browser, baseUrl, storageState);
+  await firstScreenScripts(browser, baseUrl, singleBundleUrl, storageState);
   // The signed-in context has its service worker installed and its files kept.
   const warm = await signedIn.newPage();
   await warm.goto(home);

@@ -28,22 +28,34 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Runs Lighthouse gives up on (a trace it could not read) before a page's figures fail. */
+const attemptsPerRun = 3;
+
 /**
  * One Lighthouse run of `url` in the browser on `port`, with its default mobile settings (the
  * goals' 150 ms and 1.6 Mbit/s, simulated). `keepStorage` keeps the sign-in the pages need, and
- * with it what the service worker and the app keep.
+ * with it what the service worker and the app keep. A run Lighthouse could not finish (it then
+ * scores every category 0) is made again.
  */
 async function score(url: string, port: number, keepStorage: boolean, into: Scores) {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: [...categories],
-    disableStorageReset: keepStorage,
-  });
-  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  for (const category of categories) {
-    into[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...categories],
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { runtimeError } = result.lhr;
+    if (runtimeError) {
+      if (attempt < attemptsPerRun) continue;
+      throw new Error(`Lighthouse could not measure ${url}: ${runtimeError.code}`);
+    }
+    for (const category of categories) {
+      into[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
+    }
+    return;
   }
 }
 

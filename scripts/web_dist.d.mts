@@ -1,3 +1,5 @@
+export const webExportEnv: Readonly<Record<string, string>>;
+
 export function addFontPreloads(dir: string): void;
 
 export function precompress(dir: string): void;

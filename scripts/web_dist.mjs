@@ -1,11 +1,21 @@
-// What the web export gets after Expo has written it: preload links for its fonts in
-// index.html, its service worker, and brotli and gzip copies of every file worth compressing,
-// served as they are.
+// The settings Expo exports the web app with, and what the export gets after Expo has written
+// it: preload links for its fonts in index.html, its service worker, and brotli and gzip copies
+// of every file worth compressing, served as they are.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/**
+ * Expo's tree shaking for the web export: the exports nothing imports (most of
+ * react-native-paper, parts of react-native-web, the navigators' unused pieces) are left out,
+ * about a sixth of the start bundle. The phone bundles are built without it.
+ */
+export const webExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 const compressible = new Set([
   '.html',

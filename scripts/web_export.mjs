@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyPdfWorker } from './copy_pdf_worker.mjs';
-import { addFontPreloads, precompress, writeServiceWorker } from './web_dist.mjs';
+import { addFontPreloads, precompress, webExportEnv, writeServiceWorker } from './web_dist.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -75,7 +75,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
   // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: start clean.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: appDir,
-    env: expoEnv,
+    env: { ...expoEnv, ...webExportEnv },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   addFontPreloads(webAppDir);

@@ -36,7 +36,12 @@ for (const { scheme, background, text } of schemes) {
     const splash = page.locator('#splash');
     await expect(splash).toBeVisible();
     await expect(splash.getByText('Veltrin')).toBeVisible();
-    await expect(splash.locator('svg')).toBeVisible();
+    // The icon is the page's own file, loaded under the strict policy.
+    const icon = splash.locator('img');
+    await expect(icon).toBeVisible();
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
     const colours = await splash.evaluate((element) => {
       const style = getComputedStyle(element);
       return { background: style.backgroundColor, text: style.color };

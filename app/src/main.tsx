@@ -1,9 +1,8 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppBuilder } from './app_builder';
@@ -42,6 +41,7 @@ import { advertServices, TestAdvertHost } from '@/platform/adverts';
 import { authService } from '@/platform/auth';
 import { crashReports } from '@/platform/crash_reports';
 import { isWeb } from '@/platform/detection';
+import { GestureRoot } from '@/platform/gesture_root';
 import { readDynamicColorSchemes, type DynamicColorSchemes } from '@/platform/dynamic_colors';
 import { hideSplash } from '@/platform/splash';
 import { keepAppShell } from '@/platform/app_shell_cache';
@@ -84,7 +84,8 @@ function DynamicColorBuilder({
   const [schemes, setSchemes] = useState<DynamicColorSchemes | null>(null);
   useEffect(() => {
     let current = true;
-    readDynamicColorSchemes().then((read) => current && setSchemes(read));
+    // As a transition, like the first render: the app frame is drawn in slices.
+    readDynamicColorSchemes().then((read) => current && startTransition(() => setSchemes(read)));
     return () => {
       current = false;
     };
@@ -172,7 +173,7 @@ export function MyApp() {
     return signedIn ? 'Home' : 'Onboarding';
   });
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppBuilder
           builder={(generation) => (
@@ -182,7 +183,7 @@ export function MyApp() {
           )}
         />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -192,8 +193,10 @@ export function main(): void {
   registerRootComponent(function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      // A failed start-up step stays an uncaught error: no screen is shown.
-      void started.then(() => setReady(true));
+      // A failed start-up step stays an uncaught error: no screen is shown. The first screen is
+      // rendered as a transition, in slices that let the browser paint and answer input between
+      // them, instead of in one long task.
+      void started.then(() => startTransition(() => setReady(true)));
     }, []);
     return ready ? <MyApp /> : null;
   });

@@ -9,9 +9,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { isIOS, isWeb } from '@/platform/detection';
+import { PullGesture } from './pull_gesture';
 import { PullTracker, pullTiming, type PullPhase } from './pull_tracker';
 import type { RefreshController } from './refresh_controller';
 
@@ -51,16 +51,7 @@ function createRefresher(setPhase: (phase: PullPhase) => void, refresh: () => vo
     showPhase: setPhase,
     refresh,
   });
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetY(8)
-    .failOffsetY(-8)
-    .onStart(() => tracker.dragStarted())
-    .onUpdate((event) => tracker.dragMoved(event.translationY))
-    .onFinalize(() => tracker.dragEnded());
-  // The browser scrolls the content itself; on the phone the scroll view joins the gesture.
-  const gesture = isWeb ? pan : Gesture.Simultaneous(pan, Gesture.Native());
-  return { offset, tracker, gesture };
+  return { offset, tracker };
 }
 
 /**
@@ -72,7 +63,7 @@ export function AppRefresher({ controller, onRefresh, child, testID }: AppRefres
   const [atTop, setAtTop] = useState(true);
   // Each refresh the tracker starts counts one up; the count's change runs `onRefresh`.
   const [refreshes, setRefreshes] = useState(0);
-  const [{ offset, tracker, gesture }] = useState(() =>
+  const [{ offset, tracker }] = useState(() =>
     createRefresher(setPhase, () => setRefreshes((count) => count + 1)),
   );
   const runRefresh = useEffectEvent(onRefresh);
@@ -108,7 +99,7 @@ export function AppRefresher({ controller, onRefresh, child, testID }: AppRefres
   // On iOS the header comes down with the content; elsewhere it waits behind it.
   const headerShift = isIOS ? Animated.subtract(offset, pullTiming.headerHeight) : 0;
   return (
-    <GestureDetector gesture={gesture} touchAction={atTop ? 'pan-down' : 'pan-y'}>
+    <PullGesture handlers={tracker} touchAction={atTop ? 'pan-down' : 'pan-y'}>
       <View style={styles.area} testID={testID}>
         <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
           <RefreshHeader phase={phase} />
@@ -117,7 +108,7 @@ export function AppRefresher({ controller, onRefresh, child, testID }: AppRefres
           {child(scrollProps)}
         </Animated.View>
       </View>
-    </GestureDetector>
+    </PullGesture>
   );
 }
 
