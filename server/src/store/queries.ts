@@ -273,26 +273,28 @@ const blobKeysByChatbot = (db: Tables) =>
 export const blobKeysOfChatbot = (db: Tables, p: OfSeq) =>
   db
     .selectFrom(blobKeysByChatbot(db).as('kept'))
-    .select(sql<string>`key`.as('key'))
+    .select('kept.key')
     .where('kept.chatbot_seq', '=', p.seq);
 
 export const blobKeysOfUser = (db: Tables, p: Uid) =>
   db
     .selectFrom(blobKeysByChatbot(db).as('kept'))
     .innerJoin('chatbots', 'chatbots.seq', 'kept.chatbot_seq')
-    .select(sql<string>`kept.key`.as('key'))
+    .select('kept.key')
     .where('chatbots.owner_uid', '=', p.uid);
 
 export const referencedBlobKeys = (db: Tables) =>
-  db.selectFrom(blobKeysByChatbot(db).as('kept')).select(sql<string>`key`.as('key'));
+  db.selectFrom(blobKeysByChatbot(db).as('kept')).select('kept.key');
 
 /** The keys rows refer to (`referenced` 1) and those uploads in progress store (0), at once. */
 export const keptBlobKeys = (db: Tables) =>
   db
     .selectFrom(blobKeysByChatbot(db).as('kept'))
-    .select([sql<string>`key`.as('key'), sql<number>`1`.as('referenced')])
+    .select((eb) => ['kept.key', eb.lit<number>(1).as('referenced')])
     .unionAll(
-      db.selectFrom('uploads_in_progress').select(['key', sql<number>`0`.as('referenced')]),
+      db
+        .selectFrom('uploads_in_progress')
+        .select((eb) => ['key', eb.lit<number>(0).as('referenced')]),
     );
 
 // Passages and their indexes.

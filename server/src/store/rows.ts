@@ -77,7 +77,7 @@ export function keptKeysOf(rows: readonly KeptKeyRow[]): KeptBlobKeys {
   return kept;
 }
 
-export function jsonOrNull(value: unknown): string | null {
+function jsonOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
