@@ -6,6 +6,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { migratePostgres, releasedPostgresSteps } from '../src/store/postgres_migrations';
 import { PostgresStore } from '../src/store/postgres_store';
+import type { SqlDialect } from '../src/store/compiled_query';
+import { compileSchemaStep } from '../src/store/query_compiler';
 import type { SchemaStep } from '../src/store/schema_steps';
 import { migrate, releasedSqliteSteps } from '../src/store/sqlite_migrations';
 import { SqliteStore } from '../src/store/sqlite_store';
@@ -40,7 +42,7 @@ const dialects: Dialect[] = [
       migrate(db, []);
       return {
         exec: async (sql) => void db.exec(sql),
-        migrate: async (steps) => migrate(db, steps),
+        migrate: async (steps) => migrate(db, compiled('sqlite', steps)),
         version: async () => db.pragma('user_version', { simple: true }) as number,
         openStore: async () => SqliteStore.open(file),
         dispose: async () => {
@@ -61,7 +63,7 @@ const dialects: Dialect[] = [
       await migratePostgres(client, []);
       return {
         exec: async (sql) => void (await client.query(sql)),
-        migrate: (steps) => migratePostgres(client, steps),
+        migrate: (steps) => migratePostgres(client, compiled('postgres', steps)),
         version: async () =>
           (await client.query<{ version: number }>('SELECT version FROM veltrin_schema')).rows[0]!
             .version,
@@ -74,6 +76,10 @@ const dialects: Dialect[] = [
     },
   },
 ];
+
+function compiled(dialect: SqlDialect, steps: readonly SchemaStep[]): string[][] {
+  return steps.map((step) => compileSchemaStep(dialect, step));
+}
 
 /** Rows as the servers of the released schema wrote them, in SQL both databases read alike. */
 const releasedRows = `

@@ -1,7 +1,6 @@
 import pg from 'pg';
 import type { PoolClient, PoolConfig } from 'pg';
-import { builderOf } from './compiled_query';
-import { schemaSteps, type SchemaStep } from './schema_steps';
+import { postgresSchemaSteps } from './compiled_queries';
 import { SchemaTooNewError, tooNewMessage } from './sqlite_migrations';
 
 /**
@@ -181,12 +180,12 @@ export const releasedPostgresSteps: readonly string[] = [
 const migrationLock = 748_210_331;
 
 /**
- * Brings the database to the latest schema, the released steps then `steps`; the version is kept
- * in `veltrin_schema`.
+ * Brings the database to the latest schema, the released steps then `steps` (the statements of
+ * each later step); the version is kept in `veltrin_schema`.
  */
 export async function migratePostgres(
   client: Pick<PoolClient, 'query'>,
-  steps: readonly SchemaStep[] = schemaSteps,
+  steps: readonly (readonly string[])[] = postgresSchemaSteps,
 ): Promise<void> {
   const latest = releasedPostgresSteps.length + steps.length;
   await client.query('BEGIN');
@@ -201,10 +200,8 @@ export async function migratePostgres(
       const released = releasedPostgresSteps[version];
       if (released !== undefined) await client.query(released);
       else {
-        const step = steps[version - releasedPostgresSteps.length]!;
-        for (const statement of step(builderOf('postgres').schema, 'postgres')) {
-          const { sql, parameters } = statement.compile();
-          await client.query(sql, [...parameters]);
+        for (const statement of steps[version - releasedPostgresSteps.length]!) {
+          await client.query(statement);
         }
       }
     }

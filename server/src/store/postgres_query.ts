@@ -1,46 +1,42 @@
 import type { PoolClient } from 'pg';
-import { compileQuery, type CompiledQuery, type QueryDefinition } from './compiled_query';
+import { valuesOf, type ParamsOf, type QueryName, type RowOf } from './compiled_query';
+import { postgresQueries } from './compiled_queries';
 
 /** A pool or one of its connections. */
 export type Queryable = Pick<PoolClient, 'query'>;
 
-/** The queries compiled for PostgreSQL, each the first time it runs. */
-const compiled = new Map<unknown, unknown>();
+const fillers = new Map<QueryName, (params: never) => unknown[]>();
 
-function compiledOf<Params extends object, Row>(
-  define: QueryDefinition<Params, Row>,
-): CompiledQuery<Params, Row> {
-  let query = compiled.get(define) as CompiledQuery<Params, Row> | undefined;
-  if (query === undefined) {
-    query = compileQuery('postgres', define);
-    compiled.set(define, query);
+async function run(db: Queryable, name: QueryName, params: unknown) {
+  let fill = fillers.get(name) as ((params: unknown) => unknown[]) | undefined;
+  if (fill === undefined) {
+    fill = valuesOf(postgresQueries[name]);
+    fillers.set(name, fill);
   }
-  return query;
+  return db.query(postgresQueries[name].sql, fill(params));
 }
 
-export async function rowsOf<Params extends object, Row>(
+export async function rowsOf<Name extends QueryName>(
   db: Queryable,
-  define: QueryDefinition<Params, Row>,
-  params: Params,
-): Promise<Row[]> {
-  const query = compiledOf(define);
-  return (await db.query(query.sql, query.values(params))).rows as Row[];
+  name: Name,
+  params: ParamsOf<Name>,
+): Promise<RowOf<Name>[]> {
+  return (await run(db, name, params)).rows as RowOf<Name>[];
 }
 
-export async function firstRowOf<Params extends object, Row>(
+export async function firstRowOf<Name extends QueryName>(
   db: Queryable,
-  define: QueryDefinition<Params, Row>,
-  params: Params,
-): Promise<Row | undefined> {
-  return (await rowsOf(db, define, params))[0];
+  name: Name,
+  params: ParamsOf<Name>,
+): Promise<RowOf<Name> | undefined> {
+  return (await rowsOf(db, name, params))[0];
 }
 
 /** Runs a statement that answers no rows; answers how many rows it changed. */
-export async function changesOf<Params extends object>(
+export async function changesOf<Name extends QueryName>(
   db: Queryable,
-  define: QueryDefinition<Params, unknown>,
-  params: Params,
+  name: Name,
+  params: ParamsOf<Name>,
 ): Promise<number> {
-  const query = compiledOf(define);
-  return (await db.query(query.sql, query.values(params))).rowCount ?? 0;
+  return (await run(db, name, params)).rowCount ?? 0;
 }

@@ -1,11 +1,8 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
-import { sql } from 'kysely';
 import { chunksOf } from './chunks';
-import type { Tables } from './compiled_query';
 import { openMigratedPool } from './postgres_migrations';
 import { changesOf, firstRowOf, rowsOf, type Queryable } from './postgres_query';
-import * as q from './queries';
 import {
   chatbotHead,
   chatbotRecord,
@@ -55,54 +52,6 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-/** Any fixed number: the first half of the advisory lock of one account (the uid's hash the second). */
-const accountLockSpace = 748_210_332;
-
-// The queries of PostgreSQL alone: its locks, and statements that take a whole array at once.
-
-/** Held until the transaction ends: shared by what adds to an account, exclusive for its deletion. */
-const lockAccount = (db: Tables, p: { uid: string }) =>
-  db.selectNoFrom((eb) =>
-    eb
-      .fn('pg_advisory_xact_lock_shared', [
-        eb.val(accountLockSpace),
-        eb.fn('hashtext', [eb.val(p.uid)]),
-      ])
-      .as('locked'),
-  );
-
-const lockAccountAlone = (db: Tables, p: { uid: string }) =>
-  db.selectNoFrom((eb) =>
-    eb
-      .fn('pg_advisory_xact_lock', [eb.val(accountLockSpace), eb.fn('hashtext', [eb.val(p.uid)])])
-      .as('locked'),
-  );
-
-/** The chatbot's seq, its row locked against a deletion. */
-const chatbotSeqKeyShared = (db: Tables, p: { id: string }) => q.chatbotSeq(db, p).forKeyShare();
-
-/** The chatbot's seq, its row locked against a deletion and against other messages. */
-const chatbotSeqForMessages = (db: Tables, p: { id: string }) =>
-  q.chatbotSeq(db, p).forNoKeyUpdate();
-
-const ownedChatbotSeqForDeletion = (db: Tables, p: { ownerUid: string; id: string }) =>
-  q.ownedChatbotSeq(db, p).forUpdate();
-
-const userForUpdate = (db: Tables, p: { uid: string }) => q.user(db, p).forUpdate();
-
-/** Inserts the passages in one statement, in their order. */
-const insertPassages = (db: Tables, p: { seq: number; bodies: readonly string[] }) =>
-  db
-    .insertInto('passages')
-    .columns(['chatbot_seq', 'body'])
-    .expression(
-      sql`SELECT ${p.seq}, body FROM unnest(${p.bodies}::text[]) WITH ORDINALITY AS p (body, n)
-        ORDER BY n`,
-    );
-
-const endUploads = (db: Tables, p: { keys: readonly string[] }) =>
-  db.deleteFrom('uploads_in_progress').where('key', '=', (eb) => eb.fn.any(eb.val(p.keys)));
-
 /** The store on a PostgreSQL server, for running several server processes on one database. */
 export class PostgresStore implements Store {
   private closed = false;
@@ -140,7 +89,7 @@ export class PostgresStore implements Store {
     client: Queryable,
     lock: 'key' | 'messages' = 'key',
   ): Promise<number> {
-    const locked = lock === 'key' ? chatbotSeqKeyShared : chatbotSeqForMessages;
+    const locked = lock === 'key' ? 'chatbotSeqKeyShared' : 'chatbotSeqForMessages';
     const row = await firstRowOf(client, locked, { id: chatbotId });
     if (row === undefined) throw new ChatbotGoneError(chatbotId);
     return row.seq;
@@ -148,23 +97,23 @@ export class PostgresStore implements Store {
 
   /** Whether the account is deleted; inside a transaction that holds its lock. */
   private async isDeleted(client: Queryable, uid: string): Promise<boolean> {
-    return (await firstRowOf(client, q.deletedAccount, { uid })) !== undefined;
+    return (await firstRowOf(client, 'deletedAccount', { uid })) !== undefined;
   }
 
   /** Holds the account's lock until the transaction ends. */
   private async lockAccount(client: Queryable, uid: string, alone = false): Promise<void> {
-    await rowsOf(client, alone ? lockAccountAlone : lockAccount, { uid });
+    await rowsOf(client, alone ? 'lockAccountAlone' : 'lockAccount', { uid });
   }
 
   async recordSignIn(uid: string, at: Date): Promise<void> {
     await this.transaction(async (client) => {
       await this.lockAccount(client, uid);
-      await changesOf(client, q.signIn, { uid, at: at.getTime() });
+      await changesOf(client, 'signIn', { uid, at: at.getTime() });
     });
   }
 
   async findUser(uid: string): Promise<UserRecord | undefined> {
-    const row = await firstRowOf(this.pool, q.user, { uid });
+    const row = await firstRowOf(this.pool, 'user', { uid });
     return row && userRecord(row);
   }
 
@@ -174,16 +123,16 @@ export class PostgresStore implements Store {
       await this.lockAccount(client, uid);
       if (await this.isDeleted(client, uid)) throw new AccountGoneError(uid);
       for (const key of chatbot.uploadKeys ?? []) {
-        if ((await changesOf(client, q.endUpload, { key })) === 0) throw new UploadSweptError(key);
+        if ((await changesOf(client, 'endUpload', { key })) === 0) throw new UploadSweptError(key);
       }
-      await changesOf(client, q.ensureUser, { uid, at: chatbot.createdAt.getTime() });
+      await changesOf(client, 'ensureUser', { uid, at: chatbot.createdAt.getTime() });
       const materialBytes = materialBytesOf(chatbot);
       if (allowance !== undefined) {
         // The user's creations take turns from here, so that each sees the material of the others.
-        await rowsOf(client, userForUpdate, { uid });
+        await rowsOf(client, 'userForUpdate', { uid });
         const { day, perDay } = allowance;
         const counted =
-          perDay > 0 && (await changesOf(client, q.countCreation, { uid, day, perDay })) === 1;
+          perDay > 0 && (await changesOf(client, 'countCreation', { uid, day, perDay })) === 1;
         if (!counted) throw new CreationRefusedError(allowance, 'perDay');
         if ((await this.materialBytesIn(client, uid)) + materialBytes > allowance.materialBytes) {
           throw new CreationRefusedError(allowance, 'materialBytes');
@@ -191,19 +140,19 @@ export class PostgresStore implements Store {
       }
       const inserted = await firstRowOf(
         client,
-        q.insertChatbot,
+        'insertChatbot',
         chatbotValues(chatbot, materialBytes),
       );
       const seq = inserted!.seq;
       for (const [position, document] of chatbot.documents.entries()) {
-        await changesOf(client, q.insertDocument, { ...document, seq, position });
+        await changesOf(client, 'insertDocument', { ...document, seq, position });
       }
       if (chatbot.passages.length > 0) {
-        await changesOf(client, insertPassages, { seq, bodies: chatbot.passages });
+        await changesOf(client, 'insertPassages', { seq, bodies: chatbot.passages });
       }
       const { vectors } = chatbot;
       if (vectors !== undefined) {
-        await changesOf(client, q.insertVectors, {
+        await changesOf(client, 'insertVectors', {
           seq,
           ...vectors,
           vectors: vectorBytes(vectors.values),
@@ -213,21 +162,21 @@ export class PostgresStore implements Store {
   }
 
   async creationsOn(uid: string, day: string): Promise<number> {
-    return (await firstRowOf(this.pool, q.creationsOn, { uid, day }))?.creations ?? 0;
+    return (await firstRowOf(this.pool, 'creationsOn', { uid, day }))?.creations ?? 0;
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
-    const rows = await rowsOf(this.pool, q.chatbotsOf, { uid: ownerUid });
+    const rows = await rowsOf(this.pool, 'chatbotsOf', { uid: ownerUid });
     return Promise.all(rows.map((row) => this.toRecord(row)));
   }
 
   async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
-    const rows = await rowsOf(this.pool, q.chatbotHeadsOf, { uid: ownerUid });
+    const rows = await rowsOf(this.pool, 'chatbotHeadsOf', { uid: ownerUid });
     return Promise.all(
       rows.map(async (row) => {
         const [documents, latest] = await Promise.all([
-          rowsOf(this.pool, q.documentTitlesOf, row),
-          firstRowOf(this.pool, q.latestMessage, row),
+          rowsOf(this.pool, 'documentTitlesOf', row),
+          firstRowOf(this.pool, 'latestMessage', row),
         ]);
         return chatbotHead(row, documents, latest);
       }),
@@ -235,12 +184,12 @@ export class PostgresStore implements Store {
   }
 
   async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
-    const row = await firstRowOf(this.pool, q.keptMaterial, { ownerUid, id });
+    const row = await firstRowOf(this.pool, 'keptMaterial', { ownerUid, id });
     return row && keptMaterialOf(row);
   }
 
   async keepMaterial(ownerUid: string, id: string, material: RecordMaterial): Promise<void> {
-    await changesOf(this.pool, q.keepMaterial, { ownerUid, id, ...material });
+    await changesOf(this.pool, 'keepMaterial', { ownerUid, id, ...material });
   }
 
   async materialBytesOf(uid: string): Promise<number> {
@@ -248,24 +197,24 @@ export class PostgresStore implements Store {
   }
 
   private async materialBytesIn(db: Queryable, uid: string): Promise<number> {
-    return (await firstRowOf(db, q.materialBytes, { uid }))!.bytes;
+    return (await firstRowOf(db, 'materialBytes', { uid }))!.bytes;
   }
 
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
-    const row = await firstRowOf(this.pool, q.chatbot, { ownerUid, id });
+    const row = await firstRowOf(this.pool, 'chatbot', { ownerUid, id });
     return row && this.toRecord(row);
   }
 
   async ownsChatbot(ownerUid: string, id: string): Promise<boolean> {
-    return (await firstRowOf(this.pool, q.ownedChatbotSeq, { ownerUid, id })) !== undefined;
+    return (await firstRowOf(this.pool, 'ownedChatbotSeq', { ownerUid, id })) !== undefined;
   }
 
   async deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined> {
     return this.transaction(async (client) => {
-      const owned = await firstRowOf(client, ownedChatbotSeqForDeletion, { ownerUid, id });
+      const owned = await firstRowOf(client, 'ownedChatbotSeqForDeletion', { ownerUid, id });
       if (owned === undefined) return undefined;
-      const files = await rowsOf(client, q.blobKeysOfChatbot, owned);
-      await changesOf(client, q.deleteChatbot, owned);
+      const files = await rowsOf(client, 'blobKeysOfChatbot', owned);
+      await changesOf(client, 'deleteChatbot', owned);
       return files.map((row) => row.key);
     });
   }
@@ -273,49 +222,49 @@ export class PostgresStore implements Store {
   async deleteUser(uid: string): Promise<string[]> {
     return this.transaction(async (client) => {
       await this.lockAccount(client, uid, true);
-      await changesOf(client, q.markAccountDeleted, { uid, at: Date.now() });
-      const files = await rowsOf(client, q.blobKeysOfUser, { uid });
-      await changesOf(client, q.deleteChatbotsOf, { uid });
-      await changesOf(client, q.deleteUserRow, { uid });
-      await changesOf(client, q.deleteRewardsOf, { uid });
+      await changesOf(client, 'markAccountDeleted', { uid, at: Date.now() });
+      const files = await rowsOf(client, 'blobKeysOfUser', { uid });
+      await changesOf(client, 'deleteChatbotsOf', { uid });
+      await changesOf(client, 'deleteUserRow', { uid });
+      await changesOf(client, 'deleteRewardsOf', { uid });
       return files.map((row) => row.key);
     });
   }
 
   async listPassages(chatbotId: string): Promise<string[]> {
-    const rows = await rowsOf(this.pool, q.passagesOf, { chatbotId });
+    const rows = await rowsOf(this.pool, 'passagesOf', { chatbotId });
     return rows.map((row) => row.body);
   }
 
   async passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined> {
-    const row = await firstRowOf(this.pool, q.vectorsOf, { chatbotId, model });
+    const row = await firstRowOf(this.pool, 'vectorsOf', { chatbotId, model });
     return (
       row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
     );
   }
 
   async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
-    const rows = await rowsOf(this.pool, q.indexChunksOf, { chatbotId });
+    const rows = await rowsOf(this.pool, 'indexChunksOf', { chatbotId });
     return rows.length === 0 ? undefined : rows.map((row) => row.bytes);
   }
 
   async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {
     await this.transaction(async (client) => {
       const seq = await this.requiredSeq(chatbotId, client);
-      await changesOf(client, q.deleteIndexChunks, { seq });
+      await changesOf(client, 'deleteIndexChunks', { seq });
       for (const [position, chunk] of chunksOf(pieces).entries()) {
         const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-        await changesOf(client, q.insertIndexChunk, { seq, position, bytes });
+        await changesOf(client, 'insertIndexChunk', { seq, position, bytes });
       }
     });
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {
-    return count <= 0 ? [] : rowsOf(this.pool, q.recentMessages, { chatbotId, count });
+    return count <= 0 ? [] : rowsOf(this.pool, 'recentMessages', { chatbotId, count });
   }
 
   async listMessages(chatbotId: string): Promise<StoredMessage[]> {
-    return (await rowsOf(this.pool, q.messagesOf, { chatbotId })).map(toMessage);
+    return (await rowsOf(this.pool, 'messagesOf', { chatbotId })).map(toMessage);
   }
 
   async addMessages(
@@ -327,48 +276,48 @@ export class PostgresStore implements Store {
       const seq = await this.requiredSeq(chatbotId, client, 'messages');
       if (use !== undefined && !(await this.takeUseOf(client, seq, use))) return false;
       for (const message of messages) {
-        await changesOf(client, q.insertMessage, messageValues(seq, message));
+        await changesOf(client, 'insertMessage', messageValues(seq, message));
       }
       return true;
     });
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
-    return firstRowOf(this.pool, q.file, { ownerUid, documentId });
+    return firstRowOf(this.pool, 'file', { ownerUid, documentId });
   }
 
   async keptBlobKeys(): Promise<KeptBlobKeys> {
     // One statement, so one snapshot: a creation that ends its notes as it refers to its files
     // is seen either before or after.
-    return keptKeysOf(await rowsOf(this.pool, q.keptBlobKeys, {}));
+    return keptKeysOf(await rowsOf(this.pool, 'keptBlobKeys', {}));
   }
 
   async markCopyAlive(copyId: string, at: number): Promise<void> {
-    await changesOf(this.pool, q.markCopyAlive, { id: copyId, at });
+    await changesOf(this.pool, 'markCopyAlive', { id: copyId, at });
   }
 
   async forgetCopiesSeenBefore(at: number): Promise<void> {
-    await changesOf(this.pool, q.forgetCopiesSeenBefore, { at });
+    await changesOf(this.pool, 'forgetCopiesSeenBefore', { at });
   }
 
   async liveCopies(): Promise<Set<string>> {
-    const rows = await rowsOf(this.pool, q.liveCopies, {});
+    const rows = await rowsOf(this.pool, 'liveCopies', {});
     return new Set(rows.map((row) => row.id));
   }
 
   async beginUploads(copyId: string, keys: readonly string[], at: number): Promise<void> {
     await this.transaction(async (client) => {
-      await changesOf(client, q.markCopyAlive, { id: copyId, at });
-      for (const key of keys) await changesOf(client, q.noteUpload, { key, copyId, at });
+      await changesOf(client, 'markCopyAlive', { id: copyId, at });
+      for (const key of keys) await changesOf(client, 'noteUpload', { key, copyId, at });
     });
   }
 
   async endUploads(keys: readonly string[]): Promise<void> {
-    await changesOf(this.pool, endUploads, { keys });
+    await changesOf(this.pool, 'endUploads', { keys });
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
-    return usageCountsOf(await rowsOf(this.pool, q.usageOf, { chatbotId, uid, month }));
+    return usageCountsOf(await rowsOf(this.pool, 'usageOf', { chatbotId, uid, month }));
   }
 
   async takeUse(
@@ -395,14 +344,14 @@ export class PostgresStore implements Store {
     { uid, mode, period, allowance }: UseToTake,
   ): Promise<boolean> {
     const use = { seq, uid, mode, month: period.month, at: period.at };
-    await changesOf(client, q.ensureUsage, use);
+    await changesOf(client, 'ensureUsage', use);
     // The row lock of the UPDATE makes concurrent takes queue up and see each other's count.
-    return (await changesOf(client, q.takeUse, { ...use, allowance })) === 1;
+    return (await changesOf(client, 'takeUse', { ...use, allowance })) === 1;
   }
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {
     const { month, at } = period;
-    await changesOf(this.pool, q.returnUse, { chatbotId, uid, mode, month, at });
+    await changesOf(this.pool, 'returnUse', { chatbotId, uid, mode, month, at });
   }
 
   async grantAdvertMessages(
@@ -415,10 +364,10 @@ export class PostgresStore implements Store {
     if (cap <= 0) return false;
     return this.transaction(async (client) => {
       const seq = await this.requiredSeq(chatbotId, client);
-      if ((await changesOf(client, q.countGrant, { seq, uid, day: period.day, cap })) !== 1) {
+      if ((await changesOf(client, 'countGrant', { seq, uid, day: period.day, cap })) !== 1) {
         return false;
       }
-      await changesOf(client, q.addGranted, {
+      await changesOf(client, 'addGranted', {
         seq,
         uid,
         month: period.month,
@@ -434,34 +383,34 @@ export class PostgresStore implements Store {
     return this.transaction(async (client) => {
       await this.lockAccount(client, uid);
       if (await this.isDeleted(client, uid)) return false;
-      await changesOf(client, q.ensureUser, { uid, at: Date.now() });
-      return (await changesOf(client, q.takeAdvertUse, { uid, day, cap })) === 1;
+      await changesOf(client, 'ensureUser', { uid, at: Date.now() });
+      return (await changesOf(client, 'takeAdvertUse', { uid, day, cap })) === 1;
     });
   }
 
   async saveImage(chatbotId: string, image: NewImage): Promise<void> {
     await this.transaction(async (client) => {
       const seq = await this.requiredSeq(chatbotId, client);
-      await changesOf(client, q.insertImage, { ...image, seq });
+      await changesOf(client, 'insertImage', { ...image, seq });
     });
   }
 
   async findImage(name: string): Promise<StoredImage | undefined> {
-    const row = await firstRowOf(this.pool, q.image, { name });
+    const row = await firstRowOf(this.pool, 'image', { name });
     return row && { name, contentType: row.content_type, bytes: row.bytes };
   }
 
   async recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean> {
-    return (await changesOf(this.pool, q.insertReward, { ...reward, receivedAt })) === 1;
+    return (await changesOf(this.pool, 'insertReward', { ...reward, receivedAt })) === 1;
   }
 
   async useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined> {
-    const row = await firstRowOf(this.pool, q.useRewardSkippingLocked, { uid, chatbotId, at });
+    const row = await firstRowOf(this.pool, 'useRewardSkippingLocked', { uid, chatbotId, at });
     return row?.transaction_id;
   }
 
   async returnAdvertReward(transactionId: string): Promise<void> {
-    await changesOf(this.pool, q.returnReward, { transactionId });
+    await changesOf(this.pool, 'returnReward', { transactionId });
   }
 
   async close(): Promise<void> {
@@ -472,8 +421,8 @@ export class PostgresStore implements Store {
 
   private async toRecord(row: ChatbotRow): Promise<ChatbotRecord> {
     const [documents, latest] = await Promise.all([
-      rowsOf(this.pool, q.documentsOf, row),
-      firstRowOf(this.pool, q.latestMessage, row),
+      rowsOf(this.pool, 'documentsOf', row),
+      firstRowOf(this.pool, 'latestMessage', row),
     ]);
     return chatbotRecord(row, documents, latest);
   }

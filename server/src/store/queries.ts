@@ -1,8 +1,8 @@
 // The queries of both stores, written once: each is compiled for its database when the store
 // opens (compiled_query.ts), so a definition only passes the values it is given through.
-import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Tables } from './compiled_query';
-import type { Database } from './schema';
+import { sql } from 'kysely';
+import type { Tables } from './query_compiler';
+import { oldestUnusedReward, useOldestReward, type RewardToUse } from './query_parts';
 
 interface Uid {
   uid: string;
@@ -540,42 +540,9 @@ export const insertReward = (db: Tables, p: RewardValues) =>
     })
     .onConflict((oc) => oc.column('transaction_id').doNothing());
 
-interface RewardToUse {
-  uid: string;
-  chatbotId: string;
-  at: number;
-}
-
-const oldestUnusedReward = (db: Tables, p: Omit<RewardToUse, 'at'>) =>
-  db
-    .selectFrom('advert_rewards')
-    .select('transaction_id')
-    .where('uid', '=', p.uid)
-    .where('custom_data', '=', p.chatbotId)
-    .where('used_at', 'is', null)
-    .orderBy('rewarded_at')
-    .limit(1);
-
-function useOldest(
-  db: Tables,
-  p: RewardToUse,
-  oldest: SelectQueryBuilder<Database, 'advert_rewards', { transaction_id: string }>,
-) {
-  return db
-    .updateTable('advert_rewards')
-    .set({ used_at: p.at })
-    .where('used_at', 'is', null)
-    .where('transaction_id', '=', oldest)
-    .returning('transaction_id');
-}
-
 /** Marks the oldest unused reward of the user for the chatbot used; answers its transaction id. */
 export const useReward = (db: Tables, p: RewardToUse) =>
-  useOldest(db, p, oldestUnusedReward(db, p));
-
-/** `useReward` where concurrent uses each take another reward instead of waiting for one. */
-export const useRewardSkippingLocked = (db: Tables, p: RewardToUse) =>
-  useOldest(db, p, oldestUnusedReward(db, p).forUpdate().skipLocked());
+  useOldestReward(db, p, oldestUnusedReward(db, p));
 
 export const returnReward = (db: Tables, p: { transactionId: string }) =>
   db

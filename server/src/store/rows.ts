@@ -1,16 +1,6 @@
 // How the rows of both stores become records.
-import type { Compilable } from 'kysely';
-import type { Tables } from './compiled_query';
-import type {
-  ChatbotValues,
-  chatbotHeadsOf,
-  chatbotsOf,
-  keptMaterial,
-  latestMessage,
-  MessageValues,
-  usageOf,
-  user,
-} from './queries';
+import type { RowOf } from './compiled_query';
+import type { ChatbotValues, MessageValues } from './queries';
 import {
   usageModes,
   type ChatbotHead,
@@ -25,16 +15,12 @@ import {
   type UserRecord,
 } from './store';
 
-type RowOf<Define> = Define extends (db: Tables, params: never) => Compilable<infer Row>
-  ? Row
-  : never;
-
-export type ChatbotHeadRow = RowOf<typeof chatbotHeadsOf>;
-export type ChatbotRow = RowOf<typeof chatbotsOf>;
-export type KeptMaterialRow = RowOf<typeof keptMaterial>;
-export type MessageRow = RowOf<typeof latestMessage>;
-type UsageRow = RowOf<typeof usageOf>;
-type UserRow = RowOf<typeof user>;
+export type ChatbotHeadRow = RowOf<'chatbotHeadsOf'>;
+export type ChatbotRow = RowOf<'chatbotsOf'>;
+export type KeptMaterialRow = RowOf<'keptMaterial'>;
+export type MessageRow = RowOf<'latestMessage'>;
+type UsageRow = RowOf<'usageOf'>;
+type UserRow = RowOf<'user'>;
 
 /** What a new chatbot adds to its user's material: its record's JSON of it, in bytes. */
 export function materialBytesOf(chatbot: NewChatbot): number {

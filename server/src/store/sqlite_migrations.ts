@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { builderOf } from './compiled_query';
-import { schemaSteps, type SchemaStep } from './schema_steps';
+import { sqliteSchemaSteps } from './compiled_queries';
 
 /**
  * The released schema, one step per version: step N brings a database from version N to N + 1.
@@ -184,10 +183,13 @@ function schemaVersion(db: Database): number {
 }
 
 /**
- * Brings the database to the latest schema, the released steps then `steps`; the version is kept
- * in `PRAGMA user_version`.
+ * Brings the database to the latest schema, the released steps then `steps` (the statements of
+ * each later step); the version is kept in `PRAGMA user_version`.
  */
-export function migrate(db: Database, steps: readonly SchemaStep[] = schemaSteps): void {
+export function migrate(
+  db: Database,
+  steps: readonly (readonly string[])[] = sqliteSchemaSteps,
+): void {
   const latest = releasedSqliteSteps.length + steps.length;
   // IMMEDIATE takes the write lock before the version is read, so two processes opening a
   // fresh file at once cannot both run the same step.
@@ -198,11 +200,7 @@ export function migrate(db: Database, steps: readonly SchemaStep[] = schemaSteps
       const released = releasedSqliteSteps[version];
       if (released !== undefined) db.exec(released);
       else {
-        const step = steps[version - releasedSqliteSteps.length]!;
-        for (const statement of step(builderOf('sqlite').schema, 'sqlite')) {
-          const { sql, parameters } = statement.compile();
-          db.prepare(sql).run(...parameters);
-        }
+        for (const statement of steps[version - releasedSqliteSteps.length]!) db.exec(statement);
       }
       db.pragma(`user_version = ${version + 1}`);
     }

@@ -1,15 +1,16 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { compileQuery, type QueryDefinition } from './compiled_query';
+import { valuesOf, type ParamsOf, type RowOf, type SharedQueryName } from './compiled_query';
+import { sqliteQueries } from './compiled_queries';
 
-/** A query compiled once for SQLite and kept as a prepared statement. */
-export class SqliteQuery<Params extends object, Row> {
+/** A compiled query kept as a prepared statement. */
+export class SqliteQuery<Params, Row> {
   private readonly statement: Statement<unknown[], Row>;
   private readonly values: (params: Params) => unknown[];
 
-  constructor(db: Database, define: QueryDefinition<Params, Row>) {
-    const compiled = compileQuery('sqlite', define);
-    this.statement = db.prepare<unknown[], Row>(compiled.sql);
-    this.values = compiled.values;
+  constructor(db: Database, name: SharedQueryName) {
+    const query = sqliteQueries[name];
+    this.statement = db.prepare<unknown[], Row>(query.sql);
+    this.values = valuesOf(query);
   }
 
   get(params: Params): Row | undefined {
@@ -28,17 +29,17 @@ export class SqliteQuery<Params extends object, Row> {
 
 /** The queries of one database file, each prepared the first time it runs. */
 export class SqliteQueries {
-  private readonly prepared = new Map<unknown, unknown>();
+  private readonly prepared = new Map<SharedQueryName, unknown>();
 
   constructor(private readonly db: Database) {}
 
-  readonly of = <Params extends object, Row>(
-    define: QueryDefinition<Params, Row>,
-  ): SqliteQuery<Params, Row> => {
-    let query = this.prepared.get(define) as SqliteQuery<Params, Row> | undefined;
+  readonly of = <Name extends SharedQueryName>(
+    name: Name,
+  ): SqliteQuery<ParamsOf<Name>, RowOf<Name>> => {
+    let query = this.prepared.get(name) as SqliteQuery<ParamsOf<Name>, RowOf<Name>> | undefined;
     if (query === undefined) {
-      query = new SqliteQuery(this.db, define);
-      this.prepared.set(define, query);
+      query = new SqliteQuery(this.db, name);
+      this.prepared.set(name, query);
     }
     return query;
   };

@@ -3,7 +3,6 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { chunksOf } from './chunks';
-import * as q from './queries';
 import {
   chatbotHead,
   chatbotRecord,
@@ -79,11 +78,11 @@ export class SqliteStore implements Store {
   }
 
   async recordSignIn(uid: string, at: Date): Promise<void> {
-    this.write(() => this.queries.of(q.signIn).run({ uid, at: at.getTime() }));
+    this.write(() => this.queries.of('signIn').run({ uid, at: at.getTime() }));
   }
 
   async findUser(uid: string): Promise<UserRecord | undefined> {
-    const row = this.queries.of(q.user).get({ uid });
+    const row = this.queries.of('user').get({ uid });
     return row && userRecord(row);
   }
 
@@ -97,60 +96,60 @@ export class SqliteStore implements Store {
       // before the rows, so it sees the files noted or referenced.
       const swept = this.uploadNotes.missing(uploadKeys);
       if (swept !== undefined) throw new UploadSweptError(swept);
-      of(q.ensureUser).run({ uid, at: chatbot.createdAt.getTime() });
+      of('ensureUser').run({ uid, at: chatbot.createdAt.getTime() });
       const materialBytes = materialBytesOf(chatbot);
       if (allowance !== undefined) {
         const { day, perDay } = allowance;
-        const counted = perDay > 0 && of(q.countCreation).run({ uid, day, perDay }) === 1;
+        const counted = perDay > 0 && of('countCreation').run({ uid, day, perDay }) === 1;
         if (!counted) throw new CreationRefusedError(allowance, 'perDay');
         if (this.materialBytesIn(uid) + materialBytes > allowance.materialBytes) {
           throw new CreationRefusedError(allowance, 'materialBytes');
         }
       }
-      const { seq } = of(q.insertChatbot).get(chatbotValues(chatbot, materialBytes))!;
+      const { seq } = of('insertChatbot').get(chatbotValues(chatbot, materialBytes))!;
       chatbot.documents.forEach((document, position) =>
-        of(q.insertDocument).run({ ...document, seq, position }),
+        of('insertDocument').run({ ...document, seq, position }),
       );
-      for (const body of chatbot.passages) of(q.insertPassage).run({ seq, body });
+      for (const body of chatbot.passages) of('insertPassage').run({ seq, body });
       const { vectors } = chatbot;
       if (vectors !== undefined) {
-        of(q.insertVectors).run({ seq, ...vectors, vectors: vectorBytes(vectors.values) });
+        of('insertVectors').run({ seq, ...vectors, vectors: vectorBytes(vectors.values) });
       }
     });
     if (uploadKeys.length > 0) this.uploadNotes.end(uploadKeys);
   }
 
   async creationsOn(uid: string, day: string): Promise<number> {
-    return this.queries.of(q.creationsOn).get({ uid, day })?.creations ?? 0;
+    return this.queries.of('creationsOn').get({ uid, day })?.creations ?? 0;
   }
 
   async listChatbots(ownerUid: string): Promise<ChatbotRecord[]> {
     return this.queries
-      .of(q.chatbotsOf)
+      .of('chatbotsOf')
       .all({ uid: ownerUid })
       .map((row) => this.toRecord(row));
   }
 
   async listChatbotHeads(ownerUid: string): Promise<ChatbotHead[]> {
     const { of } = this.queries;
-    return of(q.chatbotHeadsOf)
+    return of('chatbotHeadsOf')
       .all({ uid: ownerUid })
       .map((row) =>
         chatbotHead(
           row,
-          of(q.documentTitlesOf).all({ seq: row.seq }),
-          of(q.latestMessage).get({ seq: row.seq }),
+          of('documentTitlesOf').all({ seq: row.seq }),
+          of('latestMessage').get({ seq: row.seq }),
         ),
       );
   }
 
   async keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined> {
-    const row = this.queries.of(q.keptMaterial).get({ ownerUid, id });
+    const row = this.queries.of('keptMaterial').get({ ownerUid, id });
     return row && keptMaterialOf(row);
   }
 
   async keepMaterial(ownerUid: string, id: string, material: RecordMaterial): Promise<void> {
-    this.write(() => this.queries.of(q.keepMaterial).run({ ownerUid, id, ...material }));
+    this.write(() => this.queries.of('keepMaterial').run({ ownerUid, id, ...material }));
   }
 
   async materialBytesOf(uid: string): Promise<number> {
@@ -158,23 +157,23 @@ export class SqliteStore implements Store {
   }
 
   async findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined> {
-    const row = this.queries.of(q.chatbot).get({ ownerUid, id });
+    const row = this.queries.of('chatbot').get({ ownerUid, id });
     return row && this.toRecord(row);
   }
 
   async ownsChatbot(ownerUid: string, id: string): Promise<boolean> {
-    return this.queries.of(q.ownedChatbotSeq).get({ ownerUid, id }) !== undefined;
+    return this.queries.of('ownedChatbotSeq').get({ ownerUid, id }) !== undefined;
   }
 
   async deleteChatbot(ownerUid: string, id: string): Promise<string[] | undefined> {
     const { of } = this.queries;
     return this.write(() => {
-      const owned = of(q.ownedChatbotSeq).get({ ownerUid, id });
+      const owned = of('ownedChatbotSeq').get({ ownerUid, id });
       if (owned === undefined) return undefined;
-      const files = of(q.blobKeysOfChatbot)
+      const files = of('blobKeysOfChatbot')
         .all(owned)
         .map((row) => row.key);
-      of(q.deleteChatbot).run(owned);
+      of('deleteChatbot').run(owned);
       return files;
     });
   }
@@ -182,33 +181,33 @@ export class SqliteStore implements Store {
   async deleteUser(uid: string): Promise<string[]> {
     const { of } = this.queries;
     return this.write(() => {
-      of(q.markAccountDeleted).run({ uid, at: Date.now() });
-      const files = of(q.blobKeysOfUser)
+      of('markAccountDeleted').run({ uid, at: Date.now() });
+      const files = of('blobKeysOfUser')
         .all({ uid })
         .map((row) => row.key);
-      of(q.deleteChatbotsOf).run({ uid });
-      of(q.deleteUserRow).run({ uid });
-      of(q.deleteRewardsOf).run({ uid });
+      of('deleteChatbotsOf').run({ uid });
+      of('deleteUserRow').run({ uid });
+      of('deleteRewardsOf').run({ uid });
       return files;
     });
   }
 
   async listPassages(chatbotId: string): Promise<string[]> {
     return this.queries
-      .of(q.passagesOf)
+      .of('passagesOf')
       .all({ chatbotId })
       .map((row) => row.body);
   }
 
   async passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined> {
-    const row = this.queries.of(q.vectorsOf).get({ chatbotId, model });
+    const row = this.queries.of('vectorsOf').get({ chatbotId, model });
     return (
       row && { model: row.model, dimensions: row.dimensions, values: vectorValues(row.vectors) }
     );
   }
 
   async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
-    const chunks = this.queries.of(q.indexChunksOf).all({ chatbotId });
+    const chunks = this.queries.of('indexChunksOf').all({ chatbotId });
     return chunks.length === 0 ? undefined : chunks.map((chunk) => chunk.bytes);
   }
 
@@ -216,9 +215,9 @@ export class SqliteStore implements Store {
     const { of } = this.queries;
     this.write(() => {
       const seq = this.seqOf(chatbotId);
-      of(q.deleteIndexChunks).run({ seq });
+      of('deleteIndexChunks').run({ seq });
       chunksOf(pieces).forEach((chunk, position) =>
-        of(q.insertIndexChunk).run({
+        of('insertIndexChunk').run({
           seq,
           position,
           bytes: Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength),
@@ -228,11 +227,11 @@ export class SqliteStore implements Store {
   }
 
   async recentMessages(chatbotId: string, count: number): Promise<RecentMessage[]> {
-    return count <= 0 ? [] : this.queries.of(q.recentMessages).all({ chatbotId, count });
+    return count <= 0 ? [] : this.queries.of('recentMessages').all({ chatbotId, count });
   }
 
   async listMessages(chatbotId: string): Promise<StoredMessage[]> {
-    return this.queries.of(q.messagesOf).all({ chatbotId }).map(toMessage);
+    return this.queries.of('messagesOf').all({ chatbotId }).map(toMessage);
   }
 
   async addMessages(
@@ -240,7 +239,7 @@ export class SqliteStore implements Store {
     messages: readonly StoredMessage[],
     use?: UseToTake,
   ): Promise<boolean> {
-    const insertMessage = this.queries.of(q.insertMessage);
+    const insertMessage = this.queries.of('insertMessage');
     // Answers come many at a time under load: they are committed in groups.
     return this.writeGroups.add(() => {
       const seq = this.seqOf(chatbotId);
@@ -251,13 +250,13 @@ export class SqliteStore implements Store {
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
-    return this.queries.of(q.file).get({ ownerUid, documentId });
+    return this.queries.of('file').get({ ownerUid, documentId });
   }
 
   async keptBlobKeys(): Promise<KeptBlobKeys> {
     // The notes first: a creation ends its notes only once its rows refer to its files.
     const uploading = this.uploadNotes.uploading();
-    const referenced = this.queries.of(q.referencedBlobKeys).all({});
+    const referenced = this.queries.of('referencedBlobKeys').all({});
     return { referenced: new Set(referenced.map((row) => row.key)), uploading };
   }
 
@@ -282,7 +281,7 @@ export class SqliteStore implements Store {
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
-    return usageCountsOf(this.queries.of(q.usageOf).all({ chatbotId, uid, month }));
+    return usageCountsOf(this.queries.of('usageOf').all({ chatbotId, uid, month }));
   }
 
   async takeUse(
@@ -300,13 +299,13 @@ export class SqliteStore implements Store {
   /** Takes a use of chatbot `seq`, inside the caller's transaction. */
   private takeUseOf(seq: number, { uid, mode, period, allowance }: UseToTake): boolean {
     const use = { seq, uid, mode, month: period.month, at: period.at };
-    this.queries.of(q.ensureUsage).run(use);
-    return this.queries.of(q.takeUse).run({ ...use, allowance }) === 1;
+    this.queries.of('ensureUsage').run(use);
+    return this.queries.of('takeUse').run({ ...use, allowance }) === 1;
   }
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {
     const { month, at } = period;
-    this.write(() => this.queries.of(q.returnUse).run({ chatbotId, uid, mode, month, at }));
+    this.write(() => this.queries.of('returnUse').run({ chatbotId, uid, mode, month, at }));
   }
 
   async grantAdvertMessages(
@@ -319,10 +318,10 @@ export class SqliteStore implements Store {
     const { of } = this.queries;
     return this.write(() => {
       const seq = this.seqOf(chatbotId);
-      if (cap <= 0 || of(q.countGrant).run({ seq, uid, day: period.day, cap }) === 0) {
+      if (cap <= 0 || of('countGrant').run({ seq, uid, day: period.day, cap }) === 0) {
         return false;
       }
-      of(q.addGranted).run({ seq, uid, month: period.month, amount, at: period.at });
+      of('addGranted').run({ seq, uid, month: period.month, amount, at: period.at });
       return true;
     });
   }
@@ -332,32 +331,32 @@ export class SqliteStore implements Store {
     const { of } = this.queries;
     return this.write(() => {
       if (this.isDeleted(uid)) return false;
-      of(q.ensureUser).run({ uid, at: Date.now() });
-      return of(q.takeAdvertUse).run({ uid, day, cap }) === 1;
+      of('ensureUser').run({ uid, at: Date.now() });
+      return of('takeAdvertUse').run({ uid, day, cap }) === 1;
     });
   }
 
   async saveImage(chatbotId: string, image: NewImage): Promise<void> {
-    this.write(() => this.queries.of(q.insertImage).run({ ...image, seq: this.seqOf(chatbotId) }));
+    this.write(() => this.queries.of('insertImage').run({ ...image, seq: this.seqOf(chatbotId) }));
   }
 
   async findImage(name: string): Promise<StoredImage | undefined> {
-    const row = this.queries.of(q.image).get({ name });
+    const row = this.queries.of('image').get({ name });
     return row && { name, contentType: row.content_type, bytes: row.bytes };
   }
 
   async recordAdvertReward(reward: AdvertReward, receivedAt: number): Promise<boolean> {
-    const insert = this.queries.of(q.insertReward);
+    const insert = this.queries.of('insertReward');
     return this.write(() => insert.run({ ...reward, receivedAt })) === 1;
   }
 
   async useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined> {
-    const use = this.queries.of(q.useReward);
+    const use = this.queries.of('useReward');
     return this.write(() => use.get({ uid, chatbotId, at }))?.transaction_id;
   }
 
   async returnAdvertReward(transactionId: string): Promise<void> {
-    this.write(() => this.queries.of(q.returnReward).run({ transactionId }));
+    this.write(() => this.queries.of('returnReward').run({ transactionId }));
   }
 
   async close(): Promise<void> {
@@ -377,22 +376,22 @@ export class SqliteStore implements Store {
   }
 
   private isDeleted(uid: string): boolean {
-    return this.queries.of(q.deletedAccount).get({ uid }) !== undefined;
+    return this.queries.of('deletedAccount').get({ uid }) !== undefined;
   }
 
   private materialBytesIn(uid: string): number {
-    return this.queries.of(q.materialBytes).get({ uid })!.bytes;
+    return this.queries.of('materialBytes').get({ uid })!.bytes;
   }
 
   private seqOf(chatbotId: string): number {
-    const seq = this.queries.of(q.chatbotSeq).get({ id: chatbotId })?.seq;
+    const seq = this.queries.of('chatbotSeq').get({ id: chatbotId })?.seq;
     if (seq === undefined) throw new ChatbotGoneError(chatbotId);
     return seq;
   }
 
   private toRecord(row: ChatbotRow): ChatbotRecord {
     const { of } = this.queries;
-    const documents = of(q.documentsOf).all({ seq: row.seq });
-    return chatbotRecord(row, documents, of(q.latestMessage).get({ seq: row.seq }));
+    const documents = of('documentsOf').all({ seq: row.seq });
+    return chatbotRecord(row, documents, of('latestMessage').get({ seq: row.seq }));
   }
 }

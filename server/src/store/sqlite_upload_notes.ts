@@ -1,6 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import * as q from './queries';
 import { SqliteQueries } from './sqlite_query';
 
 /** The notes' schema, one step per version, like the database's own. */
@@ -54,24 +53,24 @@ export class SqliteUploadNotes {
   }
 
   markCopyAlive(copyId: string, at: number): void {
-    this.queries.of(q.markCopyAlive).run({ id: copyId, at });
+    this.queries.of('markCopyAlive').run({ id: copyId, at });
   }
 
   forgetCopiesSeenBefore(at: number): void {
-    this.queries.of(q.forgetCopiesSeenBefore).run({ at });
+    this.queries.of('forgetCopiesSeenBefore').run({ at });
   }
 
   liveCopies(): Set<string> {
     return new Set(
       this.queries
-        .of(q.liveCopies)
+        .of('liveCopies')
         .all({})
         .map((row) => row.id),
     );
   }
 
   begin(copyId: string, keys: readonly string[], at: number): void {
-    const note = this.queries.of(q.noteUpload);
+    const note = this.queries.of('noteUpload');
     this.db
       .transaction(() => {
         this.markCopyAlive(copyId, at);
@@ -81,20 +80,20 @@ export class SqliteUploadNotes {
   }
 
   end(keys: readonly string[]): void {
-    const end = this.queries.of(q.endUpload);
+    const end = this.queries.of('endUpload');
     this.db.transaction(() => keys.forEach((key) => end.run({ key }))).immediate();
   }
 
   /** The first of `keys` that has no note, or undefined when all have one. */
   missing(keys: readonly string[]): string | undefined {
-    const noted = this.queries.of(q.uploadNote);
+    const noted = this.queries.of('uploadNote');
     return keys.find((key) => noted.get({ key }) === undefined);
   }
 
   uploading(): Set<string> {
     return new Set(
       this.queries
-        .of(q.uploadKeys)
+        .of('uploadKeys')
         .all({})
         .map((row) => row.key),
     );
