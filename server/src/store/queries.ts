@@ -1,5 +1,6 @@
-// The queries of both stores, written once: each is compiled for its database when the store
-// opens (compiled_query.ts), so a definition only passes the values it is given through.
+// The queries of both stores, written once and compiled for each database into
+// compiled_queries.ts (query_catalogue.ts); the values a definition is given stand for the
+// parameters of its SQL, so it passes them through untouched.
 import { sql } from 'kysely';
 import type { Tables } from './query_compiler';
 import { oldestUnusedReward, useOldestReward, type RewardToUse } from './query_parts';
