@@ -40,6 +40,24 @@ export default tseslint.config(
     },
   },
   {
+    // The app's lower layers serve the screens and the data layer, never the other way round.
+    files: ['app/src/core/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(modules|data|repository)(/|$)',
+              message:
+                'core/ and platform/ may not import screens (modules/) or data (data/, repository/): move what both need down into core/ or platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/babel.config.js', 'app/jest.config.js', 'app/metro.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

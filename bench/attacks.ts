@@ -17,6 +17,7 @@ import {
 } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
+import { recordMaterialOf } from '../server/src/records/records';
 import { openStore } from '../server/src/store/open_store';
 import { signUp, type TestUser } from '../server/test/helper';
 import { flatPage, manyStreamsPdf, nestedPage, strokeHeavyPdf } from './attack_inputs';
@@ -40,6 +41,12 @@ const attackSeconds = positiveInteger('ATTACK_SECONDS', 15);
 const attackLimitSeconds = positiveInteger('ATTACK_LIMIT_SECONDS', 90);
 /** The memory the server is meant to stay within, in MB. */
 const memoryBudgetMegabytes = positiveInteger('ATTACK_MEMORY_MB', 1024);
+/**
+ * The server's own resident memory while it serves, its threads started (the no-attack case's
+ * RSS shows it): its heavy work is given what is left of the budget.
+ */
+const serverOwnMegabytes = positiveInteger('ATTACK_SERVER_OWN_MB', 400);
+const heavyWorkMegabytes = memoryBudgetMegabytes - serverOwnMegabytes;
 const listChatbots = positiveInteger('ATTACK_LIST_CHATBOTS', 60);
 const listMaterialBytes = 1024 * 1024;
 /** Each probe (health, question) is sent this often, answered or not. */
@@ -52,6 +59,10 @@ const goalMs = 100;
 const quietMs = 50;
 const quietLimitSeconds = 180;
 const residentSampleMs = 50;
+/** Only these attacks, by name, when set (comma-separated): to look at one of them closely. */
+const chosenAttacks = process.env.ATTACK_CASES?.split(',').filter((name) => name !== '');
+/** When set, the server writes a CPU profile of its main thread into this folder as it stops. */
+const cpuProfileDir = process.env.ATTACK_CPU_PROFILE_DIR || undefined;
 
 /** How one attack request ended, as a student's app would see it, and when. */
 interface Outcome {
@@ -164,7 +175,10 @@ function pdfForm(user: TestUser, files: readonly Buffer[]): FormData {
   return form;
 }
 
-/** `listChatbots` chatbots of `listMaterialBytes` of typed notes each, made straight in the store. */
+/**
+ * `listChatbots` chatbots of `listMaterialBytes` of typed notes each, made straight in the store
+ * as the server stores them.
+ */
 async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
   const passageCharacters = 1000;
   const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
@@ -178,6 +192,7 @@ async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
             ' the citric acid cycle oxidises acetyl groups to carbon dioxide.',
           ),
       );
+      const normalText = passages.join('\n');
       await store.createChatbot({
         ...textChatbot({
           id: newId(),
@@ -185,7 +200,9 @@ async function seedBigList(dataDir: string, owner: TestUser): Promise<void> {
           name: `Big notes ${chatbot}`,
           passages,
         }),
-        normalText: passages.join('\n'),
+        normalText,
+        // Kept as the server keeps it when it makes a chatbot.
+        recordMaterial: recordMaterialOf(normalText, []),
       });
     }
   } finally {
@@ -414,14 +431,21 @@ export async function benchAttacks(): Promise<void> {
   let server: BenchServer | undefined;
   let probes: Probes | undefined;
   try {
+    if (heavyWorkMegabytes < 1) throw new Error('ATTACK_MEMORY_MB leaves no memory for heavy work');
     const listOwner = await signUp();
     await seedBigList(dataDir, listOwner);
-    server = await startBenchServer({
-      ...benchServerSettings(dataDir),
-      FETCH_ALLOW_LOOPBACK: 'true',
-      // The server's own bound on heavy work, the one its resident memory is held against.
-      HEAVY_WORK_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
-    });
+    server = await startBenchServer(
+      {
+        ...benchServerSettings(dataDir),
+        FETCH_ALLOW_LOOPBACK: 'true',
+        // The server's own bound on heavy work: what its resident memory leaves of the budget.
+        HEAVY_WORK_MEMORY_BYTES: String(heavyWorkMegabytes * 1024 * 1024),
+      },
+      {
+        nodeArgs:
+          cpuProfileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`],
+      },
+    );
     const base = server.baseUrl;
     const prober = await signedIn(base);
     await signIn(base, listOwner);
@@ -451,7 +475,11 @@ export async function benchAttacks(): Promise<void> {
       question: material.onTopic[0] ?? 'What is this about?',
       intervalMs: probeIntervalMs,
     });
-    const attackList = attacks(base, pages, listOwner);
+    const attackList = Object.fromEntries(
+      Object.entries(attacks(base, pages, listOwner)).filter(
+        ([name]) => chosenAttacks === undefined || chosenAttacks.includes(name),
+      ),
+    );
     const figures = Object.fromEntries(
       [...Object.keys(attackList), 'noAttack'].map((name) => [name, emptyFigures()]),
     );
@@ -478,8 +506,11 @@ export async function benchAttacks(): Promise<void> {
         `not, from a process of their own; each attack probed until it is answered or for ` +
         `${attackSeconds} s, waited for up to ${attackLimitSeconds} s; the no-attack case ` +
         `probed for ${noAttackSeconds} s; one server, default settings (HTTP on ` +
-        `127.0.0.1; ${rounds} interleaved rounds, min / median / max; ATTACK_ROUNDS, ` +
-        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_LIST_CHATBOTS):`,
+        `127.0.0.1; ${rounds} interleaved rounds, min / median / max); its heavy work given ` +
+        `HEAVY_WORK_MEMORY_BYTES of ${heavyWorkMegabytes} MB, the ${memoryBudgetMegabytes} MB ` +
+        `budget less ${serverOwnMegabytes} MB for the server itself (ATTACK_ROUNDS, ` +
+        `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_SERVER_OWN_MB, ` +
+        `ATTACK_LIST_CHATBOTS, ATTACK_CASES, ATTACK_CPU_PROFILE_DIR):`,
     );
     for (const [name, attack] of Object.entries(attackList)) {
       printAttack(attack.label, figures[name]!, figures.noAttack!);

@@ -67,17 +67,25 @@ export async function latencies(
   return result.times.sort((a, b) => a - b);
 }
 
+/** What a load of many connections at once gave: its rate and every request's latency. */
+export interface LoadFigures {
+  requestsPerSecond: number;
+  /** Milliseconds, sorted. */
+  latencies: number[];
+}
+
 /**
- * Requests per second with `connections` kept-alive connections busy for `seconds`, shared out
- * among `clients` load generator processes so that the client is not what limits the rate.
+ * Requests per second and latencies with `connections` kept-alive connections busy for
+ * `seconds`, shared out among `clients` load generator processes so that the client is not what
+ * limits the rate.
  */
-export async function throughput(
+export async function loadFigures(
   base: URL,
   requests: readonly LoadRequest[],
   connections: number,
   seconds: number,
   clients = 1,
-): Promise<number> {
+): Promise<LoadFigures> {
   const share = (index: number) =>
     Math.floor(connections / clients) + (index < connections % clients ? 1 : 0);
   const results = await inClients(clients, (index) => ({
@@ -88,10 +96,23 @@ export async function throughput(
     seconds,
     offset: Array.from({ length: index }, (_, before) => share(before)).reduce((a, b) => a + b, 0),
   }));
-  let rate = 0;
+  let requestsPerSecond = 0;
+  const times: number[][] = [];
   for (const result of results) {
     if (!('done' in result)) throw new Error('no rate measured');
-    rate += result.done / result.seconds;
+    requestsPerSecond += result.done / result.seconds;
+    times.push(result.times);
   }
-  return rate;
+  return { requestsPerSecond, latencies: times.flat().sort((a, b) => a - b) };
+}
+
+/** The requests per second of `loadFigures`. */
+export async function throughput(
+  base: URL,
+  requests: readonly LoadRequest[],
+  connections: number,
+  seconds: number,
+  clients = 1,
+): Promise<number> {
+  return (await loadFigures(base, requests, connections, seconds, clients)).requestsPerSecond;
 }

@@ -18,7 +18,7 @@ export type ClientJob =
     };
 
 export type ClientReport =
-  { times: number[] } | { done: number; seconds: number } | { error: string };
+  { times: number[] } | { done: number; seconds: number; times: number[] } | { error: string };
 
 /** One request over a kept-alive connection; resolves with the status once the body is read. */
 function requestOnce(agent: http.Agent, base: URL, request: LoadRequest): Promise<number> {
@@ -73,9 +73,12 @@ async function throughput(job: Extract<ClientJob, { kind: 'throughput' }>) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const deadline = Date.now() + job.seconds * 1000;
   let done = 0;
+  const times: number[] = [];
   const connection = async (index: number) => {
     for (let next = job.offset + index; Date.now() < deadline; next++) {
+      const start = process.hrtime.bigint();
       await checked(agent, base, job.requests[next % job.requests.length]!);
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
       done++;
     }
   };
@@ -85,7 +88,7 @@ async function throughput(job: Extract<ClientJob, { kind: 'throughput' }>) {
   } finally {
     agent.destroy();
   }
-  return { done, seconds: (Date.now() - started) / 1000 };
+  return { done, seconds: (Date.now() - started) / 1000, times };
 }
 
 function run(job: ClientJob): Promise<ClientReport> {

@@ -1,7 +1,9 @@
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { Worker } from 'node:worker_threads';
 import { createChatBotFromFilesFields } from '@veltrin/protocol';
 import { build, signUp, type TestServer } from '../server/test/helper';
 import { makePdf } from '../server/test/pdf_fixtures';
+import { pdfjsTextOf } from './pdf_text_alone';
+import { describeSpread, interleavedRounds, ratios } from './rounds';
 
 const words = (
   'cell membrane energy protein nucleus light water carbon oxygen glucose plant animal tissue ' +
@@ -36,27 +38,60 @@ function documentPdf(pages: number, seed: number): Promise<Buffer> {
   });
 }
 
-async function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
-  const start = process.hrtime.bigint();
-  for (const file of files) {
-    const loading = getDocument({
-      data: new Uint8Array(file),
-      isEvalSupported: false,
-      verbosity: VerbosityLevel.ERRORS,
-    });
-    const document = await loading.promise;
-    for (let number = 1; number <= document.numPages; number++) {
-      const page = await document.getPage(number);
-      await page.getTextContent();
-      page.cleanup();
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Milliseconds pdf.js takes to read the text of every page of `files`, one after another. */
+export function pdfjsAlone(files: readonly Buffer[]): Promise<number> {
+  return timed(() => pdfjsTextOf(files));
+}
+
+/**
+ * A thread's script that loads pdf.js (plain JavaScript, no loader of TypeScript before it) and
+ * reads the files it is given as `pdfjsTextOf` does: pdf.js alone on a cold start.
+ */
+const coldPdfjsScript = `
+const { parentPort, workerData } = require('node:worker_threads');
+import(${JSON.stringify(import.meta.resolve('pdfjs-dist/legacy/build/pdf.mjs'))}).then(
+  async ({ getDocument, VerbosityLevel }) => {
+    for (const data of workerData) {
+      const loading = getDocument({ data, isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
+      const document = await loading.promise;
+      for (let number = 1; number <= document.numPages; number++) {
+        const page = await document.getPage(number);
+        await page.getTextContent();
+        page.cleanup();
+      }
+      await loading.destroy();
     }
-    await loading.destroy();
-  }
-  return Number(process.hrtime.bigint() - start) / 1e6;
+    parentPort.postMessage('read');
+  },
+);
+`;
+
+/** pdf.js alone reading `files` in a thread started for it, from the thread's start. */
+function coldPdfjs(files: readonly Buffer[]): Promise<number> {
+  return timed(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const worker = new Worker(coldPdfjsScript, {
+          eval: true,
+          workerData: files.map((file) => new Uint8Array(file)),
+        });
+        worker.once('message', () => void worker.terminate().then(() => resolve()));
+        worker.once('error', reject);
+      }),
+  );
 }
 
 /** Whole creation path over HTTP: upload, extraction, passages, storage, answer. */
-async function wholeCreation(server: TestServer, files: readonly Buffer[]): Promise<number> {
+export async function wholeCreation(
+  server: Pick<TestServer, 'baseUrl'>,
+  files: readonly Buffer[],
+): Promise<number> {
   const user = await signUp();
   const form = new FormData();
   for (const [key, value] of Object.entries(
@@ -83,46 +118,69 @@ async function wholeCreation(server: TestServer, files: readonly Buffer[]): Prom
   return elapsed;
 }
 
-/** `min / median / max` of `values`, each shown by `show`. */
-function spread(values: readonly number[], show: (value: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return [sorted[0]!, median, sorted[sorted.length - 1]!].map(show).join(' / ');
-}
+const rounds = 7;
+const pagesInOne = 100;
+const filesOfTen = 10;
+const pagesOfEach = 10;
 
+/**
+ * Chatbot creation from PDF files over HTTP, against pdf.js's text extraction alone on the same
+ * files, in interleaved rounds: one 100-page file and ten 10-page files on a running server, and
+ * one 100-page file as a just-started server's first upload against pdf.js loaded in a thread
+ * started for it.
+ */
 export async function benchPdfIngestion(): Promise<void> {
-  const files = await Promise.all(Array.from({ length: 5 }, (_, i) => documentPdf(20, i * 100)));
-  const pages = 5 * 20;
-  await pdfjsAlone(files.slice(0, 1)); // warm-up
+  const one = [await documentPdf(pagesInOne, 0)];
+  const ten = await Promise.all(
+    Array.from({ length: filesOfTen }, (_, i) => documentPdf(pagesOfEach, 1_000 + i * 100)),
+  );
+  await pdfjsTextOf(one); // warm-up of this thread's pdf.js
   const server = await build({ LOG_LEVEL: 'silent' });
-  const rounds = 7;
-  const alone: number[] = [];
-  const whole: number[] = [];
-  let first: number;
   try {
-    // A running server's parser threads are started: the first upload after a start pays that.
-    first = await wholeCreation(server, files);
-    for (let round = 0; round < rounds; round++) {
-      alone.push(await pdfjsAlone(files));
-      whole.push(await wholeCreation(server, files));
+    await wholeCreation(server, one); // the parser threads started
+    const figures = await interleavedRounds(rounds, {
+      oneAlone: () => pdfjsAlone(one),
+      oneWhole: () => wholeCreation(server, one),
+      tenAlone: () => pdfjsAlone(ten),
+      tenWhole: () => wholeCreation(server, ten),
+      coldAlone: () => coldPdfjs(one),
+      coldWhole: async () => {
+        const cold = await build({ LOG_LEVEL: 'silent' });
+        try {
+          return await wholeCreation(cold, one);
+        } finally {
+          await cold.close();
+        }
+      },
+    });
+    const perPage = (values: readonly number[], pages: number) =>
+      describeSpread(
+        values.map((ms) => ms / pages),
+        2,
+        ' ms/page',
+      );
+    console.log(
+      `PDF creation over HTTP against pdf.js text extraction alone (${rounds} interleaved ` +
+        `rounds, min / median / max):`,
+    );
+    const lines = [
+      ['one 100-page file', 'oneWhole', 'oneAlone', pagesInOne, 'goal: at most 1.3'],
+      ['ten 10-page files', 'tenWhole', 'tenAlone', filesOfTen * pagesOfEach, 'goal: at most 1.3'],
+      [
+        "one 100-page file, a just-started server's first upload against pdf.js loaded for it",
+        'coldWhole',
+        'coldAlone',
+        pagesInOne,
+        'goal: at most 1.2',
+      ],
+    ] as const;
+    for (const [label, whole, alone, pages, goal] of lines) {
+      console.log(
+        `  ${label}: ${perPage(figures[whole], pages)} against ${perPage(figures[alone], pages)}: ` +
+          `${describeSpread(ratios(figures[whole], figures[alone]))} (${goal})`,
+      );
     }
   } finally {
     await server.close();
   }
-  const perPage = (ms: number) => `${(ms / pages).toFixed(2)}`;
-  const ratios = whole.map((ms, round) => ms / alone[round]!);
-  console.log(
-    `PDF ingestion (${files.length} files, ${pages} pages, ${rounds} interleaved rounds, ` +
-      `min / median / max):`,
-  );
-  console.log(`  pdf.js text extraction alone: ${spread(alone, perPage)} ms/page`);
-  console.log(
-    `  whole creation over HTTP:     ${spread(whole, perPage)} ms/page ` +
-      `(an upload's files are read a few at once)`,
-  );
-  console.log(
-    `  ratio, each round's creation to its pdf.js alone: ` +
-      `${spread(ratios, (ratio) => ratio.toFixed(2))} (goal: at most 1.3)`,
-  );
-  console.log(`  the first upload after a server start: ${perPage(first)} ms/page`);
 }

@@ -24,9 +24,11 @@ export interface BenchServer {
   stop(): Promise<number | null>;
 }
 
-const serverEntry = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
+/** This checkout of the repository; a benchmark may run the server of another beside it. */
+const ownCheckout = fileURLToPath(new URL('..', import.meta.url));
+const serverEntry = 'server/src/server.ts';
 /** What `npm start` runs, once `scripts/server_build.mjs` has compiled it. */
-const compiledEntry = fileURLToPath(new URL('../server/dist/server.js', import.meta.url));
+const compiledEntry = 'server/dist/server.js';
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
 
@@ -62,12 +64,39 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
   };
 }
 
-let compiledServerBuild: Promise<boolean> | undefined;
+const compiledServerBuilds = new Map<string, Promise<void>>();
 
-/** The compiled server, compiled first when its sources changed: checked once per benchmark run. */
-export function compiledServerReady(): Promise<boolean> {
-  compiledServerBuild ??= ensureServerBuild({ log: () => undefined });
-  return compiledServerBuild;
+/** Runs the build script of another checkout, its output shown. */
+function buildOtherCheckout(checkout: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['scripts/server_build.mjs'], {
+      cwd: checkout,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the server of ${checkout} did not compile (exit code ${code})`)),
+    );
+  });
+}
+
+/**
+ * The compiled server of `checkout` (this one unless given), compiled first when its sources
+ * changed: checked once per benchmark run. Another checkout is compiled by its own build script,
+ * as its `npm start` would.
+ */
+export function compiledServerReady(checkout = ownCheckout): Promise<void> {
+  let build = compiledServerBuilds.get(checkout);
+  if (build === undefined) {
+    build =
+      checkout === ownCheckout
+        ? ensureServerBuild({ log: () => undefined }).then(() => undefined)
+        : buildOtherCheckout(checkout);
+    compiledServerBuilds.set(checkout, build);
+  }
+  return build;
 }
 
 /**
@@ -76,15 +105,21 @@ export function compiledServerReady(): Promise<boolean> {
  * measured, and resolves once its health route answers. Give it LOG_LEVEL=warn: a busy server's
  * request lines would cost it time the benchmark means to measure. It runs the compiled server,
  * as `npm start` does (compiled first when its sources changed), or with `compiled: false` the
- * sources through tsx.
+ * sources through tsx; `nodeArgs` go to Node before the script (`--cpu-prof`, say); `checkout`
+ * runs the server of another checkout of the repository instead.
  */
 export async function startBenchServer(
   env: Record<string, string>,
-  { compiled = true } = {},
+  { compiled = true, nodeArgs = [] as readonly string[], checkout = ownCheckout } = {},
 ): Promise<BenchServer> {
-  if (compiled) await compiledServerReady();
+  if (compiled) await compiledServerReady(checkout);
   const port = await freePort();
-  const args = compiled ? [compiledEntry] : ['--import', 'tsx', serverEntry];
+  const args = [
+    ...nodeArgs,
+    ...(compiled
+      ? [join(checkout, compiledEntry)]
+      : ['--import', 'tsx', join(checkout, serverEntry)]),
+  ];
   const child = spawn(process.execPath, args, {
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,6 +18,7 @@ const sources = [
   'app/app.config.ts',
   'app/babel.config.js',
   'app/metro.config.js',
+  'app/tsconfig.json',
   'app/package.json',
   'app/src',
   'app/assets',

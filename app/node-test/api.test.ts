@@ -10,9 +10,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AnyOperation } from '@veltrin/protocol';
 
-import { Api } from '../src/data/providers/api';
-import type { DocumentStore } from '../src/data/providers/document_store';
-import { ApiResponse, errorMessageOf, ProgrammingError } from '../src/data/providers/api_response';
+import { Api } from '@/data/providers/api';
+import type { DocumentStore } from '@/platform/documents/document_store';
+import { ProgrammingError } from '@/core/programming_error';
+import { ApiResponse, errorMessageOf } from '@/data/providers/api_response';
 import { signUpAnonymously } from './emulator_user';
 import {
   folderDocumentStore,

@@ -17,9 +17,10 @@ import {
   downloadBotFileBody,
 } from '@veltrin/protocol';
 
-import { Api } from '../src/data/providers/api';
-import { ProgrammingError, type ApiResponse } from '../src/data/providers/api_response';
-import type { UploadFile } from '../src/data/providers/multipart_form';
+import { Api } from '@/data/providers/api';
+import { ProgrammingError } from '@/core/programming_error';
+import type { ApiResponse } from '@/data/providers/api_response';
+import type { UploadFile } from '@/platform/file_picker/upload_file';
 import { signUpAnonymously } from './emulator_user';
 import {
   folderDocumentStore,

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { LocalFile } from '../src/data/providers/api_response';
-import type { DocumentStore } from '../src/data/providers/document_store';
+import type { DocumentStore, LocalFile } from '@/platform/documents/document_store';
 
 /**
  * The documents directory as a folder on disk. It joins names as the phone's file system does,

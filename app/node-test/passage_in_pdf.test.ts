@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { documentText, type PdfTextItem } from '@veltrin/protocol';
 
-import { PassageFinder } from '../src/platform/pdf_viewer/passage_in_pdf';
+import { PassageFinder } from '@/platform/pdf_viewer/passage_in_pdf';
 import { splitPassages } from '../../server/src/ingest/passages';
 
 const documents = join(dirname(fileURLToPath(import.meta.url)), '../../bench/quality/documents');

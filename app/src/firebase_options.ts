@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { appConfig } from './config';
-import { platformName } from './platform/detection';
+import { platformName } from '@/platform/detection';
 
 /** The Apple set carries the OAuth client ids and bundle id the Apple platforms need. */
 export interface AppleFirebaseOptions extends FirebaseOptions {

@@ -8,18 +8,18 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppBuilder } from './app_builder';
 import { VeltrinBinding } from './bindings';
-import { debugLog } from './core/debug_log';
-import { seedBrowserHistory } from './core/navigation/browser_history';
-import { pageTitle } from './core/navigation/page_titles';
-import type { RootStackParamList, RouteName } from './core/navigation/routes';
-import { DynamicSchemesContext } from './core/theme/dynamic_schemes_context';
-import { loadFonts } from './core/theme/fonts';
-import { paperTheme } from './core/theme/paper_theme';
-import { resolveTheme } from './core/theme/theme_resolution';
-import { MyPref } from './data/providers/my_pref';
-import { AppOverlayHost } from './global_widgets/app_overlay_host';
-import { Home } from './modules/home/home';
-import { Onboarding } from './modules/onboarding/onboarding';
+import { debugLog } from '@/core/debug_log';
+import { seedBrowserHistory } from '@/core/navigation/browser_history';
+import { pageTitle } from '@/core/navigation/page_titles';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { DynamicSchemesContext } from '@/core/theme/dynamic_schemes_context';
+import { loadFonts } from '@/core/theme/fonts';
+import { paperTheme } from '@/core/theme/paper_theme';
+import { resolveTheme } from '@/core/theme/theme_resolution';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlayHost } from '@/global_widgets/app_overlay_host';
+import { Home } from '@/modules/home/home';
+import { Onboarding } from '@/modules/onboarding/onboarding';
 import {
   AuthenticateScreen,
   ChatRoute,
@@ -34,17 +34,17 @@ import {
   Settings,
   SourcesRoute,
   WebsiteRoute,
-} from './modules/routes/later_screens';
-import { ScreenLoading } from './modules/routes/screen_loading';
-import { SignInGate } from './modules/routes/sign_in_gate';
-import { webLinking } from './modules/routes/web_linking';
-import { advertServices, TestAdvertHost } from './platform/adverts';
-import { authService } from './platform/auth';
-import { crashReports } from './platform/crash_reports';
-import { isWeb } from './platform/detection';
-import { readDynamicColorSchemes, type DynamicColorSchemes } from './platform/dynamic_colors';
-import { hideSplash } from './platform/splash';
-import { keepAppShell } from './platform/app_shell_cache';
+} from '@/modules/routes/later_screens';
+import { ScreenLoading } from '@/modules/routes/screen_loading';
+import { SignInGate } from '@/modules/routes/sign_in_gate';
+import { webLinking } from '@/modules/routes/web_linking';
+import { advertServices, TestAdvertHost } from '@/platform/adverts';
+import { authService } from '@/platform/auth';
+import { crashReports } from '@/platform/crash_reports';
+import { isWeb } from '@/platform/detection';
+import { readDynamicColorSchemes, type DynamicColorSchemes } from '@/platform/dynamic_colors';
+import { hideSplash } from '@/platform/splash';
+import { keepAppShell } from '@/platform/app_shell_cache';
 
 /** The start-up sequence, each step awaited before the next. */
 export async function startUp(): Promise<void> {

@@ -16,7 +16,8 @@ export async function benchAnswerQuality(options: AnswerQualityOptions = {}): Pr
   const realSets = await measureRealDocuments(writtenSets());
   for (const figures of realSets) {
     console.log(describeFigures(figures));
-    if (options.showMisses) {
+    // The sets written after tuning judge it: their misses stay out of the tuner's sight.
+    if (options.showMisses && figures.name === 'frozen') {
       for (const miss of describeMisses(figures)) console.log(`    ${miss}`);
     }
   }

@@ -61,12 +61,14 @@ export interface RealQuestionSet {
 }
 
 /**
- * The sets and their files: the questions written before retrieval was tuned on them, and those
- * written the same way afterwards, which judge the tuning.
+ * The sets and their files: the questions written before retrieval was tuned on them, those
+ * written the same way after the first tuning, and those written while the next one ran, kept out
+ * of the tuner's sight; the last two judge the tuning.
  */
 export const realSetFiles = {
   frozen: ['questions-a.json', 'questions-b.json', 'questions-fr.json'],
   'written after tuning': ['questions-c.json'],
+  'held out': ['questions-d.json'],
 } as const;
 
 export type RealSetName = keyof typeof realSetFiles;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   checkBody,
   createChatBot,
   createChatBotBody,
@@ -92,12 +92,12 @@ const rows: { operation: OperationDefinition<unknown>; body: unknown; wire: stri
   },
   {
     operation: getChatBot,
-    body: chatBotLookupBody({ userID, chatBotId }),
+    body: chatbotLookupBody({ userID, chatbotId: chatBotId }),
     wire: '{"userID":"user-ada","id":"bot-bio-1","name":""}',
   },
   {
     operation: getChatHistory,
-    body: chatBotLookupBody({ userID, chatBotId }),
+    body: chatbotLookupBody({ userID, chatbotId: chatBotId }),
     wire: '{"userID":"user-ada","id":"bot-bio-1","name":""}',
   },
   {
@@ -122,7 +122,7 @@ const rows: { operation: OperationDefinition<unknown>; body: unknown; wire: stri
   },
   {
     operation: giveChatbotAdvertMessages,
-    body: giveChatbotAdvertMessagesBody({ userID, chatBotId }),
+    body: giveChatbotAdvertMessagesBody({ userID, chatbotId: chatBotId }),
     wire: '{"userID":"user-ada","chatBotID":"bot-bio-1"}',
   },
   {
@@ -138,7 +138,7 @@ const rows: { operation: OperationDefinition<unknown>; body: unknown; wire: stri
 
   {
     operation: deleteChatBot,
-    body: chatBotLookupBody({ userID, chatBotId }),
+    body: chatbotLookupBody({ userID, chatbotId: chatBotId }),
     wire: '{"userID":"user-ada","id":"bot-bio-1","name":""}',
   },
   { operation: deleteUser, body: deleteUserBody(userID), wire: '{"userID":"user-ada"}' },

@@ -1,8 +1,10 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import {
   ErrorResponse,
   type AnswerOf,
   type AnyOperation,
+  type OperationDefinition,
   type SuccessEnvelope,
 } from '@veltrin/protocol';
 
@@ -19,6 +21,9 @@ export class ApiError extends Error {
     super(message);
   }
 }
+
+/** The refusal of an operation on a chatbot the user does not have (any longer). */
+export const chatbotNotFound = 'There is no such chatbot. It may have been deleted.';
 
 export type ErrorBody = ReturnType<ErrorResponse['toJson']>;
 
@@ -42,4 +47,66 @@ export function sendAnswer<Operation extends AnyOperation>(
   data: NoInfer<AnswerOf<Operation>>,
 ): FastifyReply {
   return sendData(reply, data);
+}
+
+declare const jsonOf: unique symbol;
+
+/**
+ * JSON text that reads as a `Value`: written by `jsonText`, or put together from such texts where
+ * an answer is written in pieces or carried between threads.
+ */
+export type JsonText<Value> = string & { readonly [jsonOf]: Value };
+
+export function jsonText<Value>(value: Value): JsonText<Value> {
+  return JSON.stringify(value) as JsonText<Value>;
+}
+
+/** An operation's success envelope as JSON text, written ahead of the reply. */
+export type AnswerText<Operation extends AnyOperation> = JsonText<
+  SuccessEnvelope<AnswerOf<Operation>>
+>;
+
+export function answerText<Operation extends AnyOperation>(
+  _operation: Operation,
+  data: NoInfer<AnswerOf<Operation>>,
+): AnswerText<Operation> {
+  const envelope: SuccessEnvelope<AnswerOf<Operation>> = { status: true, data };
+  return jsonText(envelope);
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+/** Answers a catalogue operation with its success envelope written before, as it is. */
+export function sendAnswerText<Operation extends AnyOperation>(
+  reply: FastifyReply,
+  _operation: Operation,
+  text: NoInfer<AnswerText<Operation>>,
+): FastifyReply {
+  return reply.type(jsonType).send(text);
+}
+
+type ListOperation = OperationDefinition<object, readonly unknown[]>;
+type ElementOf<List> = List extends readonly (infer Element)[] ? Element : never;
+
+/**
+ * Answers a catalogue operation whose answer is a list with its success envelope, written one
+ * element at a time as the connection takes more: at most one element is read ahead of it.
+ */
+export function sendAnswerList<Operation extends ListOperation>(
+  reply: FastifyReply,
+  _operation: Operation,
+  elements: AsyncIterable<JsonText<ElementOf<AnswerOf<Operation>>>>,
+): FastifyReply {
+  const body = Readable.from(listEnvelope(elements), { objectMode: false, highWaterMark: 1 });
+  return reply.type(jsonType).send(body);
+}
+
+async function* listEnvelope(elements: AsyncIterable<string>): AsyncGenerator<string> {
+  yield '{"status":true,"data":[';
+  let first = true;
+  for await (const element of elements) {
+    yield first ? element : `,${element}`;
+    first = false;
+  }
+  yield ']}';
 }

@@ -6,7 +6,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   CreatedChatbotResponse,
   createChatBotBody,
   createChatBotFromFilesFields,
@@ -321,8 +321,8 @@ describe('bad input to every operation', () => {
         name: 'Cells',
         description: '',
       }),
-      getChatBot: chatBotLookupBody({ userID, chatBotId }),
-      getChatHistory: chatBotLookupBody({ userID, chatBotId }),
+      getChatBot: chatbotLookupBody({ userID, chatbotId: chatBotId }),
+      getChatHistory: chatbotLookupBody({ userID, chatbotId: chatBotId }),
       sendMessage: sendMessageBody({
         message: 'What is evaporation?',
         chatBotId,
@@ -331,14 +331,14 @@ describe('bad input to every operation', () => {
       }),
       generateImage: generateImageBody({ prompt: 'A leaf', chatBotId, userID, isAdvert: false }),
       searchWeb: searchWebBody({ query: 'leaves', chatBotId, userID, isAdvert: false }),
-      giveChatbotAdvertMessages: giveChatbotAdvertMessagesBody({ userID, chatBotId }),
+      giveChatbotAdvertMessages: giveChatbotAdvertMessagesBody({ userID, chatbotId: chatBotId }),
       downloadBotFile: downloadBotFileBody({ userID, fileID: mine.document }),
       readWebPage: readWebPageBody({
         userID,
         chatBotId: mine.webChatbot,
         url: refusedAddresses[0]!.address,
       }),
-      deleteChatBot: chatBotLookupBody({ userID, chatBotId }),
+      deleteChatBot: chatbotLookupBody({ userID, chatbotId: chatBotId }),
       deleteUser: deleteUserBody(userID),
     };
     return name === 'getAllChatBotTemplates' || name === 'getChatModes' ? {} : { ...bodies[name] };

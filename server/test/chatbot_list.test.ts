@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { chatBotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
+import { chatbotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
 import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
 import { chatbotRecord, recordMaterialOf } from '../src/records/records';
 import { creations, leafPdfs, uploadPdfs } from './creations';
@@ -135,7 +136,7 @@ describe("the list of a user's chatbots", () => {
     store.keptMaterial = async (uid, id) => {
       // The newest is written first; the older one goes before it is read.
       if (id === second.id) {
-        const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: first.id! });
+        const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: first.id! });
         await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
       }
       return original(uid, id);
@@ -146,6 +147,59 @@ describe("the list of a user's chatbots", () => {
         data.map((record) => record.id),
         [second.id],
       );
+    } finally {
+      store.keptMaterial = original;
+    }
+  });
+});
+
+describe("one user's lists sent at once", () => {
+  let server: TestServer;
+  before(async () => (server = await build()));
+  after(() => server.close());
+
+  test('are each answered whole', async () => {
+    const user = await signUp();
+    for (const name of ['First', 'Second'])
+      await createTextChatbot(server, user, waterCycleText, name);
+    const listed = await Promise.all(Array.from({ length: 4 }, () => listText(server, user)));
+    const whole = await wholeRecordsText(server, user);
+    for (const text of listed) assert.equal(text, whole);
+  });
+
+  test('a list the client dropped half-way holds up neither the next one nor the close', async () => {
+    const user = await signUp();
+    const [first] = [
+      await createTextChatbot(server, user, waterCycleText, 'First'),
+      await createTextChatbot(server, user, waterCycleText, 'Second'),
+    ];
+    const store = server.app.store;
+    const original = store.keptMaterial.bind(store);
+    let dropped!: () => void;
+    const droppedOnce = new Promise<void>((resolve) => (dropped = resolve));
+    // The older chatbot is read only once the client has gone, half-way through the answer.
+    store.keptMaterial = async (uid, id) => {
+      if (id === first.id) await droppedOnce;
+      return original(uid, id);
+    };
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const request = http.request(`${server.baseUrl}/api/getAllUserChatbots`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+        });
+        request.on('response', (response) =>
+          response.once('data', () => {
+            request.destroy();
+            resolve();
+          }),
+        );
+        request.on('error', (error) => (request.destroyed ? undefined : reject(error)));
+        request.end(JSON.stringify(getAllUserChatbotsBody(user.uid)));
+      });
+      dropped();
+      const { data } = JSON.parse(await listText(server, user)) as { data: unknown[] };
+      assert.equal(data.length, 2);
     } finally {
       store.keptMaterial = original;
     }
@@ -190,7 +244,7 @@ describe("the material of a user's chatbots together", () => {
       200,
     );
     const { id } = (made.body as { data: { id: string } }).data;
-    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: id });
+    const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: id });
     await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
     assert.equal((await createText(user, 2480)).status, 200);
     assert.ok((await server.app.store.materialBytesOf(user.uid)) <= materialBytes);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   ChatHistoryResponse,
-  chatBotLookupBody,
+  chatbotLookupBody,
   CreatedChatbotResponse,
   createChatBotBody,
   deleteUserBody,
@@ -100,7 +100,7 @@ describe('chatbots from typed text', () => {
   test("another user's token can neither see, ask, read the history of nor delete a chatbot", async () => {
     const [owner, other] = [await signUp(), await signUp()];
     const chatbot = await createTextChatbot(server, owner);
-    const lookup = chatBotLookupBody({ userID: other.uid, chatBotId: chatbot.id! });
+    const lookup = chatbotLookupBody({ userID: other.uid, chatbotId: chatbot.id! });
     for (const [method, path, body] of [
       ['POST', 'getChatBot', lookup],
       ['POST', 'getChatHistory', lookup],
@@ -139,7 +139,7 @@ describe('chatbots from typed text', () => {
     const user = await signUp();
     const chatbot = await createTextChatbot(server, user);
     await ask(server, user, chatbot.id!, 'What is evaporation?');
-    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! });
+    const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! });
     assert.equal(await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken), null);
     for (const path of ['getChatBot', 'getChatHistory']) {
       const answer = await send(server.baseUrl, 'POST', `/api/${path}`, lookup, {
@@ -183,7 +183,7 @@ describe('chatbots from typed text', () => {
         server,
         'POST',
         'getChatHistory',
-        chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! }),
+        chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
         user.idToken,
       ),
     );

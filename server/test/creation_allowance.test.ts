@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { chatBotLookupBody, CreatedChatbotResponse } from '@veltrin/protocol';
+import { chatbotLookupBody, CreatedChatbotResponse } from '@veltrin/protocol';
 import { creations } from './creations';
 import { build, errorMessage, okData, signUp, type TestServer } from './helper';
 
@@ -24,7 +24,7 @@ describe("a user's chatbots of a day", () => {
         const answer = await create(server.baseUrl, user);
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
         const { id } = CreatedChatbotResponse.fromJson((answer.body as { data: unknown }).data);
-        const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: id! });
+        const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: id! });
         await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
       }
       const refused = await create(server.baseUrl, user);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { chatBotLookupBody, deleteUserBody } from '@veltrin/protocol';
+import { chatbotLookupBody, deleteUserBody } from '@veltrin/protocol';
 import { databaseFile } from '../src/config';
-import { chatbotNotFound } from '../src/routes/checked_body';
+import { chatbotNotFound } from '../src/envelope';
 import { creations } from './creations';
 import { heldData } from './database_rows';
 import { build, errorMessage, okData, signUp, type TestServer } from './helper';
@@ -25,7 +25,7 @@ describe('a chatbot deleted while questions to it are in flight', () => {
         sendQuestion(server, user, chatbot.id!, `What is evaporation? (${index})`),
       );
       await delay(5 + round * 5);
-      const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! });
+      const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! });
       await okData(server, 'DELETE', 'deleteChatBot', lookup, user.idToken);
       for (const answer of await Promise.all(questions)) {
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);

@@ -3,7 +3,7 @@ import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   CreatedChatbotResponse,
   createChatBotFromFilesFields,
   createChatBotFromFilesParts,
@@ -19,6 +19,7 @@ import {
   type TestUser,
 } from './helper';
 import { documentKey } from '../src/blobs/blob_store';
+import { splitPassages } from '../src/ingest/passages';
 import { ask, assertVerbatim } from './material';
 import { makePdf, pagesPdf, photosynthesisPages } from './pdf_fixtures';
 
@@ -112,6 +113,13 @@ describe('chatbots from PDF documents', () => {
       'columns in order',
     );
     assert.equal(nucleus, 'The nucleus holds the genetic material of the cell.');
+    assert.deepEqual(
+      await server.app.store.listPassages(chatbot.id!),
+      chatbot.documentsContent.flatMap((content) =>
+        splitPassages(content, server.app.config.limits.passageCharacters),
+      ),
+      'the parser threads split each text as the server does',
+    );
     assert.equal((await storedFiles()).filter((name) => !before.has(name)).length, 3);
 
     for (const [question, expected] of [
@@ -160,7 +168,7 @@ describe('chatbots from PDF documents', () => {
       server,
       'DELETE',
       'deleteChatBot',
-      chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! }),
+      chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
       user.idToken,
     );
     assert.deepEqual(new Set(await storedFiles()), before, 'its files are gone');

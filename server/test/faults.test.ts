@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   ChatHistoryResponse,
-  chatBotLookupBody,
+  chatbotLookupBody,
   MessageType,
   CreatedChatbotResponse,
   createChatBotBody,
@@ -60,7 +60,7 @@ async function ask(baseUrl: string, user: TestUser, chatBotId: string, message: 
 }
 
 async function history(baseUrl: string, user: TestUser, chatBotId: string) {
-  const body = chatBotLookupBody({ userID: user.uid, chatBotId });
+  const body = chatbotLookupBody({ userID: user.uid, chatbotId: chatBotId });
   const answer = await data(baseUrl, 'getChatHistory', body, user);
   return ChatHistoryResponse.fromJson(answer).toJson();
 }

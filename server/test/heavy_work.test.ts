@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { HeavyWork, WorkQueueFullError, type HeavyWorkLimits } from '../src/ingest/heavy_work';
 import { busyMessages } from '../src/plugins/errors';
 import { leafPdfs, uploadPdfs } from './creations';
-import { build, errorMessage, signUp, type TestServer } from './helper';
+import { createChatBotFromWebPageBody } from '@veltrin/protocol';
+import { build, errorMessage, post, signUp, type TestServer } from './helper';
+import { waterCycleText } from './material';
 import { strokesPdf } from './pdf_bombs';
 
 /** Jobs handed to `HeavyWork` that end when told, recording the order they started in. */
@@ -117,6 +121,27 @@ describe('heavy jobs are admitted fairly', () => {
     });
   }
 
+  test("a fetch holds no slot, but takes one of the user's waiting places", async () => {
+    const work = new HeavyWork({ slots: 1, memoryBytes: 100, waiting: 10, waitingPerUser: 1 });
+    let fetched!: () => void;
+    const fetch = new Promise<void>((resolve) => (fetched = resolve));
+    const started: string[] = [];
+    const job = (name: string) => async () => void started.push(name);
+    const slowPage = work.runFetched(
+      'a',
+      () => fetch,
+      () => 1,
+      job('page'),
+    );
+    await assert.rejects(work.run({ uid: 'a', bytes: 1 }, job('a2')), WorkQueueFullError);
+    await work.run({ uid: 'b', bytes: 1 }, job('b1'));
+    assert.deepEqual(started, ['b1'], "another user's job ran while the page was fetched");
+    fetched();
+    await slowPage;
+    await work.run({ uid: 'a', bytes: 1 }, job('a3'));
+    assert.deepEqual(started, ['b1', 'page', 'a3']);
+  });
+
   test("a job past what may wait is refused at once: the user's own, or everybody's", async () => {
     const board = jobBoard({ slots: 1, memoryBytes: 100, waiting: 3, waitingPerUser: 2 });
     for (const name of ['a1', 'a2', 'a3', 'a4']) await board.submit(name, 'a');
@@ -126,6 +151,61 @@ describe('heavy jobs are admitted fairly', () => {
     assert.equal(await board.refusal('c1'), 'server');
     for (const name of ['a1', 'b1', 'a2', 'a3']) await board.finish(name);
     assert.deepEqual(board.started, ['a1', 'b1', 'a2', 'a3']);
+  });
+});
+
+describe('a web page that is slow to come', () => {
+  let pages: Server;
+  let origin: string;
+  let server: TestServer;
+  let sendPage: () => void;
+  let pageAsked: Promise<void>;
+  before(async () => {
+    let asked!: () => void;
+    pageAsked = new Promise((resolve) => (asked = resolve));
+    const pageSent = new Promise<void>((resolve) => (sendPage = resolve));
+    pages = createServer((_request, response) => {
+      asked();
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.write('<html><head><title>Water</title></head><body><article>');
+      const paragraphs = waterCycleText.split('\n\n').map((paragraph) => `<p>${paragraph}</p>`);
+      void pageSent.then(() => response.end(`${paragraphs.join('')}</article></body></html>`));
+    });
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+    // The page comes only once the upload is answered: its fetch may wait as long as the upload takes.
+    server = await build({
+      HEAVY_WORK_THREADS: '1',
+      FETCH_ALLOW_LOOPBACK: 'true',
+      FETCH_TIMEOUT_MS: '120000',
+    });
+  });
+  after(async () => {
+    sendPage();
+    await server.close();
+    await new Promise((resolve) => pages.close(resolve));
+  });
+
+  test("holds no slot while it comes: another user's upload is read meanwhile", async () => {
+    const waiting = await signUp();
+    const other = await signUp();
+    let pageDone = false;
+    const fromPage = post(
+      server.baseUrl,
+      '/api/createChatBotFromWebPage',
+      createChatBotFromWebPageBody({
+        userID: waiting.uid,
+        name: 'Water',
+        webPageAddress: `${origin}/water`,
+      }),
+      { token: waiting.idToken },
+    ).finally(() => (pageDone = true));
+    await pageAsked;
+    const made = await uploadPdfs(server.baseUrl, other, await leafPdfs());
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.equal(pageDone, false, 'the upload was answered while the page still came');
+    sendPage();
+    assert.equal((await fromPage).status, 200);
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   ChatHistoryResponse,
-  chatBotLookupBody,
+  chatbotLookupBody,
   generateImageBody,
   PreviousMessages,
 } from '@veltrin/protocol';
@@ -96,7 +96,7 @@ describe('generateImage with an OpenAI-compatible images server', () => {
         server,
         'POST',
         'getChatHistory',
-        chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! }),
+        chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
         user.idToken,
       );
       const kept = ChatHistoryResponse.fromJson(data).previousMessages ?? [];

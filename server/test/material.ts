@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   CreatedChatbotResponse,
   createChatBotBody,
   PreviousMessages,
@@ -70,7 +70,7 @@ export async function getChatbot(
   user: TestUser,
   chatBotId: string,
 ): Promise<CreatedChatbotResponse> {
-  const body = chatBotLookupBody({ userID: user.uid, chatBotId });
+  const body = chatbotLookupBody({ userID: user.uid, chatbotId: chatBotId });
   return CreatedChatbotResponse.fromJson(
     await okData(server, 'POST', 'getChatBot', body, user.idToken),
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
-import { chatBotLookupBody, sendMessageBody } from '@veltrin/protocol';
+import { chatbotLookupBody, sendMessageBody } from '@veltrin/protocol';
 import {
   build,
   errorMessage,
@@ -70,6 +70,28 @@ describe('questions answered in question threads', () => {
     for (const answer of answers) {
       assert.match(answer.message ?? '', /porous rock/);
       assertVerbatim(answer.references, [waterCycleText]);
+    }
+  });
+
+  test('start with one thread, and more up to the setting while questions come faster', async () => {
+    const server = await build({ QUESTION_THREADS: '3', MONTHLY_MESSAGES: '10000' });
+    try {
+      assert.equal(workersOf(server).length, 1);
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const burst = () =>
+        Promise.all(
+          Array.from({ length: 12 }, () => ask(server, user, chatbot.id!, 'What is evaporation?')),
+        );
+      for (const giveUp = Date.now() + 20_000; workersOf(server).length < 3;) {
+        assert.ok(Date.now() < giveUp, 'no more threads started');
+        for (const answer of await burst()) assert.match(answer.message ?? '', /evaporation/);
+      }
+      await burst();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(workersOf(server).length, 3);
+    } finally {
+      await server.close();
     }
   });
 
@@ -211,7 +233,7 @@ describe('questions answered in question threads', () => {
     const user = await signUp();
     const chatbot = await createTextChatbot(threaded, user);
     await Promise.all(questions.map((question) => ask(threaded, user, chatbot.id!, question)));
-    const lookup = chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! });
+    const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! });
     await okData(threaded, 'DELETE', 'deleteChatBot', lookup, user.idToken);
     const refused = await Promise.all(
       Array.from({ length: 6 }, () =>

@@ -146,6 +146,25 @@ describe('rankPassages', () => {
     const query = buildQuery(searchTerms('Who painted the clouds in the Sistine Chapel?'), []);
     assert.ok(rank(query, passages).passages[0]!.bestSentence < minimumCoverage);
   });
+
+  test('the numbered heading of a section counts for its passages, less than their own words', () => {
+    const manual = [
+      '3.1 Renewing tickets\n\nA ticket is good for ten hours on most systems.',
+      'Run kinit -R before the lifetime runs out, and no password is asked again.',
+      '4.2 Obtaining tickets\n\nRun kinit with your principal name to get tickets.',
+      'Summary\n\nA ticket holds your principal name.',
+    ];
+    const order = (question: string) =>
+      rank(buildQuery(searchTerms(question), []), manual).passages.map(({ passage }) => passage);
+    // The second passage says "kinit" itself and "renewing tickets" only by its section's title.
+    const renewing = order('How are tickets renewed with kinit?');
+    assert.ok(renewing.indexOf(1) < renewing.indexOf(2), renewing.join());
+    // A heading without a number may be a table's cell: it lends its words to nothing after it.
+    const named = order('Which principal name does the ticket hold?');
+    assert.equal(named[0], 3);
+    // Its own words still come first: the passage under the heading that says them wins.
+    assert.equal(order('How do I get tickets with kinit?')[0], 2);
+  });
 });
 
 describe('findContext', () => {
@@ -256,6 +275,58 @@ describe('PassageIndex', () => {
     const alone = asked.map(({ index, words }) => index.search(words, 5));
     const inTurn = [...asked, ...asked].map(({ index, words }) => index.search(words, 5));
     assert.deepEqual(inTurn, [...alone, ...alone]);
+  });
+
+  test('reads words as questions are read: of letters and digits, in any script, however they lower-case', () => {
+    const cases: { text: string; holds: string[]; lacks: string[] }[] = [
+      { text: 'Version 2b of R2D2 runs.', holds: ['2b', 'r2d2', 'runs'], lacks: ['r2', 'd2'] },
+      { text: 'ΟΔΟΣ. Σ is a letter.', holds: ['οδος', 'σ', 'letter'], lacks: ['οδοσ'] },
+      // İ lower-cases to two characters, an i and a dot above that is not a letter.
+      {
+        text: 'İzmir is far. Fine ﬁsh café.',
+        holds: ['zmir', 'fine', 'ﬁsh', 'café'],
+        lacks: ['caf'],
+      },
+      { text: 'The 𝐀𝐁c mark and 🙂smile.', holds: ['𝐀𝐁c', 'smile'], lacks: ['c'] },
+      { text: 'A lone \uD800 half.', holds: ['lone', 'half'], lacks: ['\uD800'] },
+    ];
+    for (const { text, holds, lacks } of cases) {
+      const index = PassageIndex.of([text, 'Something else entirely.']);
+      for (const word of holds)
+        assert.ok(index.search([word], 2).length > 0, `${text} has ${word}`);
+      for (const word of lacks) assert.equal(index.holds(word), false, `${text} lacks ${word}`);
+    }
+  });
+
+  test('built at once in slices, two chatbots in different languages get the indexes each gets alone', async () => {
+    const english = Array.from(
+      { length: 2_500 },
+      (_, i) => `The river number${i} carries water${i % 7} to the sea. Rain falls on hill${i}.`,
+    );
+    const french = Array.from(
+      { length: 2_500 },
+      (_, i) =>
+        `Le fleuve numéro${i} porte les eaux${i % 7} vers la mer. Il pleut sur la colline${i}.`,
+    );
+    const [fromEnglish, fromFrench] = await Promise.all([
+      PassageIndex.build(english),
+      PassageIndex.build(french),
+    ]);
+    assert.equal(fromFrench.language, 'fr');
+    assert.deepEqual(fromEnglish.parts, PassageIndex.of(english).parts);
+    assert.deepEqual(fromFrench.parts, PassageIndex.of(french).parts);
+  });
+
+  test('is the same whatever the thread indexed before, past the words it keeps too', () => {
+    const small = ['Rivers carry water to the sea.', 'Clouds form when vapour cools.'];
+    const first = PassageIndex.of(small).parts;
+    const many = Array.from({ length: 3_000 }, (_, i) =>
+      Array.from({ length: 10 }, (_, j) => `word${i * 10 + j}`).join(' '),
+    );
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
+    PassageIndex.of(many);
+    assert.deepEqual(PassageIndex.of(small).parts, first);
   });
 
   test('keeps the sentences of each passage as spans of its text', () => {
@@ -377,6 +448,21 @@ describe('material in French or German', () => {
       'réinstaller',
       'aider',
     ]);
+  });
+
+  test("counts a question's light words for less than the words of its topic", () => {
+    const texts = [
+      'Une fois démarré, le système affiche souvent un écran de connexion.',
+      'La disposition du clavier se choisit pendant l’installation.',
+    ];
+    const context = findContext(PassageIndex.of(texts), {
+      question: 'Une fois démarré, je peux souvent changer la disposition du clavier ?',
+      recentMessages: [],
+      passageCount: 4,
+      wordCount: 1000,
+      uid: 'u',
+    });
+    assert.equal(context.passages[0]?.text, texts[1]);
   });
 
   test('is told from English by its commonest words', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
-import { chatBotLookupBody, deleteUserBody } from '@veltrin/protocol';
+import { chatbotLookupBody, deleteUserBody } from '@veltrin/protocol';
 import { nothingFoundAnswer } from '../src/answer/answerer';
 import {
   build,
@@ -190,7 +190,7 @@ describe('finding passages by meaning', () => {
           meaning,
           'DELETE',
           'deleteChatBot',
-          chatBotLookupBody({ userID: user.uid, chatBotId }),
+          chatbotLookupBody({ userID: user.uid, chatbotId: chatBotId }),
           user.idToken,
         ),
     },

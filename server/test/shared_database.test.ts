@@ -4,7 +4,7 @@ import pg from 'pg';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   createChatBotBody,
   createChatBotFromFilesFields,
   createChatBotFromFilesParts,
@@ -229,7 +229,7 @@ describe(
           second.baseUrl,
           'DELETE',
           '/api/deleteChatBot',
-          chatBotLookupBody({ userID: user.uid, chatBotId: chatbot.id! }),
+          chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
           { token: user.idToken },
         );
         assert.equal(deleted.status, 200);

@@ -101,7 +101,7 @@ describe('advert messages', () => {
       429,
     );
 
-    const grant = giveChatbotAdvertMessagesBody({ userID: user.uid, chatBotId: chatbot.id! });
+    const grant = giveChatbotAdvertMessagesBody({ userID: user.uid, chatbotId: chatbot.id! });
     const counts: (number | undefined)[] = [];
     for (let i = 0; i < 2; i++) {
       const record = CreatedChatbotResponse.fromJson(
@@ -115,7 +115,7 @@ describe('advert messages', () => {
     });
     assert.match(errorMessage(third, 429), /advert messages for this chatbot today/);
 
-    const stolen = giveChatbotAdvertMessagesBody({ userID: other.uid, chatBotId: chatbot.id! });
+    const stolen = giveChatbotAdvertMessagesBody({ userID: other.uid, chatbotId: chatbot.id! });
     errorMessage(
       await send(server.baseUrl, 'POST', '/api/giveChatbotAdvertMessages', stolen, {
         token: other.idToken,

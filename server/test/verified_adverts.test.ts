@@ -66,7 +66,7 @@ describe('adverts verified by AdMob server-side callbacks', () => {
     post(
       server.baseUrl,
       '/api/giveChatbotAdvertMessages',
-      giveChatbotAdvertMessagesBody({ userID: user.uid, chatBotId }),
+      giveChatbotAdvertMessagesBody({ userID: user.uid, chatbotId: chatBotId }),
       { token: user.idToken },
     );
 

@@ -8,6 +8,7 @@ import {
   readWebPageBody,
   type WebPageReading,
 } from '@veltrin/protocol';
+import { splitPassages } from '../src/ingest/passages';
 import { build, errorMessage, okData, post, signUp, type TestServer } from './helper';
 import { ask, assertVerbatim } from './material';
 
@@ -112,6 +113,11 @@ describe('chatbots from web pages', () => {
     assert.equal(chatbot.chatBotType, 'WEB_PAGE');
     const stored = await server.app.store.findChatbot(user.uid, chatbot.id!);
     const webText = stored?.webText ?? '';
+    assert.deepEqual(
+      await server.app.store.listPassages(chatbot.id!),
+      splitPassages(webText, server.app.config.limits.passageCharacters),
+      'the reader thread splits the text as the server does',
+    );
     assert.match(webText, /Below the surface the molten rock is called magma/);
     assert.doesNotMatch(webText, /cheap flights|Copyright|Weather|tracker/);
     assert.match(

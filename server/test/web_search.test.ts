@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   ChatHistoryResponse,
-  chatBotLookupBody,
+  chatbotLookupBody,
   PreviousMessages,
   searchWebBody,
   VideoSearchReferences,
@@ -43,7 +43,7 @@ async function history(server: TestServer, user: TestUser, chatBotId: string) {
     server,
     'POST',
     'getChatHistory',
-    chatBotLookupBody({ userID: user.uid, chatBotId }),
+    chatbotLookupBody({ userID: user.uid, chatbotId: chatBotId }),
     user.idToken,
   );
   return ChatHistoryResponse.fromJson(data).previousMessages ?? [];

@@ -5,15 +5,15 @@ import {
   type AnyOperation,
   type BodyOf,
 } from '@veltrin/protocol';
-import type { ProgressCallback } from '../data/providers/api';
-import type { ApiResponse } from '../data/providers/api_response';
-import type { AdvertServices, RewardVerification } from '../platform/adverts';
-import type { BrowserTabColors } from '../platform/browser_tab';
-import type { UserRepository } from '../repository/user_repo';
+import type { ProgressCallback } from '@/data/providers/api';
+import type { ApiResponse } from '@/data/providers/api_response';
+import type { AdvertServices, RewardVerification } from '@/platform/adverts';
+import type { BrowserTabColors } from '@/platform/browser_tab';
+import type { UserRepository } from '@/repository/user_repo';
 import { ChatbotListCache } from './chatbot_list_cache';
 import { InAppBrowser } from './in_app_browser';
 import { RewardedAdverts } from './rewarded_adverts';
-import { windowScreenSize, type ScreenSize } from './screen_size';
+import { windowScreenSize, type ScreenSize } from '@/helpers/screen_size';
 import { SupportMailer } from './support_mailer';
 
 /** What the controller forwards to besides the backend, each doing one job. */

@@ -1,7 +1,7 @@
-import { debugLog } from '../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { InAppBrowser } from './in_app_browser';
 
-jest.mock('../core/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/core/debug_log', () => ({ debugLog: jest.fn() }));
 
 const colors = { primary: '#6750a4ff', onPrimary: '#ffffffff' };
 const openTab = jest.fn<Promise<void>, [string, typeof colors]>();

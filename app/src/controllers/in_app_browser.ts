@@ -1,10 +1,6 @@
-import { debugLog } from '../core/debug_log';
-import {
-  openBrowserTab,
-  type BrowserTabColors,
-  type OpenBrowserTab,
-} from '../platform/browser_tab';
-import { isWebAddress } from './web_address';
+import { debugLog } from '@/core/debug_log';
+import { openBrowserTab, type BrowserTabColors, type OpenBrowserTab } from '@/platform/browser_tab';
+import { isWebAddress } from '@/helpers/web_addresses';
 
 /** Web pages in the in-app browser tab. */
 export class InAppBrowser {

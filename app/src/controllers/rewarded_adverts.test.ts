@@ -2,7 +2,7 @@ import type {
   AdMobRewardedCallbacks,
   AdvertServices,
   RewardVerification,
-} from '../platform/adverts';
+} from '@/platform/adverts';
 import { RewardedAdverts } from './rewarded_adverts';
 
 type Listener = Parameters<AdvertServices['appLovinMax']['setListener']>[0];
@@ -66,7 +66,7 @@ test.each([
 });
 
 test('on the web no advert loads and the failure path runs', async () => {
-  const web = jest.requireActual('../platform/adverts/advert_services.web');
+  const web = jest.requireActual('@/platform/adverts/advert_services.web');
   const c = callbacks();
   await expect(run(web.platformAdvertServices, c)).resolves.toBe(false);
   expect(c.onFailed).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
-import { appConfig } from '../config';
-import { recordCustomEvent } from '../core/analytics/analytics';
-import { advertServices, type AdvertServices, type RewardVerification } from '../platform/adverts';
-import { isAndroid, isIOS } from '../platform/detection';
+import { appConfig } from '@/config';
+import { recordCustomEvent } from '@/core/analytics/analytics';
+import { advertServices, type AdvertServices, type RewardVerification } from '@/platform/adverts';
+import { isAndroid, isIOS } from '@/platform/detection';
 
 function unitOfPlatform(units: { android: string; ios: string }): string {
   if (isAndroid) return units.android;

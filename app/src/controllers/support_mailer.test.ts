@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 import { SupportMailer } from './support_mailer';
 
 const other = (): DeviceInfo => ({ platform: 'other' });

@@ -1,7 +1,7 @@
-import { appConfig } from '../config';
-import { readDeviceInfo, type DeviceInfo } from '../platform/device_info';
-import { openMailApp, type OpenMailApp } from '../platform/mail';
-import { supportMailBody, supportMailUrl } from './support_mail';
+import { appConfig } from '@/config';
+import { readDeviceInfo, type DeviceInfo } from '@/platform/device_info';
+import { openMailApp, type OpenMailApp } from '@/platform/mail';
+import { supportMailBody, supportMailUrl } from '@/helpers/support_mail';
 
 /** The support e-mail, opened in the user's mail application. */
 export class SupportMailer {

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '../core/icons/material_community_icons';
-import MaterialIcons from '../core/icons/material_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { CachedNetworkImage, type ImageFit } from '../platform/network_image';
+import { CachedNetworkImage, type ImageFit } from '@/platform/network_image';
 
 export interface AppAvatarProps {
   /** May be empty: the fallback shows. */

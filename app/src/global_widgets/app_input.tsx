@@ -7,7 +7,7 @@ import {
   type TextInput as TextInputHandle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { enterSends } from '../platform/keyboard';
+import { enterSends } from '@/platform/keyboard';
 
 /** When the field shows its validator's message on its own. */
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';

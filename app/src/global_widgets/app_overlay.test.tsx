@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppOverlay, type InfoDialogOptions } from './app_overlay';
 import { AppOverlayHost } from './app_overlay_host';
 import { overlayStore } from './overlay_store';
-import { TestFrame } from './test_frame';
+import { TestFrame } from '@test/test_frame';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {

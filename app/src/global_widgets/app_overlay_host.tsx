@@ -1,11 +1,11 @@
-import MaterialIcons from '../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTextStyle, derivedTextStyle } from '../core/theme/app_styles';
-import { isWeb } from '../platform/detection';
-import { useEscapeKey } from '../platform/keyboard';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { isWeb } from '@/platform/detection';
+import { useEscapeKey } from '@/platform/keyboard';
 import { AppButton } from './app_button';
 import {
   overlayStore,

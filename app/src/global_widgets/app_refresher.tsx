@@ -1,4 +1,4 @@
-import MaterialIcons from '../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { isIOS, isWeb } from '../platform/detection';
+import { isIOS, isWeb } from '@/platform/detection';
 import { PullTracker, pullTiming, type PullPhase } from './pull_tracker';
 import type { RefreshController } from './refresh_controller';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppAvatar } from './app_avatar';
 import { AppButton } from './app_button';
 import { PageInput } from './page_input';
-import { TestFrame } from './test_frame';
+import { TestFrame } from '@test/test_frame';
 
 describe('AppButton', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import type MaterialIcons from '../core/icons/material_icons';
+import type MaterialIcons from '@/core/icons/material_icons';
 import type { ComponentProps } from 'react';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

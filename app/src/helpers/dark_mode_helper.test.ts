@@ -1,7 +1,7 @@
-import { argbFromCss } from '../core/theme/argb';
-import { baselineDarkScheme, baselineLightScheme } from '../core/theme/color_scheme';
-import { paperTheme } from '../core/theme/paper_theme';
-import { MyPref } from '../data/providers/my_pref';
+import { argbFromCss } from '@/core/theme/argb';
+import { baselineDarkScheme, baselineLightScheme } from '@/core/theme/color_scheme';
+import { paperTheme } from '@/core/theme/paper_theme';
+import { MyPref } from '@/data/providers/my_pref';
 import {
   getAppColor,
   getDynamicAppBrightness,

@@ -1,5 +1,5 @@
-import { MyPref } from '../data/providers/my_pref';
-import { isIOS } from '../platform/detection';
+import { MyPref } from '@/data/providers/my_pref';
+import { isIOS } from '@/platform/detection';
 import {
   argbFrom,
   alphaOf,
@@ -8,7 +8,7 @@ import {
   redOf,
   relativeLuminance,
   type Argb,
-} from '../core/theme/argb';
+} from '@/core/theme/argb';
 
 /** Colours that the dark mode keeps or swaps for a fixed partner; the rest are inverted. */
 const darkModeColors = new Map<Argb, Argb>([

@@ -25,3 +25,11 @@ export function extractTopLevelName(address: string): string {
   const labels = host.split('.');
   return labels.length >= 2 ? labels[labels.length - 2]! : host;
 }
+
+/**
+ * Whether an address may open in the browser tab: http or https with a host. Links come from
+ * chatbot answers and search results, and a "javascript:" one would run on the app's own origin.
+ */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(address.trim());
+}

@@ -1,4 +1,4 @@
-import type { Api } from '../data/providers/api';
+import type { Api } from '@/data/providers/api';
 
 /** Holds the one backend client for the controller. */
 export class UserRepository {

@@ -298,35 +298,35 @@ export function createChatBotFromTemplateBody(args: {
 // --- One chatbot and its conversation ---
 
 /** Names one chatbot: the body of "getChatBot", "getChatHistory" and "deleteChatBot". */
-export interface ChatBotLookupBody {
+export interface ChatbotLookupBody {
   userID: string;
   id: string;
   name: '';
 }
 
-const chatBotLookupFields = { userID: 'string', id: 'string', name: 'string' } as const;
+const chatbotLookupFields = { userID: 'string', id: 'string', name: 'string' } as const;
 
-export function chatBotLookupBody(args: { userID: string; chatBotId: string }): ChatBotLookupBody {
-  return { userID: args.userID, id: args.chatBotId, name: '' };
+export function chatbotLookupBody(args: { userID: string; chatbotId: string }): ChatbotLookupBody {
+  return { userID: args.userID, id: args.chatbotId, name: '' };
 }
 
 /** Answers one chatbot record. */
-export const getChatBot: OperationDefinition<ChatBotLookupBody, CreatedChatbotResponseJson> = {
+export const getChatBot: OperationDefinition<ChatbotLookupBody, CreatedChatbotResponseJson> = {
   path: 'getChatBot',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: chatBotLookupFields,
+  fields: chatbotLookupFields,
   answerData: chatbot,
 };
 
 /** Answers a chat history record. */
-export const getChatHistory: OperationDefinition<ChatBotLookupBody, ChatHistoryResponseJson> = {
+export const getChatHistory: OperationDefinition<ChatbotLookupBody, ChatHistoryResponseJson> = {
   path: 'getChatHistory',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: chatBotLookupFields,
+  fields: chatbotLookupFields,
   answerData: recordAnswer(ChatHistoryResponse),
 };
 
@@ -459,9 +459,9 @@ export const giveChatbotAdvertMessages: OperationDefinition<
 
 export function giveChatbotAdvertMessagesBody(args: {
   userID: string;
-  chatBotId: string;
+  chatbotId: string;
 }): GiveChatbotAdvertMessagesBody {
-  return { userID: args.userID, chatBotID: args.chatBotId };
+  return { userID: args.userID, chatBotID: args.chatbotId };
 }
 
 export interface DownloadBotFileBody {
@@ -532,12 +532,12 @@ export const getChatModes: OperationDefinition<Record<never, never>, ChatModes> 
 
 // --- Deleting ---
 
-export const deleteChatBot: OperationDefinition<ChatBotLookupBody, null> = {
+export const deleteChatBot: OperationDefinition<ChatbotLookupBody, null> = {
   path: 'deleteChatBot',
   method: 'DELETE',
   request: 'json',
   answer: 'envelope',
-  fields: chatBotLookupFields,
+  fields: chatbotLookupFields,
   answerData: nullAnswer,
 };
 

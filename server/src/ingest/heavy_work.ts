@@ -39,12 +39,45 @@ export class HeavyWork {
   /** Each user's waiting jobs, in order; a Map keeps the users in their turn's order. */
   private readonly queues = new Map<string, Waiting[]>();
   private readonly runningUsers = new Set<string>();
+  /** Each user's jobs whose input is still being fetched, counted among their waiting ones. */
+  private readonly fetching = new Map<string, number>();
   private waitingCount = 0;
   private runningBytes = 0;
 
   constructor(private readonly limits: HeavyWorkLimits) {}
 
   async run<T>(job: HeavyJob, work: () => Promise<T>): Promise<T> {
+    this.checkRoom(job.uid);
+    return this.admittedRun(job, work);
+  }
+
+  /**
+   * `work` on what `fetch` brings (a web page, say), admitted only once it is in, by the bytes
+   * `bytesOf` estimates for it: a slow fetch holds no slot. While it fetches it takes a waiting
+   * place of the user's, so that a user's fetches in flight are bounded as their waiting jobs are.
+   */
+  async runFetched<Fetched, T>(
+    uid: string,
+    fetch: () => Promise<Fetched>,
+    bytesOf: (fetched: Fetched) => number,
+    work: (fetched: Fetched) => Promise<T>,
+  ): Promise<T> {
+    this.checkRoom(uid);
+    this.fetching.set(uid, (this.fetching.get(uid) ?? 0) + 1);
+    this.waitingCount++;
+    let fetched: Fetched;
+    try {
+      fetched = await fetch();
+    } finally {
+      const left = this.fetching.get(uid)! - 1;
+      if (left === 0) this.fetching.delete(uid);
+      else this.fetching.set(uid, left);
+      this.waitingCount--;
+    }
+    return this.admittedRun({ uid, bytes: bytesOf(fetched) }, () => work(fetched));
+  }
+
+  private async admittedRun<T>(job: HeavyJob, work: () => Promise<T>): Promise<T> {
     await this.admitted(job);
     try {
       return await work();
@@ -61,15 +94,16 @@ export class HeavyWork {
     }
   }
 
+  /** Refuses at once a job of `uid` that would wait past the limits. */
+  private checkRoom(uid: string): void {
+    const waiting = (this.queues.get(uid)?.length ?? 0) + (this.fetching.get(uid) ?? 0);
+    if (waiting >= this.limits.waitingPerUser) throw new WorkQueueFullError('user');
+    if (this.waitingCount >= this.limits.waiting) throw new WorkQueueFullError('server');
+  }
+
   private admitted(job: HeavyJob): Promise<void> {
-    const queue = this.queues.get(job.uid) ?? [];
-    if (queue.length >= this.limits.waitingPerUser) {
-      return Promise.reject(new WorkQueueFullError('user'));
-    }
-    if (this.waitingCount >= this.limits.waiting) {
-      return Promise.reject(new WorkQueueFullError('server'));
-    }
     return new Promise((resolve) => {
+      const queue = this.queues.get(job.uid) ?? [];
       queue.push({ job, start: resolve });
       this.queues.set(job.uid, queue);
       this.waitingCount++;

@@ -2,19 +2,31 @@ import { parseHTML } from 'linkedom';
 import type { FetchedPage } from '../net/guarded_fetch';
 import { FetchRefusedError } from '../net/guarded_fetch';
 
-/** The fetched page decoded with its declared character set (UTF-8 when none or unknown). */
-export function pageHtml(page: FetchedPage): string {
+/** A fetched page's bytes with the character set to decode them with, to hand to a thread. */
+export interface HtmlBytes {
+  /** Its own buffer (no pooled one), so that it can be handed over. */
+  bytes: Uint8Array;
+  charset: string;
+}
+
+/** The fetched page's bytes and declared character set; refused unless it is HTML. */
+export function htmlBytes(page: FetchedPage): HtmlBytes {
   if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(page.contentType)) {
     throw new FetchRefusedError('The address is not a web page (it does not answer with HTML).');
   }
   const charset = /charset="?([\w-]+)/i.exec(page.contentType)?.[1] ?? 'utf-8';
+  return { bytes: new Uint8Array(page.body), charset };
+}
+
+/** The page's text, decoded with its character set (UTF-8 when it is unknown). */
+export function decodedHtml({ bytes, charset }: HtmlBytes): string {
   let decoder: InstanceType<typeof TextDecoder>;
   try {
     decoder = new TextDecoder(charset);
   } catch {
     decoder = new TextDecoder('utf-8');
   }
-  return decoder.decode(page.body);
+  return decoder.decode(bytes);
 }
 
 export function parseDocument(html: string): Document {

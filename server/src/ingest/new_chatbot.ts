@@ -72,6 +72,11 @@ export interface ChatbotDraft {
   kind: ChatbotKind;
   createdAt: Date;
   material: Material;
+  /**
+   * The material's passages in its order, when they were split where it was read (in a thread):
+   * a long text's splitting would otherwise hold up the server's own thread.
+   */
+  passages?: readonly string[];
   template?: {
     id: string;
     topic: string;
@@ -87,9 +92,11 @@ export function newChatbot(draft: ChatbotDraft, passageSize: number): NewChatbot
   const normalText = material.normalText ?? '';
   const webText = material.webText ?? '';
   const documents = material.documents ?? [];
-  const passages = [normalText, webText, ...documents.map((document) => document.content)]
-    .filter((text) => text !== '')
-    .flatMap((text) => splitPassages(text, passageSize));
+  const passages =
+    draft.passages ??
+    [normalText, webText, ...documents.map((document) => document.content)]
+      .filter((text) => text !== '')
+      .flatMap((text) => splitPassages(text, passageSize));
   return {
     id: draft.id ?? newId(),
     ownerUid: draft.ownerUid,

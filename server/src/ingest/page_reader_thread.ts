@@ -1,15 +1,24 @@
 import { parentPort } from 'node:worker_threads';
+import { decodedHtml } from './html_document';
+import { splitPassages } from './passages';
 import { safePageHtml } from './safe_html';
 import { articleOf } from './web_page_article';
 import type { PageJob, PageJobResult } from './page_readers';
 
-/** One page's reading, in a thread of its own that the server stops when it takes too long. */
+/**
+ * One page's reading, from its bytes on, in a thread of its own that the server stops when it
+ * takes too long.
+ */
 function run(job: PageJob): PageJobResult {
+  const html = decodedHtml(job.page);
   switch (job.kind) {
-    case 'article':
-      return { kind: 'article', article: articleOf(job.html) };
+    case 'article': {
+      const article = articleOf(html);
+      const passages = splitPassages(article.text, job.passageCharacters);
+      return { kind: 'article', article: { ...article, passages } };
+    }
     case 'reader':
-      return { kind: 'reader', page: safePageHtml(job.html, job.url) };
+      return { kind: 'reader', page: safePageHtml(html, job.url) };
   }
 }
 

@@ -1,13 +1,20 @@
 import type { Worker } from 'node:worker_threads';
+import type { HtmlBytes } from './html_document';
 import { startModuleThread } from './module_thread';
 import type { SafePage } from './safe_html';
 import type { Article } from './web_page_article';
 
 export type PageJob =
-  { kind: 'article'; html: string } | { kind: 'reader'; html: string; url: string };
+  | { kind: 'article'; page: HtmlBytes; passageCharacters: number }
+  | { kind: 'reader'; page: HtmlBytes; url: string };
+
+/** A page's article with its text split into passages of about the size asked for. */
+export interface SplitArticle extends Article {
+  passages: string[];
+}
 
 export type PageJobResult =
-  { kind: 'article'; article: Article } | { kind: 'reader'; page: SafePage };
+  { kind: 'article'; article: SplitArticle } | { kind: 'reader'; page: SafePage };
 
 /** A page whose reading went over its time or memory, or nested deeper than a parser can go. */
 export class PageTooComplexError extends Error {
@@ -39,14 +46,19 @@ export class PageReaders {
 
   constructor(private readonly timeLimitMs: number) {}
 
-  async article(html: string): Promise<Article> {
-    const result = await this.read({ kind: 'article', html });
+  /**
+   * The page's article, split into passages of about `passageCharacters`; `page`'s bytes are
+   * handed over to the thread (and gone here).
+   */
+  async article(page: HtmlBytes, passageCharacters: number): Promise<SplitArticle> {
+    const result = await this.read({ kind: 'article', page, passageCharacters });
     if (result.kind !== 'article') throw new Error('a page reading thread answered another job');
     return result.article;
   }
 
-  async readerPage(html: string, url: string): Promise<SafePage> {
-    const result = await this.read({ kind: 'reader', html, url });
+  /** The page made safe to show; `page`'s bytes are handed over to the thread (and gone here). */
+  async readerPage(page: HtmlBytes, url: string): Promise<SafePage> {
+    const result = await this.read({ kind: 'reader', page, url });
     if (result.kind !== 'reader') throw new Error('a page reading thread answered another job');
     return result.page;
   }
@@ -87,7 +99,7 @@ export class PageReaders {
       thread.once('exit', (code) =>
         settle(() => reject(new Error(`a page reading thread ended with exit code ${code}`))),
       );
-      thread.postMessage(job);
+      thread.postMessage(job, [job.page.bytes.buffer as ArrayBuffer]);
     });
   }
 }

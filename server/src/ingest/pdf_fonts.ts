@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { VerbosityLevel } from './pdfjs';
+import { VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** pdf.js's own font data, so that pages using the standard fonts render as they look. */
 export const standardFontDataUrl = `${join(

@@ -1,4 +1,4 @@
-import { getDocument, type PDFDocumentProxy } from './pdfjs';
+import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { uploadedPdfOptions } from './pdf_fonts';
 
 /** Pages are rendered at twice their size (144 dpi), within this many pixels a side. */

@@ -1,109 +1,110 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
-import { PDFWorker, VerbosityLevel } from './pdfjs';
+import type { Worker } from 'node:worker_threads';
+import { startModuleThread } from './module_thread';
 
-/** The most bytes one stream of a PDF (a page's text, a font, an image) may unpack to. */
-export const maximumUnpackedBytes = 128 * 1024 * 1024;
+/** What the owner asks of a parser thread; a file is open in it from "open" to "compose". */
+export type ParserRequest =
+  | { kind: 'open'; data: Uint8Array }
+  | {
+      kind: 'compose';
+      recognised: ReadonlyMap<number, string>;
+      /** Splits the text into passages of about this size too, when given. */
+      passageCharacters?: number;
+    }
+  | { kind: 'close' };
+
+/** What a parser thread says: an answer to a request, or at any time that it met a limit. */
+export type ParserMessage =
+  | { kind: 'opened'; pageCount: number; scanned: number[] }
+  | { kind: 'unopenable'; password: boolean }
+  | { kind: 'text'; text: string; passages: string[] }
+  | { kind: 'stream too large' };
+
+export type ParserAnswer = Exclude<ParserMessage, { kind: 'stream too large' }>;
 
 /** Raised in the owner when the parser met a stream that unpacks to more than the limit. */
 export class StreamTooLargeError extends Error {
   override name = 'StreamTooLargeError';
 }
 
-const parserModule = pathToFileURL(
-  createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'),
-).href;
+/** The heap a parser thread may take; a file that needs more is refused, its thread stopped. */
+const parserHeapMb = 768;
 
 /**
- * The thread's script. pdf.js unpacks a stream either with the native inflater, gathering the
- * pieces into one array, or with its own decoders into one array that doubles as it grows; and
- * nothing bounds either: a file of a few megabytes can unpack to more than the machine's memory.
- * Past the limit the inflater's output or the allocation fails (pdf.js then skips the stream),
- * and the owner is told at once, to refuse the file.
- */
-const threadScript = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, parserModule, maximumBytes } = workerData;
-function refuse() {
-  parentPort.postMessage('stream too large');
-  return new RangeError('a stream unpacks to more than the limit');
-}
-const NativeDecompressionStream = DecompressionStream;
-globalThis.DecompressionStream = function (format) {
-  const inflater = new NativeDecompressionStream(format);
-  let unpacked = 0;
-  const limit = new TransformStream({
-    transform(chunk, controller) {
-      unpacked += chunk.byteLength;
-      if (unpacked > maximumBytes) controller.error(refuse());
-      else controller.enqueue(chunk);
-    },
-  });
-  return { writable: inflater.writable, readable: inflater.readable.pipeThrough(limit) };
-};
-globalThis.Uint8Array = new Proxy(Uint8Array, {
-  construct(target, args, newTarget) {
-    if (typeof args[0] === 'number' && args[0] > maximumBytes) throw refuse();
-    return Reflect.construct(target, args, newTarget);
-  },
-});
-import(parserModule).then(({ WorkerMessageHandler }) => {
-  WorkerMessageHandler.initializeFromPort(port);
-});
-`;
-
-/**
- * pdf.js's parser in a thread of its own, for the documents of one upload: its work (unpacking
- * streams, reading pages) cannot hold up the server's other requests, and a document it is stuck
- * on can be stopped. Pass `worker` to `getDocument`.
+ * pdf.js in a thread of its own, reading the files of uploads one at a time: its work (unpacking
+ * streams, reading pages, laying out the text) cannot hold up the server's other requests, and a
+ * file it is stuck on can be stopped.
  */
 export class PdfParserThread {
+  /** The bytes of the files handed to the thread so far. */
+  bytesRead = 0;
+
   private constructor(
     private readonly thread: Worker,
-    private readonly port: MessagePort,
-    readonly worker: PDFWorker,
     /** Aborted, with the reason, once the parser refused a stream or the thread ended. */
     readonly signal: AbortSignal,
   ) {}
 
-  static start(): PdfParserThread {
-    const { port1, port2 } = new MessageChannel();
-    const thread = new Worker(threadScript, {
-      eval: true,
-      workerData: { port: port2, parserModule, maximumBytes: maximumUnpackedBytes },
-      transferList: [port2],
+  static async start(): Promise<PdfParserThread> {
+    const thread = await startModuleThread(import.meta.url, './pdf_parser_worker', {
+      maxOldGenerationSizeMb: parserHeapMb,
     });
     const ended = new AbortController();
-    thread.on('message', () => ended.abort(new StreamTooLargeError()));
+    thread.on('message', (message: ParserMessage) => {
+      if (message.kind === 'stream too large') ended.abort(new StreamTooLargeError());
+    });
     thread.on('error', (error) => ended.abort(error));
     thread.on('exit', () => ended.abort(new Error('the PDF parser thread has ended')));
-    // pdf.js speaks to a worker through anything that posts and listens like a MessagePort.
-    const worker = PDFWorker.create({
-      port: port1 as unknown as globalThis.Worker,
-      verbosity: VerbosityLevel.ERRORS,
+    return new PdfParserThread(thread, ended.signal);
+  }
+
+  /** The thread's answer to `request`; rejects with the reason once the thread is stopped. */
+  ask(request: ParserRequest, transfer: ArrayBuffer[] = []): Promise<ParserAnswer> {
+    if (request.kind === 'open') this.bytesRead += request.data.byteLength;
+    return new Promise((resolve, reject) => {
+      const stopped = () => {
+        this.thread.off('message', answered);
+        reject(this.signal.reason);
+      };
+      const answered = (message: ParserMessage) => {
+        if (message.kind === 'stream too large') return;
+        this.signal.removeEventListener('abort', stopped);
+        this.thread.off('message', answered);
+        resolve(message);
+      };
+      if (this.signal.aborted) return stopped();
+      this.signal.addEventListener('abort', stopped, { once: true });
+      this.thread.on('message', answered);
+      this.thread.postMessage(request, transfer);
     });
-    return new PdfParserThread(thread, port1, worker, ended.signal);
+  }
+
+  /** Lets go of the file the thread has open, if any, without waiting for it. */
+  release(): void {
+    if (!this.signal.aborted) this.thread.postMessage({ kind: 'close' } satisfies ParserRequest);
   }
 
   async stop(): Promise<void> {
-    this.worker.destroy();
-    this.port.close();
     await this.thread.terminate();
   }
 }
 
 /**
  * Parser threads kept started between uploads, since starting one (and loading pdf.js into it)
- * takes a few hundred milliseconds. A thread that ran into a limit is stopped, not kept.
+ * takes a few hundred milliseconds. A thread that ran into a limit is stopped, not kept; so is
+ * one that has read `recycleAfterBytes` of files, whose heap has grown with them: a fresh one
+ * is started in its place, so that the memory a big file took goes back to the system.
  */
 export class PdfParserThreads {
   private readonly idle: PdfParserThread[] = [];
+  private readonly starting = new Set<Promise<void>>();
   private closed = false;
 
-  constructor(private readonly keptIdle: number) {}
+  constructor(
+    private readonly keptIdle: number,
+    private readonly recycleAfterBytes = Infinity,
+  ) {}
 
-  take(): PdfParserThread {
+  async take(): Promise<PdfParserThread> {
     for (let thread = this.idle.pop(); thread !== undefined; thread = this.idle.pop()) {
       if (!thread.signal.aborted) return thread;
       void thread.stop();
@@ -112,15 +113,32 @@ export class PdfParserThreads {
   }
 
   async giveBack(thread: PdfParserThread): Promise<void> {
-    if (this.closed || thread.signal.aborted || this.idle.length >= this.keptIdle) {
-      await thread.stop();
-    } else {
+    const keep = !this.closed && !thread.signal.aborted && this.idle.length < this.keptIdle;
+    if (keep && thread.bytesRead < this.recycleAfterBytes) {
       this.idle.push(thread);
+      return;
     }
+    await thread.stop();
+    if (keep) this.startSpare();
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    await Promise.all(this.starting);
     await Promise.all(this.idle.splice(0).map((thread) => thread.stop()));
+  }
+
+  private startSpare(): void {
+    const started: Promise<void> = PdfParserThread.start()
+      .then(
+        (thread) => {
+          if (this.closed || this.idle.length >= this.keptIdle) return thread.stop();
+          this.idle.push(thread);
+        },
+        // Not kept, then: the next upload starts a thread of its own.
+        () => undefined,
+      )
+      .finally(() => this.starting.delete(started));
+    this.starting.add(started);
   }
 }

@@ -1,12 +1,10 @@
-import { getDocument, type PDFDocumentProxy } from './pdfjs';
+import { maximumPdfPages, maximumUnpackedBytes } from './pdf_limits';
 import {
-  maximumUnpackedBytes,
   PdfParserThreads,
   StreamTooLargeError,
+  type ParserAnswer,
   type PdfParserThread,
 } from './pdf_parser_thread';
-import { documentText, type PdfTextItem } from '@veltrin/protocol';
-import { uploadedPdfOptions } from './pdf_fonts';
 import { recognisePages } from './pdf_ocr';
 
 /** Why a file cannot serve as material; the message names the file for the user. */
@@ -17,14 +15,11 @@ export class UnreadableDocumentError extends Error {
 export interface PdfTextOptions {
   /** Pages without a text layer read by OCR at most; 0 reads none. */
   ocrMaxPages?: number;
-  /** Time limit of opening a file and reading its text layer (OCR comes after it). */
+  /** Time limit of reading a file, its OCR included. */
   timeoutMs?: number;
 }
 
-/** Pages of one PDF file at most: far beyond any textbook, far below a page tree bomb. */
-export const maximumPdfPages = 2000;
-
-/** How long opening a file and reading its text layer may take, unless told otherwise. */
+/** How long reading a file may take, unless told otherwise. */
 export const pdfReadTimeoutMs = 60_000;
 
 /** `work`, or the signal's reason once it is aborted, whichever comes first. */
@@ -45,16 +40,29 @@ function limitRefusal(reason: unknown, fileName: string): UnreadableDocumentErro
         `${maximumUnpackedBytes / (1024 * 1024)} MB.`,
     );
   }
+  if ((reason as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+    return new UnreadableDocumentError(`"${fileName}" needs more memory to read than it may take.`);
+  }
   if (reason instanceof Error && reason.name === 'TimeoutError') {
     return new UnreadableDocumentError(`"${fileName}" takes too long to read.`);
   }
   return undefined;
 }
 
+/** The answer of the kind asked for; any other is the thread's fault. */
+function expected<Kind extends ParserAnswer['kind']>(
+  answer: ParserAnswer,
+  ...kinds: Kind[]
+): Extract<ParserAnswer, { kind: Kind }> {
+  if (!(kinds as string[]).includes(answer.kind)) {
+    throw new Error(`a PDF parser thread answered "${answer.kind}"`);
+  }
+  return answer as Extract<ParserAnswer, { kind: Kind }>;
+}
+
 /**
- * Reads PDF files one after the other, with pdf.js's parser in a thread of its own, taken from
- * `threads` and handed back on `close`; a thread whose file ran into a limit is stopped, and the
- * next file gets a fresh one.
+ * Reads PDF files one after the other in a parser thread, taken from `threads` and handed back
+ * on `close`; a thread whose file ran into a limit is stopped, and the next file gets a fresh one.
  */
 export class PdfReader {
   private parser: PdfParserThread | undefined;
@@ -69,12 +77,26 @@ export class PdfReader {
    * running headers and page numbers left out); pages without a text layer (scans) are read by
    * OCR, up to `ocrMaxPages` of them. Refuses, naming the file,
    * one that is not a PDF, one that needs a password, one with no text at all, and one beyond
-   * the limits: too many pages, a stream that unpacks to too much, too long to read.
+   * the limits: too many pages, a stream that unpacks to too much, too much memory, too long to
+   * read.
    */
   async read(data: Uint8Array, fileName: string): Promise<string> {
+    return (await this.readFile(data, fileName)).text;
+  }
+
+  /** The text of the file, as `read` answers it, split into passages of about `passageCharacters`. */
+  readSplit(data: Uint8Array, fileName: string, passageCharacters: number): Promise<ReadDocument> {
+    return this.readFile(data, fileName, passageCharacters);
+  }
+
+  private async readFile(
+    data: Uint8Array,
+    fileName: string,
+    passageCharacters?: number,
+  ): Promise<ReadDocument> {
     const { ocrMaxPages = 0, timeoutMs = pdfReadTimeoutMs } = this.options;
     if (this.parser?.signal.aborted) await this.stopParser();
-    const parser = (this.parser ??= this.threads.take());
+    const parser = (this.parser ??= await this.threads.take());
     // A timer of its own rather than AbortSignal.timeout: a combined signal holds its sources
     // only weakly, and a collected timeout signal would never abort it.
     const deadline = new AbortController();
@@ -83,32 +105,45 @@ export class PdfReader {
       timeoutMs,
     );
     const limits = AbortSignal.any([parser.signal, deadline.signal]);
-    const loading = getDocument({
-      // A copy: pdf.js takes the bytes over, and refuses a Buffer.
-      data: new Uint8Array(data),
-      worker: parser.worker,
-      ...uploadedPdfOptions,
-    });
     try {
-      const document = await until(opened(loading.promise, fileName), limits);
-      if (document.numPages > maximumPdfPages) {
+      // A copy, handed over: the thread takes its bytes, and OCR may still need these.
+      const copy = new Uint8Array(data);
+      const opening = await until(
+        parser.ask({ kind: 'open', data: copy }, [copy.buffer as ArrayBuffer]),
+        limits,
+      );
+      const opened = expected(opening, 'opened', 'unopenable');
+      if (opened.kind === 'unopenable') throw unopenable(opened.password, fileName);
+      const { pageCount, scanned } = opened;
+      if (pageCount > maximumPdfPages) {
         throw new UnreadableDocumentError(
-          `"${fileName}" has ${document.numPages} pages; a document can have at most ` +
-            `${maximumPdfPages}.`,
+          `"${fileName}" has ${pageCount} pages; a document can have at most ${maximumPdfPages}.`,
         );
       }
-      const pages = await until(pageItems(document), limits);
+      const read = scansToRead(pageCount, scanned, ocrMaxPages, fileName);
       // OCR too stays within the file's time: its threads are stopped when it is up.
-      const scans = { data, fileName, ocrMaxPages, signal: limits };
-      const text = await withScansRead(pages, scans);
-      if (parser.signal.aborted) throw parser.signal.reason;
-      return text;
+      const recognised = await recognisePages(data, read, limits);
+      const composing = await until(
+        parser.ask({
+          kind: 'compose',
+          recognised: new Map(read.map((number, index) => [number, recognised[index] ?? ''])),
+          ...(passageCharacters !== undefined && { passageCharacters }),
+        }),
+        limits,
+      );
+      const { text, passages } = expected(composing, 'text');
+      if (text.trim() === '') {
+        throw new UnreadableDocumentError(
+          `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,
+        );
+      }
+      return { text, passages };
     } catch (error) {
       throw limitRefusal(error, fileName) ?? error;
     } finally {
       clearTimeout(timer);
       if (limits.aborted) await this.stopParser();
-      else await loading.destroy();
+      else this.parser?.release();
     }
   }
 
@@ -126,6 +161,41 @@ export class PdfReader {
   }
 }
 
+function unopenable(password: boolean, fileName: string): UnreadableDocumentError {
+  return new UnreadableDocumentError(
+    password
+      ? `"${fileName}" is protected by a password. Remove the protection and upload it again.`
+      : `"${fileName}" is not a PDF file that can be read.`,
+  );
+}
+
+/**
+ * The pages without a text layer (`scanned`) that OCR reads: up to `ocrMaxPages`. A file with no
+ * text layer at all and more scanned pages than that is refused, since most of it would be lost.
+ */
+function scansToRead(
+  pageCount: number,
+  scanned: readonly number[],
+  ocrMaxPages: number,
+  fileName: string,
+): readonly number[] {
+  const hasTextLayer = scanned.length < pageCount;
+  if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
+    throw new UnreadableDocumentError(
+      `"${fileName}" has no selectable text (it may be a scan), and its ${scanned.length} ` +
+        `pages are more than the ${ocrMaxPages} that can be read from images. Upload a PDF ` +
+        `with a text layer, or a shorter one.`,
+    );
+  }
+  return scanned.slice(0, ocrMaxPages);
+}
+
+/** A PDF file's text, and the text split into passages. */
+export interface ReadDocument {
+  text: string;
+  passages: string[];
+}
+
 /** A file of an upload, its bytes read when its turn comes. */
 export interface PdfFile {
   name: string;
@@ -133,18 +203,18 @@ export interface PdfFile {
 }
 
 /**
- * The texts of several PDF files, in their order, read `parallel` at a time (each reader with a
- * parser thread of its own). A file that cannot be read fails the lot, with the refusal the
+ * The texts of several PDF files, in their order, each split into passages of about
+ * `passageCharacters`, read `parallel` at a time (each reader with a parser thread of its own). A file that cannot be read fails the lot, with the refusal the
  * earliest such file gets, as reading them one after the other would give; no file after a
  * failed one is started.
  */
 export async function readPdfs(
   files: readonly PdfFile[],
   parallel: number,
-  options: PdfTextOptions,
+  options: PdfTextOptions & { passageCharacters: number },
   threads: PdfParserThreads,
-): Promise<string[]> {
-  const texts: string[] = [];
+): Promise<ReadDocument[]> {
+  const texts: ReadDocument[] = [];
   const failures = new Map<number, unknown>();
   let next = 0;
   const readInTurn = async () => {
@@ -153,7 +223,11 @@ export async function readPdfs(
       for (let i = next++; i < files.length && failures.size === 0; i = next++) {
         const file = files[i]!;
         try {
-          texts[i] = await reader.read(await file.bytes(), file.name);
+          texts[i] = await reader.readSplit(
+            await file.bytes(),
+            file.name,
+            options.passageCharacters,
+          );
         } catch (error) {
           failures.set(i, error);
         }
@@ -165,71 +239,4 @@ export async function readPdfs(
   await Promise.all(Array.from({ length: Math.min(parallel, files.length) }, readInTurn));
   if (failures.size > 0) throw failures.get(Math.min(...failures.keys()));
   return texts;
-}
-
-async function opened(
-  loading: Promise<PDFDocumentProxy>,
-  fileName: string,
-): Promise<PDFDocumentProxy> {
-  try {
-    return await loading;
-  } catch (error) {
-    const name = (error as { name?: unknown }).name;
-    if (name === 'PasswordException') {
-      throw new UnreadableDocumentError(
-        `"${fileName}" is protected by a password. Remove the protection and upload it again.`,
-      );
-    }
-    throw new UnreadableDocumentError(`"${fileName}" is not a PDF file that can be read.`);
-  }
-}
-
-/** The text items of each page. */
-async function pageItems(document: PDFDocumentProxy): Promise<PdfTextItem[][]> {
-  const pages: PdfTextItem[][] = [];
-  for (let number = 1; number <= document.numPages; number++) {
-    const page = await document.getPage(number);
-    const content = await page.getTextContent();
-    pages.push(content.items.flatMap((item) => ('str' in item ? [item] : [])));
-    page.cleanup();
-  }
-  return pages;
-}
-
-const hasText = (items: readonly PdfTextItem[]) => items.some((item) => item.str.trim() !== '');
-
-interface ScanReading {
-  /** The PDF file's bytes. */
-  data: Uint8Array;
-  fileName: string;
-  ocrMaxPages: number;
-  /** Aborts when the file's time is up. */
-  signal: AbortSignal;
-}
-
-/** The document's text, with the pages that have none read by OCR. */
-async function withScansRead(
-  pages: readonly PdfTextItem[][],
-  { data, fileName, ocrMaxPages, signal }: ScanReading,
-): Promise<string> {
-  const scanned = pages.flatMap((items, index) => (hasText(items) ? [] : [index + 1]));
-  const hasTextLayer = scanned.length < pages.length;
-  if (!hasTextLayer && scanned.length > ocrMaxPages && ocrMaxPages > 0) {
-    throw new UnreadableDocumentError(
-      `"${fileName}" has no selectable text (it may be a scan), and its ${scanned.length} ` +
-        `pages are more than the ${ocrMaxPages} that can be read from images. Upload a PDF ` +
-        `with a text layer, or a shorter one.`,
-    );
-  }
-  const read = scanned.slice(0, ocrMaxPages);
-  const recognised = await recognisePages(data, read, signal);
-  const contents: (readonly PdfTextItem[] | string)[] = [...pages];
-  read.forEach((number, index) => (contents[number - 1] = recognised[index] ?? ''));
-  const text = documentText(contents);
-  if (text.trim() === '') {
-    throw new UnreadableDocumentError(
-      `"${fileName}" has no selectable text (it may be a scan). Upload a PDF with a text layer.`,
-    );
-  }
-  return text;
 }

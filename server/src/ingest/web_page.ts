@@ -1,6 +1,6 @@
 import type { FetcherSettings } from '../config';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
-import { pageHtml } from './html_document';
+import { htmlBytes, type HtmlBytes } from './html_document';
 import type { PageReaders } from './page_readers';
 
 export interface WebMaterial {
@@ -9,6 +9,14 @@ export interface WebMaterial {
   title: string;
   /** The article's readable text, without navigation, adverts or footer. */
   text: string;
+  /** The text split into passages. */
+  passages: string[];
+}
+
+/** A page fetched to learn from, at the address as the user gave it. */
+export interface FetchedWebPage {
+  address: string;
+  page: HtmlBytes;
 }
 
 const minimumArticleLength = 100;
@@ -19,17 +27,24 @@ export function normalisedAddress(typed: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
-/** Fetches a page through the guarded fetcher and keeps the text of its main article. */
-export async function readWebMaterial(
+/** Fetches the page the user typed the address of through the guarded fetcher. */
+export async function fetchWebPage(
   typed: string,
   settings: FetcherSettings,
-  readers: PageReaders,
-): Promise<WebMaterial> {
+): Promise<FetchedWebPage> {
   const address = normalisedAddress(typed);
-  const page = await guardedFetch(address, settings);
-  const article = await readers.article(pageHtml(page));
+  return { address, page: htmlBytes(await guardedFetch(address, settings)) };
+}
+
+/** The text of the fetched page's main article, read by `readers`, in passages of about `passageCharacters`. */
+export async function readWebMaterial(
+  { address, page }: FetchedWebPage,
+  readers: PageReaders,
+  passageCharacters: number,
+): Promise<WebMaterial> {
+  const article = await readers.article(page, passageCharacters);
   if (article.text.length < minimumArticleLength) {
     throw new FetchRefusedError('The page has too little readable text to learn from.');
   }
-  return { address, title: article.title, text: article.text };
+  return { address, title: article.title, text: article.text, passages: article.passages };
 }

@@ -17,3 +17,18 @@ export function pdfReadingBytes(fileSizes: readonly number[], parallel: number):
 export function pageReadingBytes(htmlBytes: number): number {
   return 48 * megabyte + 30 * htmlBytes;
 }
+
+/**
+ * How many of an upload's files to read at once: `parallel` at most, fewer when together they
+ * would take more than `memoryBytes`, one at least. An upload on its own then stays within the
+ * memory the heavy work may take, where running alone would let it take more.
+ */
+export function pdfReadsWithin(
+  fileSizes: readonly number[],
+  parallel: number,
+  memoryBytes: number,
+): number {
+  let reads = Math.min(parallel, fileSizes.length);
+  while (reads > 1 && pdfReadingBytes(fileSizes, reads) > memoryBytes) reads--;
+  return Math.max(reads, 1);
+}

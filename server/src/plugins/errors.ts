@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, errorBody } from '../envelope';
-import { chatbotNotFound } from '../routes/checked_body';
+import { ApiError, chatbotNotFound, errorBody } from '../envelope';
 import { WorkQueueFullError } from '../ingest/heavy_work';
 import { AccountGoneError, ChatbotGoneError, UploadSweptError } from '../store/store';
 

@@ -16,17 +16,24 @@ export const questionsPlugin = fp(
   async (app) => {
     const { config, store, quota, now, semanticSearch } = app;
     const threads = config.limits.questionThreads;
-    const questions: Questions =
-      threads > 0
-        ? await QuestionThreads.start(config, threads, app.log, now)
-        : new LocalQuestions(
-            { store, quota, answerer: answererFor(config), semanticSearch, now, log: app.log },
-            new PassageIndexes(
-              (chatbotId) => indexFromStore(store, chatbotId),
-              config.limits.searchCachePassages,
-              config.limits.searchCacheBytes,
-            ),
-          );
+    let questions: Questions;
+    if (threads > 0) {
+      // The threads start while the rest of the server is set up; it listens once they are.
+      const started = QuestionThreads.start(config, threads, app.log, now);
+      questions = started.threads;
+      // A failed start fails the server's start there, not before as an unhandled rejection.
+      started.ready.catch(() => undefined);
+      app.addHook('onReady', () => started.ready);
+    } else {
+      questions = new LocalQuestions(
+        { store, quota, answerer: answererFor(config), semanticSearch, now, log: app.log },
+        new PassageIndexes(
+          (chatbotId) => indexFromStore(store, chatbotId),
+          config.limits.searchCachePassages,
+          config.limits.searchCacheBytes,
+        ),
+      );
+    }
     app.addHook('onClose', () => questions.close());
     app.decorate('questions', questions);
   },

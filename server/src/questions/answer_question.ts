@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { MessageType, type SendMessageBody, type SuccessEnvelope } from '@veltrin/protocol';
+import { MessageType, sendMessage, type AnswerOf, type BodyOf } from '@veltrin/protocol';
 import { AnswerFailedError, type Answerer, type ConversationTurn } from '../answer/answerer';
-import { ApiError } from '../envelope';
+import { answerText, ApiError, chatbotNotFound, type AnswerText } from '../envelope';
 import type { Quota } from '../quota/quota';
 import { messageRecord } from '../records/records';
 import { findContext } from '../search/context';
@@ -9,7 +9,6 @@ import type { PassageIndex } from '../search/passage_index';
 import { isFollowUp, searchTerms } from '../search/query_terms';
 import type { SemanticSearch } from '../search/semantic';
 import { ChatbotGoneError, type StoredMessage, type Store } from '../store/store';
-import { chatbotNotFound } from '../routes/checked_body';
 
 export const maximumQuestionLength = 4000;
 
@@ -29,11 +28,11 @@ export interface QuestionServices {
 /** A question of a signed-in user, its body checked against the operation. */
 export interface Question {
   uid: string;
-  body: SendMessageBody;
+  body: BodyOf<typeof sendMessage>;
 }
 
 /** The answer as the operation sends it: the chatbot's message, with the counts left. */
-export type AnswerRecord = ReturnType<ReturnType<typeof messageRecord>['toJson']>;
+type AnswerRecord = AnswerOf<typeof sendMessage>;
 
 /** The app's context numbers, kept within what one answer can reasonably use. */
 function within(value: number, lowest: number, highest: number): number {
@@ -123,7 +122,10 @@ async function answerQuestion(
 }
 
 /** The answer as the operation's success envelope, in JSON. */
-export async function answerJson(services: QuestionServices, question: Question): Promise<string> {
+export async function answerJson(
+  services: QuestionServices,
+  question: Question,
+): Promise<AnswerText<typeof sendMessage>> {
   let data: AnswerRecord;
   try {
     data = await answerQuestion(services, question);
@@ -132,6 +134,5 @@ export async function answerJson(services: QuestionServices, question: Question)
     if (error instanceof ChatbotGoneError) throw new ApiError(404, chatbotNotFound);
     throw error;
   }
-  const envelope: SuccessEnvelope<AnswerRecord> = { status: true, data };
-  return JSON.stringify(envelope);
+  return answerText(sendMessage, data);
 }

@@ -23,14 +23,17 @@ export class AnswerWriter {
     private readonly restarted: () => void,
   ) {}
 
-  static async start(
+  /**
+   * Starts the writer: it takes channels at once (what is sent to it waits until it is there),
+   * and `ready` settles once it is, or has failed to start.
+   */
+  static start(
     config: Config,
     log: FastifyBaseLogger,
     restarted: () => void,
-  ): Promise<AnswerWriter> {
+  ): { writer: AnswerWriter; ready: Promise<void> } {
     const writer = new AnswerWriter(config, log, restarted);
-    await writer.startWorker();
-    return writer;
+    return { writer, ready: writer.startWorker() };
   }
 
   /** A question thread's end of a new channel to the writer. */
@@ -62,6 +65,7 @@ export class AnswerWriter {
       eval: true,
       workerData: data,
     });
+    this.worker = worker;
     return new Promise((resolve, reject) => {
       const failedToStart = (error: Error) => reject(error);
       const endedAtStart = (code: number) =>
@@ -73,7 +77,6 @@ export class AnswerWriter {
         worker.off('exit', endedAtStart);
         worker.on('error', (error) => this.log.error({ err: error }, 'the answer writer failed'));
         worker.once('exit', () => this.ended());
-        this.worker = worker;
         resolve();
       });
     });

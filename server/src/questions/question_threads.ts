@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
-import { ApiError } from '../envelope';
+import type { sendMessage } from '@veltrin/protocol';
+import { ApiError, type AnswerText } from '../envelope';
 import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
@@ -34,7 +35,8 @@ function hashOf(text: string): number {
 const closeTimeoutMs = 5_000;
 
 interface Waiting {
-  resolve(json: string): void;
+  /** With the answer's envelope for a question, with nothing for a preparation. */
+  resolve(json?: AnswerText<typeof sendMessage>): void;
   reject(error: unknown): void;
 }
 
@@ -83,9 +85,13 @@ export class QuestionThreads implements Questions {
   private answerWriter: AnswerWriter | null = null;
   private lastQuestion = 0;
   private closing = false;
+  /** Starts of threads not yet ready (or failed). */
+  private readonly startups = new Set<Promise<void>>();
 
   private constructor(
     private readonly config: Config,
+    /** The most threads there may be. */
+    private readonly count: number,
     private readonly log: FastifyBaseLogger,
     private readonly now: () => Date,
   ) {
@@ -96,34 +102,52 @@ export class QuestionThreads implements Questions {
     );
   }
 
-  /** Starts `count` threads, each asked at the time `now` tells; resolves once all are ready. */
-  static async start(
+  /**
+   * Starts the first of up to `count` threads, each asked at the time `now` tells; `ready`
+   * settles once it is ready (or it has failed to start, and what had started is closed). The
+   * others start when questions come faster than the threads there answer them: a server that
+   * is asked little keeps the memory and the start time of one.
+   */
+  static start(
     config: Config,
     count: number,
     log: FastifyBaseLogger,
     now: () => Date,
-  ): Promise<QuestionThreads> {
-    const threads = new QuestionThreads(config, log, now);
-    try {
-      if (config.databaseUrl === null) {
-        threads.answerWriter = await AnswerWriter.start(config, log, () =>
-          threads.reconnectAnswerWriter(),
-        );
-      }
-      await Promise.all(Array.from({ length: count }, () => threads.startThread()));
-    } catch (error) {
-      await threads.close();
-      throw error;
-    }
-    return threads;
+  ): { threads: QuestionThreads; ready: Promise<void> } {
+    const threads = new QuestionThreads(config, count, log, now);
+    return { threads, ready: threads.startFirst() };
   }
 
-  ask(question: Question): Promise<string> {
+  private async startFirst(): Promise<void> {
+    const { config, log } = this;
+    try {
+      // The first question thread and the answer writer start side by side.
+      let writerReady = Promise.resolve();
+      if (config.databaseUrl === null) {
+        const { writer, ready } = AnswerWriter.start(config, log, () =>
+          this.reconnectAnswerWriter(),
+        );
+        this.answerWriter = writer;
+        writerReady = ready.catch((error: unknown) => {
+          // A writer that never started has nothing to close.
+          this.answerWriter = null;
+          throw error;
+        });
+      }
+      await Promise.all([writerReady, this.startThread()]);
+    } catch (error) {
+      await this.close();
+      throw error;
+    }
+  }
+
+  ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
     const thread = this.threadFor(question.body.chatBotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
     const id = ++this.lastQuestion;
     return new Promise((resolve, reject) => {
-      thread.waiting.set(id, { resolve, reject });
+      // A question's id is settled by an answer message only, which carries the envelope.
+      thread.waiting.set(id, { resolve: (json) => resolve(json!), reject });
       thread.send({ kind: 'ask', id, question, askedAt: this.now().getTime() });
     });
   }
@@ -152,8 +176,17 @@ export class QuestionThreads implements Questions {
       }
     }
     if (leastBusy === undefined) return undefined;
+    if (leastBusy.waiting.size > 0) this.startAnother();
     const home = this.threads[hashOf(chatbotId) % this.threads.length]!;
     return home.waiting.size <= leastBusy.waiting.size + busierHomeAllowance ? home : leastBusy;
+  }
+
+  /** One more thread, when every thread has a question in hand and there may be more. */
+  private startAnother(): void {
+    if (this.closing || this.threads.length + this.startups.size >= this.count) return;
+    this.startThread().catch((error: unknown) =>
+      this.log.error({ err: error }, 'a question thread could not be started'),
+    );
   }
 
   /** The chatbot was deleted: its index goes, and threads waiting for its build are told so. */
@@ -167,12 +200,20 @@ export class QuestionThreads implements Questions {
 
   async close(): Promise<void> {
     this.closing = true;
+    // A thread still starting is closed with the others once it is there.
+    await Promise.allSettled(this.startups);
     await Promise.all(this.threads.map((thread) => this.closeThread(thread)));
     // After the question threads: what they handed it is committed before it closes.
     await this.answerWriter?.close();
   }
 
   private startThread(): Promise<void> {
+    const startup = this.startedThread().finally(() => this.startups.delete(startup));
+    this.startups.add(startup);
+    return startup;
+  }
+
+  private startedThread(): Promise<void> {
     const answerWriter = this.answerWriter?.channel() ?? null;
     const data: QuestionThreadData = {
       config: this.config,
@@ -221,7 +262,7 @@ export class QuestionThreads implements Questions {
         take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
         break;
       case 'prepared':
-        take(thread.waiting, message.id)?.resolve('');
+        take(thread.waiting, message.id)?.resolve();
         break;
       case 'index':
         void this.shareIndex(thread, message.request, message.chatbotId);

@@ -1,10 +1,12 @@
+import type { sendMessage } from '@veltrin/protocol';
+import type { AnswerText } from '../envelope';
 import type { PassageIndexes } from '../search/passage_indexes';
 import { answerJson, type Question, type QuestionServices } from './answer_question';
 
 /** Where questions are answered: in the server's own thread, or in threads of their own. */
 export interface Questions {
   /** The success envelope's JSON text with the answer; a refusal for the user is an ApiError. */
-  ask(question: Question): Promise<string>;
+  ask(question: Question): Promise<AnswerText<typeof sendMessage>>;
   /** Makes a new chatbot's passage index, kept by the store and at hand for its questions. */
   prepare(chatbotId: string): Promise<void>;
   /** Drops what is held of a deleted chatbot. */
@@ -27,7 +29,7 @@ export class LocalQuestions implements Questions {
     };
   }
 
-  async ask(question: Question): Promise<string> {
+  async ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
     return answerJson(this.services, question);
   }
 

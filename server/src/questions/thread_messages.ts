@@ -1,5 +1,7 @@
 import type { MessagePort } from 'node:worker_threads';
+import type { sendMessage } from '@veltrin/protocol';
 import type { Config } from '../config';
+import type { AnswerText } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
 import type { StoredMessage, UseToTake } from '../store/store';
 import type { Question } from './answer_question';
@@ -77,7 +79,7 @@ export type ToThread =
 export type FromThread =
   | { kind: 'ready' }
   /** The success envelope's JSON text. */
-  | { kind: 'answer'; id: number; json: string }
+  | { kind: 'answer'; id: number; json: AnswerText<typeof sendMessage> }
   /** A refusal meant for the user, with its status. */
   | {
       kind: 'refused';

@@ -1,4 +1,5 @@
-import type { RemainingChatBotMessages } from '@veltrin/protocol';
+import type { CreatedChatbotResponseJson, RemainingChatBotMessages } from '@veltrin/protocol';
+import type { JsonText } from '../envelope';
 import type { ChatbotHead, RecordMaterial } from '../store/store';
 import { listedChatbotJson } from './records';
 
@@ -11,13 +12,13 @@ export interface ChatbotListSource {
 }
 
 /**
- * The success envelope of the user's chatbots as JSON text, one chatbot at a time: each is read
- * and written only when the connection takes more, so that a long list neither holds the thread
- * nor sits in memory whole. A chatbot deleted meanwhile is left out, as if deleted before.
+ * The user's chatbots as JSON texts, one at a time: each is read and written only when the
+ * connection takes more, so that a long list neither holds the thread nor sits in memory whole.
+ * A chatbot deleted meanwhile is left out, as if deleted before.
  */
-export async function* chatbotListJson(source: ChatbotListSource): AsyncGenerator<string> {
-  yield '{"status":true,"data":[';
-  let first = true;
+export async function* listedChatbots(
+  source: ChatbotListSource,
+): AsyncGenerator<JsonText<CreatedChatbotResponseJson>> {
   for (const head of source.heads) {
     // The store may answer at once, without a turn of the event loop: one is given here, so that
     // other requests go on between two chatbots.
@@ -25,8 +26,6 @@ export async function* chatbotListJson(source: ChatbotListSource): AsyncGenerato
     const material = await source.material(head);
     if (material === undefined) continue;
     const remaining = await source.remaining(head);
-    yield `${first ? '' : ','}${listedChatbotJson(head, remaining, source.origin, material)}`;
-    first = false;
+    yield listedChatbotJson(head, remaining, source.origin, material);
   }
-  yield ']}';
 }

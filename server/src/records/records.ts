@@ -4,8 +4,10 @@ import {
   PreviousMessages,
   VideoSearchReferences,
   WebSearchReferences,
+  type CreatedChatbotResponseJson,
   type RemainingChatBotMessages,
 } from '@veltrin/protocol';
+import type { JsonText } from '../envelope';
 import type { ChatbotHead, ChatbotRecord, RecordMaterial, StoredMessage } from '../store/store';
 
 /** How a chatbot's record names it; templates say "TEMPLATE". */
@@ -75,7 +77,7 @@ export function listedChatbotJson(
   remaining: RemainingChatBotMessages,
   origin: string,
   material: RecordMaterial,
-): string {
+): JsonText<CreatedChatbotResponseJson> {
   const placeholders = {
     normalText: '',
     documents: head.documents.map((document) => ({ ...document, content: '' })),
@@ -90,13 +92,12 @@ export function listedChatbotJson(
   const textAt = json.indexOf(normalText);
   const contentAt = json.indexOf(documentsContent, textAt);
   if (textAt < 0 || contentAt < 0) throw new Error('the record has no material fields to fill');
-  return (
-    json.slice(0, textAt) +
+  // The kept texts are the JSON of the same fields, so the record reads as one again.
+  return (json.slice(0, textAt) +
     `"normalText":${material.normalText}` +
     json.slice(textAt + normalText.length, contentAt) +
     `"documentsContent":${material.documentsContent}` +
-    json.slice(contentAt + documentsContent.length)
-  );
+    json.slice(contentAt + documentsContent.length)) as JsonText<CreatedChatbotResponseJson>;
 }
 
 /** The record the app reads for one chatbot; `origin` makes its picture's address absolute. */

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { giveChatbotAdvertMessages } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import { recordOf } from './chatbot_answers';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { checkedBody } from './checked_body';
 
 /**
  * The messages earned by a watched advert. The app cannot prove an advert was watched, so the

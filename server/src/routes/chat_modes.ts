@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { generateImage, searchWeb } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import { ProviderFailedError } from '../providers/provider_error';
 import type { TakenUse } from '../quota/quota';
 import type { StoredMessage, UsageMode } from '../store/store';
 import { messageRecord } from '../records/records';
-import { chatbotNotFound, originOf } from './checked_body';
+import { originOf } from './checked_body';
 
 export const maximumPromptLength = 4000;
 

@@ -1,30 +1,37 @@
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer, sendAnswerList } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
-import { chatbotListJson } from '../records/chatbot_list';
+import { listedChatbots } from '../records/chatbot_list';
 import { checkCreationsLeft, keptMaterialOf, recordOf, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { checkedBody, originOf } from './checked_body';
+import { UserTurns } from './user_turns';
 
 export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
+  // A long list keeps the server's thread busy while it is written: one user's lists are written
+  // one after the other, so that sending many at once does not multiply that.
+  const listTurns = new UserTurns();
+
   app.route({
     method: getAllUserChatbots.method,
     url: `/${getAllUserChatbots.path}`,
     handler: async (request, reply) => {
       checkedBody(getAllUserChatbots, request.body);
       const uid = request.uid;
-      const list = chatbotListJson({
+      const turn = listTurns.turn(uid);
+      // The turn ends once the answer is written, or once the connection went away, even while
+      // it waited for its turn.
+      reply.raw.once('close', () => void turn.then((endTurn) => endTurn()));
+      await turn;
+      const chatbots = listedChatbots({
         heads: await app.store.listChatbotHeads(uid),
         remaining: (head) => app.quota.remaining(uid, head.id),
         material: (head) => keptMaterialOf(app, uid, head.id),
         origin: originOf(request, app.config.publicOrigin),
       });
-      // One chatbot read ahead of the connection at most.
-      const body = Readable.from(list, { objectMode: false, highWaterMark: 1 });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendAnswerList(reply, getAllUserChatbots, chatbots);
     },
   });
 

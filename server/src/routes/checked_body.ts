@@ -28,5 +28,3 @@ export function checkedBody<Body>(operation: OperationDefinition<Body>, body: un
 export function originOf(request: FastifyRequest, publicOrigin: string | null): string {
   return publicOrigin ?? `${request.protocol}://${request.host}`;
 }
-
-export const chatbotNotFound = 'There is no such chatbot. It may have been deleted.';

@@ -14,7 +14,7 @@ import { ApiError, sendAnswer } from '../envelope';
 import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
-import { pdfReadingBytes } from '../ingest/work_estimates';
+import { pdfReadingBytes, pdfReadsWithin } from '../ingest/work_estimates';
 import type { NewDocument } from '../store/store';
 import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
 import { checkedBody } from './checked_body';
@@ -78,9 +78,11 @@ function uploadRefusal(error: unknown, maxPdfBytes: number): ApiError | undefine
 const parallelReads = 3;
 /** Parser threads kept ready between uploads; the first upload after a start makes them. */
 const idleParserThreads = parallelReads;
+/** A parser thread is replaced by a fresh one once it has read this much. */
+const parserRecycleBytes = 1024 * 1024;
 
 export const documentsRoutes: FastifyPluginAsync = async (app) => {
-  const parserThreads = new PdfParserThreads(idleParserThreads);
+  const parserThreads = new PdfParserThreads(idleParserThreads, parserRecycleBytes);
   app.addHook('onClose', () => parserThreads.close());
 
   const { maxPdfBytes } = app.config.limits;
@@ -131,19 +133,24 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         const sizes = await Promise.all(
           uploads.map(async (upload) => (await stat(upload.path)).size),
         );
-        const job = { uid: request.uid, bytes: pdfReadingBytes(sizes, parallelReads) };
+        const reads = pdfReadsWithin(sizes, parallelReads, app.config.limits.heavyWorkMemoryBytes);
+        const job = { uid: request.uid, bytes: pdfReadingBytes(sizes, reads) };
         const texts = await app.heavyWork.run(job, () =>
           readPdfs(
             uploads.map((upload) => ({ name: upload.title, bytes: () => readFile(upload.path) })),
-            parallelReads,
-            { ocrMaxPages: app.config.ocrMaxPages, timeoutMs: app.config.limits.pdfReadTimeoutMs },
+            reads,
+            {
+              ocrMaxPages: app.config.ocrMaxPages,
+              timeoutMs: app.config.limits.pdfReadTimeoutMs,
+              passageCharacters: app.config.limits.passageCharacters,
+            },
             parserThreads,
           ),
         );
         const documents: NewDocument[] = uploads.map((upload, index) => ({
           id: newId(),
           title: upload.title,
-          content: texts[index]!,
+          content: texts[index]!.text,
           fileName: '',
         }));
         const fileNames = uploads.map(() => `${randomBytes(16).toString('hex')}.pdf`);
@@ -167,6 +174,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
             kind: 'DOCUMENTS',
             createdAt: app.now(),
             material: { documents },
+            passages: texts.flatMap((text) => text.passages),
           },
           app.config.limits.passageCharacters,
         );

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ChatHistoryResponse, getChatHistory, sendMessage } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer, sendAnswerText } from '../envelope';
 import { messageRecord } from '../records/records';
-import { chatbotNotFound, checkedBody, originOf } from './checked_body';
+import { checkedBody, originOf } from './checked_body';
 
 export const messagesRoutes: FastifyPluginAsync = async (app) => {
   app.route({
@@ -30,7 +30,7 @@ export const messagesRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const body = checkedBody(sendMessage, request.body);
       const answer = await app.questions.ask({ uid: request.uid, body });
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return sendAnswerText(reply, sendMessage, answer);
     },
   });
 };

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
-import { pageHtml } from '../ingest/html_document';
+import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
+import { htmlBytes } from '../ingest/html_document';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
-import { readWebMaterial } from '../ingest/web_page';
+import { fetchWebPage, readWebMaterial } from '../ingest/web_page';
 import { pageReadingBytes } from '../ingest/work_estimates';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
 import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
-import { chatbotNotFound, checkedBody } from './checked_body';
+import { checkedBody } from './checked_body';
 
 /** The fetcher's and the reader's refusals are the user's to read; anything else is ours. */
 function asRefusal(error: unknown): never {
@@ -26,10 +26,15 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
       const body = checkedBody(createChatBotFromWebPage, request.body);
       const naming = checkedNaming(body, app.config.limits);
       await checkCreationsLeft(app, request.uid);
-      // Its size is known only once fetched: the job is admitted as the largest page may be.
-      const job = { uid: request.uid, bytes: pageReadingBytes(app.config.fetcher.maxBytes) };
+      // Admitted once the page is in, by its size: its fetch holds no slot.
       const material = await app.heavyWork
-        .run(job, () => readWebMaterial(body.data, app.config.fetcher, app.pageReaders))
+        .runFetched(
+          request.uid,
+          () => fetchWebPage(body.data, app.config.fetcher),
+          (fetched) => pageReadingBytes(fetched.page.bytes.byteLength),
+          (fetched) =>
+            readWebMaterial(fetched, app.pageReaders, app.config.limits.passageCharacters),
+        )
         .catch(asRefusal);
       const chatbot = newChatbot(
         {
@@ -38,6 +43,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
           kind: 'WEB_PAGE',
           createdAt: app.now(),
           material: { webText: material.text, webpages: [material.address] },
+          passages: material.passages,
         },
         app.config.limits.passageCharacters,
       );
@@ -60,18 +66,25 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
       if (!chatbot.webpages.includes(body.url)) {
         throw new ApiError(404, 'This chatbot was not made from that page.');
       }
-      const page = await guardedFetch(body.url, app.config.fetcher).catch(asRefusal);
-      let html: string;
-      try {
-        html = pageHtml(page);
-      } catch (error) {
-        asRefusal(error);
-      }
-      const job = { uid: request.uid, bytes: pageReadingBytes(Buffer.byteLength(html)) };
       const safe = await app.heavyWork
-        .run(job, () => app.pageReaders.readerPage(html, page.url))
+        .runFetched(
+          request.uid,
+          async () => {
+            const page = await guardedFetch(body.url, app.config.fetcher);
+            return { url: page.url, html: htmlBytes(page) };
+          },
+          (fetched) => pageReadingBytes(fetched.html.bytes.byteLength),
+          async (fetched) => ({
+            url: fetched.url,
+            page: await app.pageReaders.readerPage(fetched.html, fetched.url),
+          }),
+        )
         .catch(asRefusal);
-      const reading: WebPageReading = { url: page.url, title: safe.title, html: safe.html };
+      const reading: WebPageReading = {
+        url: safe.url,
+        title: safe.page.title,
+        html: safe.page.html,
+      };
       return sendAnswer(reply, readWebPage, reading);
     },
   });

@@ -76,7 +76,7 @@ function topicAbsence(
     if (index.holds(term)) continue;
     if (names.has(term)) return 'sure';
     // A light word the material lacks ("came", "lots") says nothing of the topic.
-    if (!known && !isLightWord(term)) unknownAbsent++;
+    if (!known && !isLightWord(term, index.language)) unknownAbsent++;
   }
   if (unknownAbsent >= 2) return 'sure';
   return unknownAbsent === 1 && unknown === 1 ? 'likely' : 'none';

@@ -39,6 +39,26 @@ const commonWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   ),
 };
 
+/**
+ * Words that carry a little meaning but say little about which passage answers, as the English
+ * list has them: directions and order, how often and how much, the all-purpose verbs and nouns.
+ */
+const lightWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
+  fr: new Set(
+    `après avant contre entre pendant durant dessus dessous autour hors peu obtenir aller venir
+    arriver arrive chose choses truc genre sorte façon façons manière moyen gens
+    personne vraiment réellement beaucoup trop assez appelé appelle nom dire utiliser utilise
+    besoin différent différents fois rien bien déjà jamais souvent parfois plutôt juste super
+    mettre met donner donne prendre prend marche exactement directement simplement`.split(/\s+/),
+  ),
+  de: new Set(
+    `nach vor gegen zwischen während wenig machen mache macht gehen geht kommen kommt passieren
+    passiert ding dinge sache sachen art weise leute person wirklich eigentlich viel viele name
+    heißt benutzen benutze brauchen brauche anders mal immer nie oft schon genau einfach direkt
+    lieber`.split(/\s+/),
+  ),
+};
+
 /** Words that point back to something said before: a question with one is a follow-up. */
 const referringWords: Record<Exclude<Language, 'en'>, ReadonlySet<string>> = {
   fr: new Set(
@@ -65,6 +85,10 @@ export function isCommonWordIn(word: string, language: Exclude<Language, 'en'>):
   return commonWords[language].has(word);
 }
 
+export function isLightWordIn(word: string, language: Exclude<Language, 'en'>): boolean {
+  return lightWords[language].has(word);
+}
+
 export function isReferringWordIn(word: string, language: Exclude<Language, 'en'>): boolean {
   return referringWords[language].has(word);
 }
@@ -78,22 +102,71 @@ const englishMarkers = new Set(
 
 const sampleWords = 20_000;
 
+const languageBits = { en: 1, fr: 2, de: 4 } as const;
+/** The languages each word of the lists above is among the commonest words of, as bits. */
+const markerBits = new Map<string, number>();
+for (const [language, list] of [
+  ['en', englishMarkers],
+  ['fr', commonWords.fr],
+  ['de', commonWords.de],
+] as const) {
+  for (const word of list)
+    markerBits.set(word, (markerBits.get(word) ?? 0) | languageBits[language]);
+}
+
+/**
+ * The languages whose commonest words `word` is among, as bits, for `LanguageTally.addBits`:
+ * a reader that meets a word often keeps them.
+ */
+export function markerBitsOf(word: string): number {
+  return markerBits.get(word) ?? 0;
+}
+
+/**
+ * Counts the commonest words of each language among the first words of a material (its
+ * lower-cased runs of letters, in order) until it has seen enough of them.
+ */
+export class LanguageTally {
+  private readonly counts = { en: 0, fr: 0, de: 0 };
+  private seen = 0;
+
+  /** Whether the tally has seen enough words to decide. */
+  get isFull(): boolean {
+    return this.seen === sampleWords;
+  }
+
+  add(word: string): void {
+    this.addBits(markerBitsOf(word));
+  }
+
+  /** Counts a word whose `markerBitsOf` are `bits`. */
+  addBits(bits: number): void {
+    if (this.isFull) return;
+    if (bits & languageBits.en) this.counts.en++;
+    if (bits & languageBits.fr) this.counts.fr++;
+    if (bits & languageBits.de) this.counts.de++;
+    this.seen++;
+  }
+
+  /** English unless French or German clearly wins. */
+  language(): Language {
+    const { counts } = this;
+    const best = (Object.keys(counts) as Language[]).sort((a, b) => counts[b] - counts[a])[0]!;
+    return best !== 'en' && counts[best] > 1.5 * counts.en ? best : 'en';
+  }
+}
+
 /**
  * The language most of the material is written in, by how many of its words are each
  * language's commonest: English unless French or German clearly wins.
  */
 export function detectLanguage(passages: readonly string[]): Language {
-  const counts = { en: 0, fr: 0, de: 0 };
-  let seen = 0;
+  const tally = new LanguageTally();
   for (const passage of passages) {
     for (const word of passage.toLowerCase().match(/\p{L}+/gu) ?? []) {
-      if (englishMarkers.has(word)) counts.en++;
-      if (commonWords.fr.has(word)) counts.fr++;
-      if (commonWords.de.has(word)) counts.de++;
-      if (++seen === sampleWords) break;
+      tally.add(word);
+      if (tally.isFull) return tally.language();
     }
-    if (seen === sampleWords) break;
   }
-  const best = (Object.keys(counts) as Language[]).sort((a, b) => counts[b] - counts[a])[0]!;
-  return best !== 'en' && counts[best] > 1.5 * counts.en ? best : 'en';
+  return tally.language();
 }

@@ -39,7 +39,17 @@ function isNumber(term: string): boolean {
 /** A French or German word: its one stem, with no widening (the word lists are English). */
 function plainConceptOf(term: string, importance: number, asked: boolean, language: Language) {
   const stems = new Map(wordStems(term, language).map((stem) => [stem, 1]));
-  return { concept: { stems, importance, asked, known: isNumber(term) }, plain: [], related: [] };
+  const light = isLightWord(term, language);
+  return {
+    concept: {
+      stems,
+      importance: light ? importance * lightImportance : importance,
+      asked,
+      known: light || isNumber(term),
+    },
+    plain: [],
+    related: [],
+  };
 }
 
 function conceptOf(

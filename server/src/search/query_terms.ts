@@ -1,4 +1,10 @@
-import { isCommonWordIn, isReferringWordIn, snowballStem, type Language } from './language';
+import {
+  isCommonWordIn,
+  isLightWordIn,
+  isReferringWordIn,
+  snowballStem,
+  type Language,
+} from './language';
 import { porterStem } from './porter_stemmer';
 import { plainForms } from './word_forms';
 
@@ -16,18 +22,21 @@ const commonWords = new Set(
 
 /**
  * Words that carry a little meaning but say little about which passage answers: directions and
- * order, and the all-purpose verbs and nouns of everyday questions. They are searched for, but
- * count for less than the other words of a question.
+ * order, how often and how much, the all-purpose verbs and nouns of everyday questions and the
+ * words for anyone and anything. They are searched for, but count for less than the other words
+ * of a question.
  */
 const lightWords = new Set(
   `above after against before below between down during off out over under up few make makes
   made making get gets got go goes going went come comes came happen happens happened thing things
   something anything kind sort way ways people person one another even around next right really
-  actually lot lots called name mean means use used need needs different`.split(/\s+/),
+  actually lot lots called name mean means use used need needs different rather ever never every
+  always usually often sometimes still already instead just quite everything everyone everybody
+  anyone anybody someone somebody nothing nobody though although`.split(/\s+/),
 );
 
-export function isLightWord(word: string): boolean {
-  return lightWords.has(word);
+export function isLightWord(word: string, language: Language = 'en'): boolean {
+  return language === 'en' ? lightWords.has(word) : isLightWordIn(word, language);
 }
 
 /** Words that point back to something said before: a question with one is a follow-up. */

@@ -2,6 +2,7 @@ import type { SmallInts } from './small_ints';
 import type { Span } from '../ingest/passages';
 import type { PassageIndex } from './passage_index';
 import type { Concept, Query } from './query';
+import { sectionHeadingStems } from './section_headings';
 
 /** A concept with its weight in this material: its importance times how rare its words are. */
 export interface WeightedConcept extends Concept {
@@ -38,6 +39,12 @@ const withSentenceBefore = 0.85;
  */
 const absentGeneralShare = 0.3;
 const absentNameShare = 1.3;
+/**
+ * How surely the heading of a passage's section says what its words say, for the passage and
+ * for each of its sentences: a field of its own, weaker than the passage's own words.
+ */
+const headingInPassage = 0.8;
+const headingInSentence = 0.6;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
@@ -82,6 +89,28 @@ function strengths(
 
 function strongest(a: Float64Array, b: Float64Array): Float64Array {
   return a.map((value, i) => Math.max(value, b[i]!));
+}
+
+function weakened(said: Float64Array, share: number): Float64Array {
+  return said.map((value) => value * share);
+}
+
+/** Raises what `said` says of each concept to `share` of what `lender` says, where that is more. */
+function lendTo(said: Float64Array, lender: Float64Array, share: number): void {
+  for (let i = 0; i < said.length; i++) said[i] = Math.max(said[i]!, share * lender[i]!);
+}
+
+/** What the heading of the section of `passage` says of the question, if anything. */
+function headingStrengths(
+  index: PassageIndex,
+  passage: number,
+  conceptCount: number,
+  meanings: ReturnType<typeof meaningsOf>,
+): Float64Array | undefined {
+  const stems = sectionHeadingStems(index, passage);
+  if (stems === undefined) return undefined;
+  const said = strengths(stems, conceptCount, meanings);
+  return said.some((strength) => strength > 0) ? said : undefined;
 }
 
 /**
@@ -133,19 +162,32 @@ function ownStem(concept: Concept): string {
 /**
  * Weighs the concepts by how rare their words are in the material (a word in every passage
  * tells little), then scores every passage by the share of the question its best
- * sentence answers and, for less, by the share the whole passage answers. Best first; ties keep
+ * sentence answers and, for less, by the share the whole passage answers, the heading of its
+ * section lending its words to both at less than their own. Best first; ties keep
  * the order of `candidates`.
  */
 export function rankPassages(query: Query, index: PassageIndex, candidates: readonly number[]) {
   const meanings = meaningsOf(query.concepts, index);
   const conceptCount = query.concepts.length;
-  const sentences = candidates.map((passage) =>
-    index.sentenceStemsOf(passage).map((stems) => strengths(stems, conceptCount, meanings)),
+  const headings = candidates.map((passage) =>
+    headingStrengths(index, passage, conceptCount, meanings),
   );
+  const sentences = candidates.map((passage, i) => {
+    const own = index
+      .sentenceStemsOf(passage)
+      .map((stems) => strengths(stems, conceptCount, meanings));
+    const heading = headings[i];
+    if (heading !== undefined) for (const said of own) lendTo(said, heading, headingInSentence);
+    return own;
+  });
   const withBefore = sentences.map((said) =>
     said.map((own, i) => (i === 0 ? undefined : strongest(said[i - 1]!, own))),
   );
-  const whole = sentences.map((said) => said.reduce(strongest, new Float64Array(conceptCount)));
+  const whole = sentences.map((said, i) => {
+    const heading = headings[i];
+    const start = heading ? weakened(heading, headingInPassage) : new Float64Array(conceptCount);
+    return said.reduce(strongest, start);
+  });
   const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
     const holding = whole.filter((said) => said[i]! > 0).length;
     const rarity = Math.log(

@@ -5,9 +5,11 @@
  */
 export type SmallInts = Uint16Array | Int32Array;
 
-export function smallInts(values: Int32Array): SmallInts {
-  for (const value of values) {
-    if (value < 0 || value >= 2 ** 16) return values.slice();
+/** The kind of array that holds `values` as small ints. */
+export function smallIntsKind(values: Int32Array): typeof Uint16Array | typeof Int32Array {
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i]!;
+    if (value < 0 || value >= 2 ** 16) return Int32Array;
   }
-  return Uint16Array.from(values);
+  return Uint16Array;
 }

@@ -24,26 +24,55 @@ function hashOf(bytes: Uint8Array, start: number, end: number): number {
   return hash >>> 0;
 }
 
-/** The table of `stems`, numbered in their order; they are distinct. */
+/** The hash by which a table finds `stem`: that of its UTF-8 bytes. */
+export function stemHashOf(stem: string): number {
+  if (!isAscii(stem)) {
+    const bytes = Buffer.from(stem);
+    return hashOf(bytes, 0, bytes.length);
+  }
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < stem.length; i++) hash = Math.imul(hash ^ stem.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/**
+ * The table of `stems`, numbered in their order; they are distinct. `hashes`, when given, are
+ * their `stemHashOf`, kept by the caller from an earlier table.
+ */
 export function stemTableOf(
   stems: readonly string[],
+  hashes?: ArrayLike<number>,
 ): StemTableParts & { textStart: Int32Array; slots: Int32Array } {
   const textStart = new Int32Array(stems.length + 1);
-  stems.forEach((stem, n) => {
-    textStart[n + 1] = textStart[n]! + Buffer.byteLength(stem);
-  });
+  for (let n = 0; n < stems.length; n++) {
+    const stem = stems[n]!;
+    textStart[n + 1] = textStart[n]! + (isAscii(stem) ? stem.length : Buffer.byteLength(stem));
+  }
   const text = new Uint8Array(textStart[stems.length]!);
   const writer = Buffer.from(text.buffer);
-  stems.forEach((stem, n) => writer.write(stem, textStart[n]!));
+  for (let n = 0; n < stems.length; n++) {
+    const stem = stems[n]!;
+    const start = textStart[n]!;
+    // Most stems are a few ASCII letters, which a loop copies sooner than a call to the encoder.
+    if (textStart[n + 1]! - start === stem.length) {
+      for (let i = 0; i < stem.length; i++) text[start + i] = stem.charCodeAt(i);
+    } else writer.write(stem, start);
+  }
   // Two thirds full at most, so that a probe ends soon; always one free, where a miss ends.
   const slotCount = Math.ceil(1.5 * stems.length) + 1;
   const slots = new Int32Array(slotCount);
   for (let n = 0; n < stems.length; n++) {
-    let slot = hashOf(text, textStart[n]!, textStart[n + 1]!) % slotCount;
+    const hash = hashes === undefined ? hashOf(text, textStart[n]!, textStart[n + 1]!) : hashes[n]!;
+    let slot = hash % slotCount;
     while (slots[slot] !== 0) slot = (slot + 1) % slotCount;
     slots[slot] = n + 1;
   }
   return { text, textStart, slots };
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
 }
 
 /** The number of `stem` in the table, or undefined when the material lacks it. */

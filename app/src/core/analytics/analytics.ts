@@ -1,5 +1,5 @@
-import { analyticsService, type AnalyticsParameters } from '../../platform/analytics';
-import { debugLog } from '../debug_log';
+import { analyticsService, type AnalyticsParameters } from '@/platform/analytics';
+import { debugLog } from '@/core/debug_log';
 
 /** Screen names as the reports know them. */
 export const ScreenName = {

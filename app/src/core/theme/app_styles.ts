@@ -45,13 +45,18 @@ export const AppTextStyle = {
   },
 };
 
-/** One of the shared styles with its colour, size or weight replaced, as screens derive theirs. */
+/**
+ * One of the shared styles with its size or weight replaced, as screens derive theirs. The shared
+ * black is not carried over: the derived style has the colour given, or none, and then the text
+ * takes the colour its component or the screen gives it from the theme.
+ */
 export function derivedTextStyle(
   base: TextStyle,
   changes: { color?: string; fontSize?: number; weight?: TextWeight },
 ): TextStyle {
+  const { color: _sharedBlack, ...uncoloured } = base;
   return {
-    ...base,
+    ...uncoloured,
     ...(changes.color === undefined ? {} : { color: changes.color }),
     ...(changes.fontSize === undefined ? {} : { fontSize: changes.fontSize }),
     ...(changes.weight === undefined ? {} : { fontFamily: latoFamily(changes.weight) }),

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { DynamicColorSchemes } from '../../platform/dynamic_colors';
+import type { DynamicColorSchemes } from '@/platform/dynamic_colors';
 
 export const DynamicSchemesContext = createContext<DynamicColorSchemes>({});
 

@@ -19,11 +19,13 @@ import {
   type FilePart,
 } from '@veltrin/protocol';
 
-import { ApiResponse, ProgrammingError } from './api_response';
-import type { DocumentStore } from './document_store';
+import { ProgrammingError } from '@/core/programming_error';
+import { ApiResponse } from './api_response';
+import type { DocumentStore } from '@/platform/documents/document_store';
 import { imageFileName, safeFileName } from './file_names';
 import { followedRedirect } from './followed_redirect';
-import { multipartForm, type UploadFile } from './multipart_form';
+import type { UploadFile } from '@/platform/file_picker/upload_file';
+import { multipartForm } from './multipart_form';
 
 /** Receives (bytes so far, total bytes); the total is -1 while it is unknown. */
 export type ProgressCallback = (bytesSoFar: number, totalBytes: number) => void;

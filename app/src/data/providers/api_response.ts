@@ -1,20 +1,8 @@
 import { ErrorResponse } from '@veltrin/protocol';
+import { ProgrammingError } from '@/core/programming_error';
+import type { LocalFile } from '@/platform/documents/document_store';
 
 export { ErrorResponse };
-
-/** A file stored on the device, as downloads hand it back. */
-export interface LocalFile {
-  uri: string;
-  name: string;
-}
-
-/**
- * A fault in the app itself (no signed-in user, a success body the backend must never send).
- * The API client never turns it into a failed response: it propagates to the crash hooks.
- */
-export class ProgrammingError extends Error {
-  override name = 'ProgrammingError';
-}
 
 /**
  * The outcome of one backend call; failures are values, never exceptions. `Answer` is the JSON

@@ -1,12 +1,5 @@
 import type { FilePart } from '@veltrin/protocol';
-
-/**
- * A document to upload: its bytes in memory (the web's picked `File`), or a file on the device
- * by its URI (the phone). `name` is the file's name or path; the form carries its base name.
- */
-export type UploadFile =
-  | { readonly name: string; readonly content: Blob }
-  | { readonly name: string; readonly uri: string; readonly mimeType?: string };
+import type { UploadFile } from '@/platform/file_picker/upload_file';
 
 /** The last segment of a path, whichever separator it uses. */
 export function baseName(path: string): string {

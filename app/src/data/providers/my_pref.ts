@@ -1,4 +1,4 @@
-import { openBox, type BoxValue, type KeyValueBox } from '../../platform/boxes';
+import { openBox, type BoxValue, type KeyValueBox } from '@/platform/boxes';
 
 type BoxName = typeof MAIN_BOX | typeof OTHER_BOX;
 

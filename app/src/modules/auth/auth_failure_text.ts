@@ -1,4 +1,4 @@
-import type { AuthFailure } from '../../platform/auth';
+import type { AuthFailure } from '@/platform/auth';
 
 const sentences: Record<AuthFailure, string> = {
   'wrong-password': 'The password is wrong. Try again, or reset it with "Forgot password?".',

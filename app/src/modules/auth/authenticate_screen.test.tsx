@@ -1,27 +1,27 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { login } from '@veltrin/protocol';
-import { recordLogin } from '../../core/analytics/analytics';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { TestFrame } from '../../global_widgets/test_frame';
-import { authService, type AuthUser } from '../../platform/auth';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import { fakeNavigation, homeReset } from '../onboarding/screen_test_kit';
+import { recordLogin } from '@/core/analytics/analytics';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { TestFrame } from '@test/test_frame';
+import { authService, type AuthUser } from '@/platform/auth';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { AuthenticateScreen } from './authenticate_screen';
 
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/platform/auth', () => ({
   authService: {
     signInWithEmail: jest.fn(),
     registerWithEmail: jest.fn(),
     sendPasswordResetEmail: jest.fn(),
   },
 }));
-jest.mock('../../core/analytics/analytics', () => ({
-  ...jest.requireActual('../../core/analytics/analytics'),
+jest.mock('@/core/analytics/analytics', () => ({
+  ...jest.requireActual('@/core/analytics/analytics'),
   recordScreen: jest.fn(),
   recordLogin: jest.fn(),
 }));
-jest.mock('../../global_widgets/app_overlay', () => ({
+jest.mock('@/global_widgets/app_overlay', () => ({
   AppOverlay: { showErrorSnackBar: jest.fn(), showSuccessSnackBar: jest.fn() },
 }));
 

@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { latoFamily } from '../../core/theme/fonts';
-import { useHomeController } from '../../core/use_home_controller';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { useHomeController } from '@/core/use_home_controller';
 import { EmailForm } from './email_form';
 import { handleEmailSignIn } from './sign_in_handler';
-import { AppStatusBar } from '../../global_widgets/app_status_bar';
+import { AppStatusBar } from '@/global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon: number = require('../../../assets/images/app_icon.png');
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
   branding: { alignItems: 'center', gap: 8 },
-  brand: { fontFamily: latoFamily(700), fontSize: 20 },
+  brand: derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 20 }),
   compact: { paddingHorizontal: 24, gap: 24 },
   columns: { flex: 1, flexDirection: 'row' },
   sidePanel: { flex: 1, justifyContent: 'center' },

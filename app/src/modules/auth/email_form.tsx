@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { latoFamily } from '../../core/theme/fonts';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { authService, type AuthUser } from '../../platform/auth';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { authService, type AuthUser } from '@/platform/auth';
 import { authFailureText } from './auth_failure_text';
 import {
   hasErrors,
@@ -184,7 +184,10 @@ export function EmailForm({ onSignedIn }: { onSignedIn: (user: AuthUser) => void
 
 const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 4 },
-  title: { fontFamily: latoFamily(700), fontSize: 22, marginBottom: 12 },
+  title: {
+    ...derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 22 }),
+    marginBottom: 12,
+  },
   failure: { marginBottom: 8 },
   submitContent: { height: 46 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,9 @@
 import { login, loginBody } from '@veltrin/protocol';
-import { recordLogin } from '../../core/analytics/analytics';
-import { debugLog } from '../../core/debug_log';
-import type { HomeController } from '../../controllers/home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import type { AuthUser } from '../../platform/auth';
+import { recordLogin } from '@/core/analytics/analytics';
+import { debugLog } from '@/core/debug_log';
+import type { HomeController } from '@/controllers/home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import type { AuthUser } from '@/platform/auth';
 
 /**
  * After an e-mail sign-in: tells the backend and the analytics in the background and opens the

@@ -1,4 +1,4 @@
-import { MyPref } from '../../data/providers/my_pref';
+import { MyPref } from '@/data/providers/my_pref';
 
 /** After the allowance is used up, a fresh one comes this long after the last advert. */
 export const allowanceRenewalAfter = 82_800_000;

@@ -1,8 +1,8 @@
 import type { PreviousMessages } from '@veltrin/protocol';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import { composeAnswer, type AnswerPiece } from '../../helpers/answer_text';
+import type { HomeController } from '@/controllers/home_controller';
+import { composeAnswer, type AnswerPiece } from '@/helpers/answer_text';
 import { GeneratedImage } from './generated_image';
 
 function Citation({

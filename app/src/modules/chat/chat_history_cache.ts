@@ -1,5 +1,5 @@
 import { ChatHistoryResponse, type PreviousMessages } from '@veltrin/protocol';
-import type { PrefHandle } from '../../data/providers/my_pref';
+import type { PrefHandle } from '@/data/providers/my_pref';
 
 /** The cached conversation, newest first; an empty cache gives an empty list. */
 export function readCachedMessages(cache: PrefHandle<string>): PreviousMessages[] {

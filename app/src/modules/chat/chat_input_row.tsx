@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { AppInput } from '../../global_widgets/app_input';
+import { AppInput } from '@/global_widgets/app_input';
 import type { ChatMode } from './chat_modes';
 import type { ModeAvailability } from './mode_availability';
 import { ModeButton, type IconName } from './mode_button';

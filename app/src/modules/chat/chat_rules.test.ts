@@ -3,7 +3,7 @@ import {
   PreviousMessages,
   RemainingChatBotMessages,
 } from '@veltrin/protocol';
-import { MyPref } from '../../data/providers/my_pref';
+import { MyPref } from '@/data/providers/my_pref';
 import {
   allowanceRenewalAfter,
   messagesAdvertAllowed,

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreatedChatbotResponse, PreviousMessages, type ChatModes } from '@veltrin/protocol';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import type { ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { overlayStore } from '../../global_widgets/overlay_store';
-import { TestFrame } from '../../global_widgets/test_frame';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import type { ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { overlayStore } from '@/global_widgets/overlay_store';
+import { TestFrame } from '@test/test_frame';
 import { ChatScreen } from './chat_screen';
 import { SendMessageButton } from './send_message_button';
 
 const uid = 'user-1';
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/platform/auth', () => ({
   authService: {
     currentUser: () => ({
       uid: 'user-1',

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreatedChatbotResponse, deleteChatBot, getAllUserChatbots } from '@veltrin/protocol';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { overlayStore } from '../../global_widgets/overlay_store';
-import { TestFrame } from '../../global_widgets/test_frame';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { overlayStore } from '@/global_widgets/overlay_store';
+import { TestFrame } from '@test/test_frame';
 import { ChatSettings } from './chat_settings';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { registerControllerStandIn } from '@test/controller_stand_in';
 
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/platform/auth', () => ({
   authService: { currentUser: () => ({ uid: 'user-1', isAnonymous: true }) },
 }));
 const controller = registerControllerStandIn();

@@ -2,23 +2,23 @@ import {
   deleteChatBot,
   getAllUserChatbots,
   getAllUserChatbotsBody,
-  chatBotLookupBody,
+  chatbotLookupBody,
   type CreatedChatbotResponse,
 } from '@veltrin/protocol';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { recordCustomEvent, recordScreen, ScreenName } from '../../core/analytics/analytics';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import { errorMessageOf, type ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { AppOverlay, type DialogControl } from '../../global_widgets/app_overlay';
-import { chatbotAvatar } from './avatar_colors';
+import { recordCustomEvent, recordScreen, ScreenName } from '@/core/analytics/analytics';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import { errorMessageOf, type ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { AppOverlay, type DialogControl } from '@/global_widgets/app_overlay';
+import { chatbotAvatar } from '@/helpers/avatar_colors';
 import { signedInUser } from './signed_in_user';
-import { TextAndIconButton } from './text_and_icon_button';
+import { TextAndIconButton } from '@/global_widgets/text_and_icon_button';
 
 const deleteFailed = 'Unable to delete chatbot, please try again later.';
 
@@ -40,7 +40,7 @@ export function ChatSettings({
 
   const _deleteChatbot = (): Promise<ApiResponse> =>
     controller.delete(
-      chatBotLookupBody({ userID: signedInUser().uid, chatBotId: chatbot.id ?? '' }),
+      chatbotLookupBody({ userID: signedInUser().uid, chatbotId: chatbot.id ?? '' }),
       deleteChatBot,
     );
 

@@ -1,8 +1,8 @@
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { chatbotAvatar } from './avatar_colors';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { chatbotAvatar } from '@/helpers/avatar_colors';
 import { BackAction } from './source_view_bars';
 
 export interface ChatTopBarProps {

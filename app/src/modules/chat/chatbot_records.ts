@@ -1,6 +1,6 @@
-import { chatBotLookupBody, CreatedChatbotResponse, getChatBot } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { readCachedChatbots } from '../home/chatbot_list';
+import { chatbotLookupBody, CreatedChatbotResponse, getChatBot } from '@veltrin/protocol';
+import type { HomeController } from '@/controllers/home_controller';
+import { readCachedChatbots } from '@/modules/home/chatbot_list';
 
 // The chatbots opened in this session, as they were when opened: a chatbot just created is not
 // in the cached list until the list has been fetched again.
@@ -28,7 +28,7 @@ export async function fetchChatbot(
   id: string,
 ): Promise<CreatedChatbotResponse | undefined> {
   const response = await controller.postData(
-    chatBotLookupBody({ userID, chatBotId: id }),
+    chatbotLookupBody({ userID, chatbotId: id }),
     getChatBot,
   );
   if (response.status !== true) return undefined;

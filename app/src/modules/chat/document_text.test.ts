@@ -1,4 +1,4 @@
-import { findPassage } from '../../scroll_to_word';
+import { findPassage } from '@/scroll_to_word';
 import { reflowedLines } from './document_text';
 
 describe('reflowedLines', () => {

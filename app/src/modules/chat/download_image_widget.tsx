@@ -1,10 +1,10 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
-import type { Api } from '../../data/providers/api';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { shareFile } from '../../platform/share_sheet';
+import type { Api } from '@/data/providers/api';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { shareFile } from '@/platform/share_sheet';
 
 export interface DownloadImageWidgetProps {
   imageUrl: string;

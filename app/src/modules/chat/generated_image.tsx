@@ -1,9 +1,9 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
-import type { Api } from '../../data/providers/api';
-import { CachedNetworkImage } from '../../platform/network_image';
+import type { Api } from '@/data/providers/api';
+import { CachedNetworkImage } from '@/platform/network_image';
 import { DownloadImageWidget } from './download_image_widget';
 
 /** A generated image in its box: a spinner while it loads, "Retry" when it failed. */

@@ -3,10 +3,10 @@ import {
   giveChatbotAdvertMessages,
   giveChatbotAdvertMessagesBody,
 } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay, type DialogControl } from '../../global_widgets/app_overlay';
-import { relativePhrase } from '../../helpers/formatted_time';
+import type { HomeController } from '@/controllers/home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay, type DialogControl } from '@/global_widgets/app_overlay';
+import { relativePhrase } from '@/helpers/formatted_time';
 import {
   allowanceReturnsAt,
   messagesAdvertAllowed,
@@ -66,7 +66,7 @@ async function confirmMessagesAdvert(dialog: DialogControl, context: GetMoreCont
   if (!(await watchAdvert(context))) return;
   const chatBotId = context.chatbot.id ?? '';
   const response = await context.controller.postData(
-    giveChatbotAdvertMessagesBody({ userID: context.userID, chatBotId }),
+    giveChatbotAdvertMessagesBody({ userID: context.userID, chatbotId: chatBotId }),
     giveChatbotAdvertMessages,
   );
   dialog.close();

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { usePressFeedback } from './press_feedback';

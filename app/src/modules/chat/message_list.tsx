@@ -2,8 +2,8 @@ import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol
 import { Fragment, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import type { AuthUser } from '../../platform/auth';
+import type { HomeController } from '@/controllers/home_controller';
+import type { AuthUser } from '@/platform/auth';
 import { MessageTile } from './message_tile';
 import { daySeparatorLabel } from './message_times';
 import { PendingAnswerRow } from './pending_answer_row';

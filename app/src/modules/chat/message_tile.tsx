@@ -2,11 +2,11 @@ import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import type { AuthUser } from '../../platform/auth';
+import type { HomeController } from '@/controllers/home_controller';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import type { AuthUser } from '@/platform/auth';
 import { AnswerBody } from './answer_body';
-import { chatbotAvatar } from './avatar_colors';
+import { chatbotAvatar } from '@/helpers/avatar_colors';
 import { messageClockTime } from './message_times';
 
 export interface MessageTileProps {

@@ -1,5 +1,5 @@
 import type { PreviousMessages } from '@veltrin/protocol';
-import { getFormattedTime } from '../../helpers/formatted_time';
+import { getFormattedTime } from '@/helpers/formatted_time';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

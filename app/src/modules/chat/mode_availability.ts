@@ -1,5 +1,5 @@
 import type { ChatModes } from '@veltrin/protocol';
-import type { ApiResponse } from '../../data/providers/api_response';
+import type { ApiResponse } from '@/data/providers/api_response';
 import type { ChatMode } from './chat_modes';
 
 /** Whether the server can answer each chat mode. */

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';

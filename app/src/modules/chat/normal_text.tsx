@@ -2,10 +2,10 @@ import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import { findPassage, passageScroll, ScrollToWord } from '../../scroll_to_word';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import { findPassage, passageScroll, ScrollToWord } from '@/scroll_to_word';
 import { shareOrCopy } from './source_actions';
 import { usePassageTextStyles, useReferenceLength, ViewTopBar } from './source_view_bars';
 

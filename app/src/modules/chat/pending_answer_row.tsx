@@ -2,9 +2,9 @@ import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { isWeb } from '../../platform/detection';
-import { chatbotAvatar } from './avatar_colors';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { isWeb } from '@/platform/detection';
+import { chatbotAvatar } from '@/helpers/avatar_colors';
 
 const dotCount = 3;
 const rise = 300;

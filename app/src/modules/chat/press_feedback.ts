@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated } from 'react-native';
-import { isWeb } from '../../platform/detection';
-import { haptics } from '../../platform/haptics';
+import { isWeb } from '@/platform/detection';
+import { haptics } from '@/platform/haptics';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,5 +1,5 @@
-import { ProgrammingError } from '../../data/providers/api_response';
-import { authService, type AuthUser } from '../../platform/auth';
+import { ProgrammingError } from '@/core/programming_error';
+import { authService, type AuthUser } from '@/platform/auth';
 
 /** The chat is only reachable when signed in: a missing user is a fault of the app. */
 export function signedInUser(): AuthUser {

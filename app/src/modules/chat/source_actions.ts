@@ -1,7 +1,7 @@
-import { recordCustomEvent } from '../../core/analytics/analytics';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share_sheet';
+import { recordCustomEvent } from '@/core/analytics/analytics';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { copyText } from '@/platform/clipboard';
+import { shareText } from '@/platform/share_sheet';
 
 const copied = () => AppOverlay.showSuccessSnackBar('Copied to clipboard', 'content-copy');
 

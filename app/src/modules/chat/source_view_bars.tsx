@@ -8,9 +8,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import { latoFamily } from '../../core/theme/fonts';
-import { isIOS } from '../../platform/detection';
+import type { HomeController } from '@/controllers/home_controller';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { isIOS } from '@/platform/detection';
 
 /** The screen width, or on a screen classed large its height: what the views size things by. */
 export function useReferenceLength(controller: HomeController): number {
@@ -23,8 +23,16 @@ export function usePassageTextStyles(): { normalStyle: TextStyle; highlightStyle
   const { colors } = useTheme();
   const fontSize = 16 * PixelRatio.getFontScale();
   return {
-    normalStyle: { fontSize, fontFamily: latoFamily(400), color: colors.onBackground },
-    highlightStyle: { fontSize, fontFamily: latoFamily(700), color: colors.primary },
+    normalStyle: derivedTextStyle(AppTextStyle.subtitle1, {
+      fontSize,
+      weight: 400,
+      color: colors.onBackground,
+    }),
+    highlightStyle: derivedTextStyle(AppTextStyle.subtitle1, {
+      fontSize,
+      weight: 700,
+      color: colors.primary,
+    }),
   };
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import { MyPref } from '../../data/providers/my_pref';
-import { TestFrame } from '../../global_widgets/test_frame';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import { MyPref } from '@/data/providers/my_pref';
+import { TestFrame } from '@test/test_frame';
 import { Sources } from './sources';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { registerControllerStandIn } from '@test/controller_stand_in';
 
 registerControllerStandIn();
 

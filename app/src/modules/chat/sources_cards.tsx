@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import type { VideoSearch } from '@veltrin/protocol';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { recordCustomEvent } from '../../core/analytics/analytics';
-import { CachedNetworkImage } from '../../platform/network_image';
+import { recordCustomEvent } from '@/core/analytics/analytics';
+import { CachedNetworkImage } from '@/platform/network_image';
 import { AnimatedIconButton } from './animated_icon_button';
 import { copySource, shareOrCopy } from './source_actions';
 import { passageOnCard, siteName, type PassageTarget } from './sources_rules';

@@ -1,7 +1,7 @@
 import type { PreviousMessages } from '@veltrin/protocol';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { recordCustomEvent } from '../../core/analytics/analytics';
+import { recordCustomEvent } from '@/core/analytics/analytics';
 import { AnimatedIconButton } from './animated_icon_button';
 import { LikeUnlikeButton } from './like_unlike_button';
 import { copySource, shareOrCopy } from './source_actions';

@@ -1,5 +1,5 @@
 import type { CreatedChatbotResponse, PreviousMessages } from '@veltrin/protocol';
-import { extractTopLevelName } from '../../helpers/web_addresses';
+import { extractTopLevelName } from '@/helpers/web_addresses';
 
 export type PassageTarget = 'document' | 'webpage' | 'text';
 

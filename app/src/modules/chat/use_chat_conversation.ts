@@ -1,5 +1,5 @@
 import {
-  chatBotLookupBody,
+  chatbotLookupBody,
   ChatHistoryResponse,
   CreatedChatbotResponse,
   getChatBot,
@@ -7,11 +7,11 @@ import {
   PreviousMessages,
 } from '@veltrin/protocol';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { recordCustomEvent, recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { HomeController } from '../../controllers/home_controller';
-import { errorMessageOf, type ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
+import { recordCustomEvent, recordScreen, ScreenName } from '@/core/analytics/analytics';
+import type { HomeController } from '@/controllers/home_controller';
+import { errorMessageOf, type ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
 import { newestFirst, readCachedMessages, saveHistory } from './chat_history_cache';
 import { chatModes, chatRequestBody, type ChatMode } from './chat_modes';
 import { everyModeAvailable, modeAvailabilityOf, type ModeAvailability } from './mode_availability';
@@ -42,7 +42,7 @@ export function useChatConversation(controller: HomeController, chatbot: Created
   const chatbotId = chatbot.id ?? '';
   const [cache] = useState(() => MyPref.savedMessages(chatbotId));
   const [lookupBody] = useState(() =>
-    chatBotLookupBody({ userID: signedInUser().uid, chatBotId: chatbotId }),
+    chatbotLookupBody({ userID: signedInUser().uid, chatbotId: chatbotId }),
   );
   // The list is also kept outside React's state, so that answers arriving after the screen
   // has closed still save the whole conversation.

@@ -7,11 +7,11 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenNavigation } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import { errorMessageOf } from '../../data/providers/api_response';
-import { PageFrame } from '../../platform/web_view';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import type { ScreenNavigation } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import { errorMessageOf } from '@/data/providers/api_response';
+import { PageFrame } from '@/platform/web_view';
 import { signedInUser } from './signed_in_user';
 import { shareOrCopy } from './source_actions';
 import {

@@ -1,11 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { recordCustomEvent } from '../../core/analytics/analytics';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { openChat } from '../chat/open_chat';
-import { fetchChatbots } from '../home/chatbot_list';
+import type { HomeController } from '@/controllers/home_controller';
+import { recordCustomEvent } from '@/core/analytics/analytics';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { openChat } from '@/modules/chat/open_chat';
+import { fetchChatbots } from '@/modules/home/chatbot_list';
 
 /** Refreshes the cached chatbot list in the background; a failure leaves the cache as it was. */
 export function updateChatbots(controller: HomeController, userID: string): void {

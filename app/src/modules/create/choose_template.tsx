@@ -1,4 +1,4 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import { pushScreen } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { isWeb } from '../../platform/detection';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import { pushScreen } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { isWeb } from '@/platform/detection';
 import { TemplateCard } from './template_card';
 import { prepareTemplates, storeTemplates, templateListView } from './template_list';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { HomeController } from '../../controllers/home_controller';
-import { recordCustomEvent } from '../../core/analytics/analytics';
-import { debugLog } from '../../core/debug_log';
-import { authService } from '../../platform/auth';
+import type { HomeController } from '@/controllers/home_controller';
+import { recordCustomEvent } from '@/core/analytics/analytics';
+import { debugLog } from '@/core/debug_log';
+import { authService } from '@/platform/auth';
 
 /** A failed creation's message, with a link that starts a support e-mail. */
 export function CreationErrorBanner({

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../data/providers/api_response';
+import type { ApiResponse } from '@/data/providers/api_response';
 
 export const creationFailedText = 'Unable to create bot at the moment, please try again later';
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { haptics } from '../../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { usePressScale } from './press_scale';
 import type { SourceKind } from './source_kind';
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../platform/file_picker';
+import type { PickedFile } from '@/platform/file_picker';
 
 /** Every slot after the first; with the first, at most ten files. */
 export const maximumFurtherSlots = 9;

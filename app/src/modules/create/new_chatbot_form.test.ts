@@ -1,6 +1,6 @@
 import { createChatBot } from '@veltrin/protocol';
-import { controllerStandIn } from '../../controllers/controller_stand_in';
-import type { PickedFile } from '../../platform/file_picker';
+import { controllerStandIn } from '@test/controller_stand_in';
+import type { PickedFile } from '@/platform/file_picker';
 import {
   addSlot,
   chooseThroughButton,
@@ -18,7 +18,7 @@ import {
 } from './new_chatbot_validators';
 import { SourceKind } from './source_kind';
 
-jest.mock('../../platform/auth', () => ({ authService: {} }));
+jest.mock('@/platform/auth', () => ({ authService: {} }));
 
 const pdf = (name: string): PickedFile => ({
   name,

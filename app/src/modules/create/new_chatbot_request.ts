@@ -6,9 +6,9 @@ import {
   createChatBotFromWebPage,
   createChatBotFromWebPageBody,
 } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import type { ProgressCallback } from '../../data/providers/api';
-import type { ApiResponse } from '../../data/providers/api_response';
+import type { HomeController } from '@/controllers/home_controller';
+import type { ProgressCallback } from '@/data/providers/api';
+import type { ApiResponse } from '@/data/providers/api_response';
 import type { NewChatbotInput } from './new_chatbot_validators';
 import { SourceKind } from './source_kind';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { isWeb } from '../../platform/detection';
+import { isWeb } from '@/platform/detection';
 
 const shrinkDuration = 300;
 const pauseBeforeAction = 50;

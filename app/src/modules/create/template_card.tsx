@@ -1,9 +1,9 @@
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { toCssColor } from '../../core/theme/argb';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { chatbotColor, generateForegroundColor } from '../home/avatar_colors';
+import { toCssColor } from '@/core/theme/argb';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { chatbotColor, generateForegroundColor } from '@/helpers/avatar_colors';
 
 /** One ready-made template in the chooser's list. */
 export function TemplateCard({

@@ -1,6 +1,6 @@
 import { CreatedChatbotResponse } from '@veltrin/protocol';
-import type { ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
+import type { ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
 
 export type TemplateListState =
   | { readonly kind: 'loading' }

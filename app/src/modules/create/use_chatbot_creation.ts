@@ -1,9 +1,9 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect, useRef, useState } from 'react';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import type { ApiResponse } from '../../data/providers/api_response';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import type { ApiResponse } from '@/data/providers/api_response';
 import { openCreatedChatbot } from './after_creation';
 import { creationErrorText } from './creation_outcome';
 import { initialProgress, progressReporters, type CreationProgress } from './creation_progress';

@@ -1,7 +1,7 @@
-import type { AppUpdates } from '../../platform/app_updates';
+import type { AppUpdates } from '@/platform/app_updates';
 import { runAppUpdateFlow, type UpdateFlowPrefs } from './app_update_flow';
 
-jest.mock('../../core/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/core/debug_log', () => ({ debugLog: jest.fn() }));
 
 function stored<T>(value: T) {
   return {

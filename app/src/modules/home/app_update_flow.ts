@@ -1,5 +1,5 @@
-import type { AppUpdates } from '../../platform/app_updates';
-import { debugLog } from '../../core/debug_log';
+import type { AppUpdates } from '@/platform/app_updates';
+import { debugLog } from '@/core/debug_log';
 
 interface Stored<T> {
   get(): T;

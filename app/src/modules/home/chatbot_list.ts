@@ -3,8 +3,8 @@ import {
   getAllUserChatbots,
   getAllUserChatbotsBody,
 } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { MyPref } from '../../data/providers/my_pref';
+import type { HomeController } from '@/controllers/home_controller';
+import { MyPref } from '@/data/providers/my_pref';
 
 /** The chatbot list as last received, at once; empty before the first answer. */
 export function readCachedChatbots(): CreatedChatbotResponse[] {

@@ -1,10 +1,10 @@
 import type { CreatedChatbotResponse } from '@veltrin/protocol';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { toCssColor } from '../../core/theme/argb';
-import { AppAvatar } from '../../global_widgets/app_avatar';
-import { getFormattedTime } from '../../helpers/formatted_time';
-import { chatbotColor, generateForegroundColor } from './avatar_colors';
+import { toCssColor } from '@/core/theme/argb';
+import { AppAvatar } from '@/global_widgets/app_avatar';
+import { getFormattedTime } from '@/helpers/formatted_time';
+import { chatbotColor, generateForegroundColor } from '@/helpers/avatar_colors';
 import { LatestMessagePreview } from './latest_message_preview';
 
 /** One chatbot of the home list: its picture, name, latest time and message. */

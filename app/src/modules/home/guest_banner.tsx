@@ -1,4 +1,4 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 

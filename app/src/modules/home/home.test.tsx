@@ -1,11 +1,11 @@
 import { getAllUserChatbots, login } from '@veltrin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import type { ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { TestFrame } from '../../global_widgets/test_frame';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import type { ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { TestFrame } from '@test/test_frame';
 import { Home } from './home';
-import { chatbotColor, generateForegroundColor } from './avatar_colors';
+import { chatbotColor, generateForegroundColor } from '@/helpers/avatar_colors';
 
 const mockUser = {
   uid: 'guest-1',
@@ -14,7 +14,7 @@ const mockUser = {
   displayName: null,
   email: null,
 };
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/platform/auth', () => ({
   authService: {
     currentUser: () => mockUser,
     onAuthStateChanged: () => () => {},

@@ -1,8 +1,8 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { LatestMessage, PreviousMessages } from '@veltrin/protocol';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { composeAnswer } from '../../helpers/answer_text';
+import { composeAnswer } from '@/helpers/answer_text';
 
 /** The latest message as an answer, so that it is composed as the chat composes it. */
 function asMessage(latest: LatestMessage): PreviousMessages {

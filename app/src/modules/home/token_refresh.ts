@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/debug_log';
-import { authService } from '../../platform/auth';
+import { debugLog } from '@/core/debug_log';
+import { authService } from '@/platform/auth';
 
 let listening = false;
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { latoFamily } from '../../core/theme/fonts';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
 
 export interface AgreementLineProps {
   lead: string;
@@ -26,7 +26,17 @@ export function AgreementLine({ lead, color, linkColor, onTerms, onPrivacy }: Ag
   );
 }
 
+/** The links are set in the line's own size. */
+const lineSize = 12.5;
+
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', fontFamily: latoFamily(400), fontSize: 12.5, lineHeight: 18 },
-  link: { fontFamily: latoFamily(700), textDecorationLine: 'underline' },
+  line: {
+    ...derivedTextStyle(AppTextStyle.subtitle1, { weight: 400, fontSize: lineSize }),
+    textAlign: 'center',
+    lineHeight: 18,
+  },
+  link: {
+    ...derivedTextStyle(AppTextStyle.subtitle1, { weight: 700, fontSize: lineSize }),
+    textDecorationLine: 'underline',
+  },
 });

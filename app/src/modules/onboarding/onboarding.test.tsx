@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { login } from '@veltrin/protocol';
-import { recordLogin } from '../../core/analytics/analytics';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { TestFrame } from '../../global_widgets/test_frame';
-import { authService, type AuthUser } from '../../platform/auth';
+import { recordLogin } from '@/core/analytics/analytics';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { TestFrame } from '@test/test_frame';
+import { authService, type AuthUser } from '@/platform/auth';
 import { Onboarding } from './onboarding';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import { deferred, fakeNavigation, homeReset } from './screen_test_kit';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { loginFailedMessage, providerSignInMessage } from './sign_in_flow';
 
-jest.mock('../../core/debug_log', () => ({ debugLog: jest.fn() }));
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/core/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/platform/auth', () => ({
   authService: {
     signInAnonymously: jest.fn(),
     signInWithProvider: jest.fn(),
@@ -19,12 +19,12 @@ jest.mock('../../platform/auth', () => ({
     signOut: jest.fn(),
   },
 }));
-jest.mock('../../core/analytics/analytics', () => ({
-  ...jest.requireActual('../../core/analytics/analytics'),
+jest.mock('@/core/analytics/analytics', () => ({
+  ...jest.requireActual('@/core/analytics/analytics'),
   recordScreen: jest.fn(),
   recordLogin: jest.fn(),
 }));
-jest.mock('../../global_widgets/app_overlay', () => ({
+jest.mock('@/global_widgets/app_overlay', () => ({
   AppOverlay: { showErrorSnackBar: jest.fn(), showSuccessSnackBar: jest.fn() },
 }));
 

@@ -2,22 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appConfig } from '../../config';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import { pushScreen, replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { toCssColor } from '../../core/theme/argb';
-import { baselineDarkScheme } from '../../core/theme/color_scheme';
-import { useDynamicSchemes } from '../../core/theme/dynamic_schemes_context';
-import { latoFamily } from '../../core/theme/fonts';
-import { paperTheme } from '../../core/theme/paper_theme';
-import { useHomeController } from '../../core/use_home_controller';
-import { authService } from '../../platform/auth';
+import { appConfig } from '@/config';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import { pushScreen, replaceStack } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { toCssColor } from '@/core/theme/argb';
+import { baselineDarkScheme } from '@/core/theme/color_scheme';
+import { useDynamicSchemes } from '@/core/theme/dynamic_schemes_context';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { paperTheme } from '@/core/theme/paper_theme';
+import { useHomeController } from '@/core/use_home_controller';
+import { authService } from '@/platform/auth';
 import { AgreementLine } from './agreement_line';
-import { LoadingCover } from './loading_cover';
-import { AppleSignInButton, GoogleSignInButton } from './provider_buttons';
+import { LoadingCover } from '@/global_widgets/loading_cover';
+import { AppleSignInButton, GoogleSignInButton } from '@/global_widgets/provider_buttons';
 import { runSignInFlow, signInWithProviderSaying, type SignInScreen } from './sign_in_flow';
-import { AppStatusBar } from '../../global_widgets/app_status_bar';
+import { AppStatusBar } from '@/global_widgets/app_status_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon: number = require('../../../assets/images/app_icon.png');
@@ -184,13 +184,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   topBarIcon: { width: 32, height: 32, borderRadius: 10 },
-  brand: { fontFamily: latoFamily(700), fontSize: 20 },
+  brand: derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 20 }),
   body: { flex: 1, justifyContent: 'center' },
   welcome: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
-  title: { fontFamily: latoFamily(700), fontSize: 28 },
+  title: derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 28 }),
   intro: {
-    fontFamily: latoFamily(400),
-    fontSize: 15,
+    ...derivedTextStyle(AppTextStyle.subtitle1, { weight: 400, fontSize: 15 }),
     lineHeight: 22,
     textAlign: 'center',
     maxWidth: 520,
@@ -205,9 +204,9 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   leftColumn: { width: '60%', justifyContent: 'center' },
   rightColumn: { flex: 1, justifyContent: 'center' },
-  buttonLabel: { fontFamily: latoFamily(700), fontSize: 15 },
+  buttonLabel: derivedTextStyle(AppTextStyle.subtitle1, { weight: 700, fontSize: 15 }),
   buttonContent: { height: 44 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, opacity: 0.5 },
-  or: { fontFamily: latoFamily(700), fontSize: 13 },
+  or: derivedTextStyle(AppTextStyle.subtitle1, { weight: 700, fontSize: 13 }),
 });

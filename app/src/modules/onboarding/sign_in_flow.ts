@@ -1,15 +1,15 @@
 import { login, loginBody } from '@veltrin/protocol';
-import { recordLogin, type LoginMethod } from '../../core/analytics/analytics';
-import type { HomeController } from '../../controllers/home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
+import { recordLogin, type LoginMethod } from '@/core/analytics/analytics';
+import type { HomeController } from '@/controllers/home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
 import {
   authService,
   type AuthUser,
   type IdentityProvider,
   type ProviderResult,
-} from '../../platform/auth';
-import { authFailureText } from '../auth/auth_failure_text';
+} from '@/platform/auth';
+import { authFailureText } from '@/modules/auth/auth_failure_text';
 import { signOutEverywhere } from './sign_out';
 
 export const loginFailedMessage = 'An error occurred, please try again later';

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debug_log';
-import { MyPref } from '../../data/providers/my_pref';
-import { authService } from '../../platform/auth';
-import { forgetChatbots } from '../chat/chatbot_records';
+import { debugLog } from '@/core/debug_log';
+import { MyPref } from '@/data/providers/my_pref';
+import { authService } from '@/platform/auth';
+import { forgetChatbots } from '@/modules/chat/chatbot_records';
 
 async function attempt(step: string, run: () => Promise<void>): Promise<void> {
   try {

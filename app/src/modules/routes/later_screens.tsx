@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteName, ScreenProps } from '../../core/navigation/routes';
+import type { RouteName, ScreenProps } from '@/core/navigation/routes';
 
 type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
 
@@ -12,19 +12,19 @@ function later<Name extends RouteName>(load: () => Promise<Screen<Name>>) {
 }
 
 const chatbotRoutes = () => import('./chatbot_routes');
-const settings = () => import('../settings/settings');
+const settings = () => import('@/modules/settings/settings');
 
 export const AuthenticateScreen = later<'AuthenticateScreen'>(() =>
-  import('../auth/authenticate_screen').then((module) => module.AuthenticateScreen),
+  import('@/modules/auth/authenticate_screen').then((module) => module.AuthenticateScreen),
 );
 export const LinkAccount = later<'LinkAccount'>(() =>
-  import('../settings/link_account').then((module) => module.LinkAccount),
+  import('@/modules/settings/link_account').then((module) => module.LinkAccount),
 );
 export const ChooseTemplate = later<'ChooseTemplate'>(() =>
-  import('../create/choose_template').then((module) => module.ChooseTemplate),
+  import('@/modules/create/choose_template').then((module) => module.ChooseTemplate),
 );
 export const NewChatBot = later<'NewChatBot'>(() =>
-  import('../create/create_chatbot').then((module) => module.NewChatBot),
+  import('@/modules/create/create_chatbot').then((module) => module.NewChatBot),
 );
 export const CreateFromTemplateRoute = later<'CreateChatbotFromTemplate'>(() =>
   import('./template_route').then((module) => module.CreateFromTemplateRoute),
@@ -49,5 +49,5 @@ export const NormalTextRoute = later<'NormalTextView'>(() =>
 );
 export const Settings = later<'Settings'>(() => settings().then((module) => module.Settings));
 export const ManageTheme = later<'ManageTheme'>(() =>
-  import('../settings/manage_theme').then((module) => module.ManageTheme),
+  import('@/modules/settings/manage_theme').then((module) => module.ManageTheme),
 );

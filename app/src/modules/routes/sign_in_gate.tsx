@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { RouteName, ScreenNavigation } from '../../core/navigation/routes';
-import { needsSignIn } from '../../core/navigation/screen_paths';
-import { authService } from '../../platform/auth';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { RouteName, ScreenNavigation } from '@/core/navigation/routes';
+import { needsSignIn } from '@/core/navigation/screen_paths';
+import { authService } from '@/platform/auth';
 
 /**
  * Keeps a screen that needs a signed-in user from opening without one (the browser's Forward

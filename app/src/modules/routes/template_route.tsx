@@ -1,11 +1,11 @@
 import { CreatedChatbotResponse } from '@veltrin/protocol';
 import { useEffect } from 'react';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { useHomeController } from '../../core/use_home_controller';
-import { MyPref } from '../../data/providers/my_pref';
-import { CreateChatbotFromTemplate } from '../create/create_chatbot_from_template';
-import { storeTemplates } from '../create/template_list';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { useHomeController } from '@/core/use_home_controller';
+import { MyPref } from '@/data/providers/my_pref';
+import { CreateChatbotFromTemplate } from '@/modules/create/create_chatbot_from_template';
+import { storeTemplates } from '@/modules/create/template_list';
 import { RouteLoading } from './route_loading';
 import { useRebuiltRecord } from './use_rebuilt_record';
 

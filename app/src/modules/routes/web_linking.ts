@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { screenPaths, stackForPath } from '../../core/navigation/screen_paths';
-import { authService } from '../../platform/auth';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { screenPaths, stackForPath } from '@/core/navigation/screen_paths';
+import { authService } from '@/platform/auth';
 
 const signedIn = () => authService.currentUser() !== null;
 

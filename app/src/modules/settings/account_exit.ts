@@ -1,10 +1,10 @@
 import { deleteUser, deleteUserBody } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { debugLog } from '../../core/debug_log';
-import type { ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { authService } from '../../platform/auth';
-import { forgetChatbots } from '../chat/chatbot_records';
+import type { HomeController } from '@/controllers/home_controller';
+import { debugLog } from '@/core/debug_log';
+import type { ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { authService } from '@/platform/auth';
+import { forgetChatbots } from '@/modules/chat/chatbot_records';
 
 async function attempt(step: string, run: () => Promise<void>): Promise<void> {
   try {

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { login } from '@veltrin/protocol';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { TestFrame } from '../../global_widgets/test_frame';
-import { authService, type LinkResult } from '../../platform/auth';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
-import { deferred, fakeNavigation, homeReset } from '../onboarding/screen_test_kit';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { TestFrame } from '@test/test_frame';
+import { authService, type LinkResult } from '@/platform/auth';
+import { registerControllerStandIn } from '@test/controller_stand_in';
+import { deferred, fakeNavigation, homeReset } from '@test/screen_test_kit';
 import { LinkAccount } from './link_account';
 
-jest.mock('../../platform/auth', () => ({ authService: { linkWithProvider: jest.fn() } }));
-jest.mock('../../global_widgets/app_overlay', () => ({
+jest.mock('@/platform/auth', () => ({ authService: { linkWithProvider: jest.fn() } }));
+jest.mock('@/global_widgets/app_overlay', () => ({
   AppOverlay: { showErrorSnackBar: jest.fn(), showSuccessSnackBar: jest.fn() },
 }));
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { replaceStack } from '../../core/navigation/navigate';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { latoFamily } from '../../core/theme/fonts';
-import { useHomeController } from '../../core/use_home_controller';
-import { authService } from '../../platform/auth';
-import { LoadingCover } from '../onboarding/loading_cover';
-import { onboardingPicture } from '../onboarding/onboarding';
-import { AppleSignInButton, GoogleSignInButton } from '../onboarding/provider_buttons';
+import { replaceStack } from '@/core/navigation/navigate';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
+import { useHomeController } from '@/core/use_home_controller';
+import { authService } from '@/platform/auth';
+import { LoadingCover } from '@/global_widgets/loading_cover';
+import { onboardingPicture } from '@/modules/onboarding/onboarding';
+import { AppleSignInButton, GoogleSignInButton } from '@/global_widgets/provider_buttons';
 import { runLinkFlow, type LinkScreen } from './link_flow';
 
 export const linkNote =
@@ -70,10 +70,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { alignItems: 'center', padding: 24, gap: 16 },
   picture: { width: 150, height: 150 },
-  title: { fontFamily: latoFamily(700), fontSize: 22 },
+  title: derivedTextStyle(AppTextStyle.headline6, { weight: 700, fontSize: 22 }),
   note: {
-    fontFamily: latoFamily(400),
-    fontSize: 14,
+    ...derivedTextStyle(AppTextStyle.subtitle1, { weight: 400, fontSize: 14 }),
     lineHeight: 20,
     textAlign: 'center',
     maxWidth: 520,

@@ -1,8 +1,8 @@
 import { login, loginBody } from '@veltrin/protocol';
-import type { HomeController } from '../../controllers/home_controller';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import type { IdentityProvider, LinkResult } from '../../platform/auth';
-import { pause } from '../onboarding/sign_in_flow';
+import type { HomeController } from '@/controllers/home_controller';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import type { IdentityProvider, LinkResult } from '@/platform/auth';
+import { pause } from '@/modules/onboarding/sign_in_flow';
 
 export const linkedMessages: Record<IdentityProvider, string> = {
   google: 'Successfully linked google account',

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppBuilder } from '../../app_builder';
-import { MyPref } from '../../data/providers/my_pref';
-import { TestFrame } from '../../global_widgets/test_frame';
-import type { ScreenProps } from '../../core/navigation/routes';
+import { AppBuilder } from '@/app_builder';
+import { MyPref } from '@/data/providers/my_pref';
+import { TestFrame } from '@test/test_frame';
+import type { ScreenProps } from '@/core/navigation/routes';
 import { ManageTheme } from './manage_theme';
 
 // The Material You section exists on Android only.
-jest.mock('../../platform/detection', () => ({
+jest.mock('@/platform/detection', () => ({
   isAndroid: true,
   isIOS: false,
   isWeb: false,

@@ -1,12 +1,12 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
-import { recordScreen, ScreenName } from '../../core/analytics/analytics';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { relativeLuminance, toCssColor, type Argb } from '../../core/theme/argb';
-import { MyPref } from '../../data/providers/my_pref';
-import { isAndroid } from '../../platform/detection';
+import { recordScreen, ScreenName } from '@/core/analytics/analytics';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { relativeLuminance, toCssColor, type Argb } from '@/core/theme/argb';
+import { MyPref } from '@/data/providers/my_pref';
+import { isAndroid } from '@/platform/detection';
 import { colorName } from './color_picker/color_names';
 import { ColorPickerDialog } from './color_picker/color_picker_dialog';
 import { materialNameAndCode } from './color_picker/material_colors';

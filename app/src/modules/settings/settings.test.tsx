@@ -1,17 +1,17 @@
 import { getAllUserChatbots, deleteUser } from '@veltrin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ScreenProps } from '../../core/navigation/routes';
-import type { ApiResponse } from '../../data/providers/api_response';
-import { MyPref } from '../../data/providers/my_pref';
-import { AppOverlay } from '../../global_widgets/app_overlay';
-import { overlayStore } from '../../global_widgets/overlay_store';
-import { TestFrame } from '../../global_widgets/test_frame';
-import { authService, type AuthUser } from '../../platform/auth';
+import type { ScreenProps } from '@/core/navigation/routes';
+import type { ApiResponse } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+import { AppOverlay } from '@/global_widgets/app_overlay';
+import { overlayStore } from '@/global_widgets/overlay_store';
+import { TestFrame } from '@test/test_frame';
+import { authService, type AuthUser } from '@/platform/auth';
 import { rateApp } from './settings_actions';
 import { Settings } from './settings';
-import { registerControllerStandIn } from '../../controllers/controller_stand_in';
+import { registerControllerStandIn } from '@test/controller_stand_in';
 
-jest.mock('../../platform/auth', () => ({
+jest.mock('@/platform/auth', () => ({
   authService: { currentUser: jest.fn(), signOut: jest.fn(), signOutOfGoogle: jest.fn() },
 }));
 const controller = registerControllerStandIn();

@@ -1,10 +1,10 @@
 import { getAllUserChatbots, getAllUserChatbotsBody } from '@veltrin/protocol';
-import { appConfig } from '../../config';
-import type { HomeController } from '../../controllers/home_controller';
-import { debugLog } from '../../core/debug_log';
-import { errorMessageOf } from '../../data/providers/api_response';
-import type { AppUpdates } from '../../platform/app_updates';
-import { isIOS } from '../../platform/detection';
+import { appConfig } from '@/config';
+import type { HomeController } from '@/controllers/home_controller';
+import { debugLog } from '@/core/debug_log';
+import { errorMessageOf } from '@/data/providers/api_response';
+import type { AppUpdates } from '@/platform/app_updates';
+import { isIOS } from '@/platform/detection';
 
 interface Stored<T> {
   get(): T;

@@ -1,5 +1,5 @@
-import type { Argb } from '../../core/theme/argb';
-import { MyPref } from '../../data/providers/my_pref';
+import type { Argb } from '@/core/theme/argb';
+import { MyPref } from '@/data/providers/my_pref';
 
 /** What the Theme screen edits, as it was stored when the screen opened. */
 export interface ThemeChoices {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppBuilder } from '../../app_builder';
+import { AppBuilder } from '@/app_builder';
 
 /** The pause between a stored theme choice and the rebuild of the frame that shows it. */
 export const rebuildDelayMs = 500;

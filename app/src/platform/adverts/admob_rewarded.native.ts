@@ -4,7 +4,7 @@ import {
   RewardedAdEventType,
   type RewardedAd as RewardedAdInstance,
 } from 'react-native-google-mobile-ads';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { AdMobRewarded, RewardedAdvert } from './index';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,7 +1,7 @@
 import mobileAds from 'react-native-google-mobile-ads';
 import { AppLovinMAX } from 'react-native-applovin-max';
-import { appConfig } from '../../config';
-import { debugLog } from '../../core/debug_log';
+import { appConfig } from '@/config';
+import { debugLog } from '@/core/debug_log';
 import { admobRewarded } from './admob_rewarded.native';
 import { appLovinMaxRewarded } from './applovin_max_rewarded.native';
 import type { AdvertServices, AppLovinMaxRewarded } from './index';

@@ -21,7 +21,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function services(appLovinSdkKey: string): AdvertServices {
   let loaded: AdvertServices | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../../config', () => ({ appConfig: { appLovinSdkKey } }));
+    jest.doMock('@/config', () => ({ appConfig: { appLovinSdkKey } }));
     loaded = jest.requireActual<typeof import('./advert_services.native')>(
       './advert_services.native',
     ).platformAdvertServices;

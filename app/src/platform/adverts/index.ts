@@ -1,4 +1,4 @@
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 import { platformAdvertServices } from './advert_services';
 import { testAdvertServices } from './test_adverts';
 

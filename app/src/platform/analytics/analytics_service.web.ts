@@ -1,6 +1,6 @@
 import { getApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 import { debugAnalytics } from './debug_analytics';
 import type { AnalyticsService } from './index';
 

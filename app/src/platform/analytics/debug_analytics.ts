@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { AnalyticsService } from './index';
 
 /** Stands in where no analytics service is configured: events go to the debug log only. */

@@ -4,7 +4,7 @@ import SpInAppUpdates, {
   IAUUpdateKind,
   type StatusUpdateEvent,
 } from 'sp-react-native-in-app-updates';
-import { isAndroid } from '../detection';
+import { isAndroid } from '@/platform/detection';
 import type { AppUpdates } from './index';
 
 const notAvailable = () =>

@@ -15,7 +15,7 @@ const emitStatus = (status: number) => client.statusListeners.forEach((l) => l({
 function services(isAndroid: boolean): AppUpdates {
   let loaded: AppUpdates | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../detection', () => ({ isAndroid }));
+    jest.doMock('@/platform/detection', () => ({ isAndroid }));
     loaded =
       jest.requireActual<typeof import('./store_services.native')>(
         './store_services.native',

@@ -11,10 +11,10 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import { ProgrammingError } from '../../data/providers/api_response';
-import { appConfig } from '../../config';
-import { DefaultFirebaseOptions } from '../../firebase_options';
-import { debugLog } from '../../core/debug_log';
+import { ProgrammingError } from '@/core/programming_error';
+import { appConfig } from '@/config';
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { debugLog } from '@/core/debug_log';
 import { authFailureOf, isCancellation } from './auth_failure';
 import { createAuth } from './create_auth';
 import { providerFlow } from './provider_flow';

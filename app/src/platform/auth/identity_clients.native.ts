@@ -6,8 +6,8 @@ import {
 } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform } from 'react-native';
-import { appConfig } from '../../config';
-import { ProgrammingError } from '../../data/providers/api_response';
+import { appConfig } from '@/config';
+import { ProgrammingError } from '@/core/programming_error';
 import { createAppleNonce } from './apple_nonce.native';
 
 /** The tokens of the Google account the user chose. */

@@ -11,14 +11,14 @@ import { providerFlow } from './platform_provider_flow.native';
 
 // The phone's whole path from the providers' SDKs to Firebase: the SDKs' native modules are
 // stood in for (jest.setup.ts, jest-expo), their JavaScript runs.
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   appConfig: {
     googleWebClientId: 'web-client.apps.googleusercontent.com',
     appleServiceId: 'app.veltrin.signin',
     firebase: { authDomain: 'veltrin.firebaseapp.com', apple: { iosClientId: '' } },
   },
 }));
-jest.mock('firebase/auth', () => jest.requireActual('./firebase_auth_stand_in'));
+jest.mock('firebase/auth', () => jest.requireActual('@test/firebase_auth_stand_in'));
 
 const auth = {} as Auth;
 const user = {} as User;

@@ -13,7 +13,7 @@ jest.mock('./identity_clients.native', () => ({
   googleSignInClient: { signIn: jest.fn(), signOut: jest.fn() },
   appleSignInClient: { signIn: jest.fn() },
 }));
-jest.mock('firebase/auth', () => jest.requireActual('./firebase_auth_stand_in'));
+jest.mock('firebase/auth', () => jest.requireActual('@test/firebase_auth_stand_in'));
 
 const auth = {} as Auth;
 const user = {} as User;

@@ -4,7 +4,7 @@ import {
   recordError as recordWithCrashlytics,
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { CrashReports } from './index';
 
 let crashlytics: Crashlytics | undefined;

@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import { isAndroid, isIOS } from '../detection';
+import { isAndroid, isIOS } from '@/platform/detection';
 import type { DeviceInfo } from './index';
 
 export function readDeviceInfo(): DeviceInfo {

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../data/providers/api_response';
+import type { LocalFile } from '@/platform/documents';
 
 /**
  * Hands a stored file to the platform's document saver under `name`. Resolves true once it is

@@ -1,7 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { LocalFile } from '../../data/providers/api_response';
-import type { DocumentStore } from './index';
+import type { DocumentStore, LocalFile } from './document_store';
 
 function documentFile(name: string): File {
   return new File(Paths.document, name);

@@ -1,5 +1,4 @@
-import type { LocalFile } from '../../data/providers/api_response';
-import type { DocumentStore } from './index';
+import type { DocumentStore, LocalFile } from './document_store';
 
 const DATABASE = 'Veltrin_Documents';
 const FILES = 'files';

@@ -1,3 +1,3 @@
-export type { DocumentStore } from '../../data/providers/document_store';
+export type { DocumentStore, LocalFile } from './document_store';
 
 export { documentStore } from './documents_directory';

@@ -1,4 +1,4 @@
-import type { AppColorScheme } from '../../core/theme/color_scheme';
+import type { AppColorScheme } from '@/core/theme/color_scheme';
 
 /** The platform's dynamic colour schemes; either side may be missing. */
 export interface DynamicColorSchemes {

@@ -1,5 +1,5 @@
 import materialTheme from '@pchmn/expo-material3-theme/build/ExpoMaterial3ThemeModule';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { DynamicColorSchemes } from './index';
 import { schemesFromSystemPalette } from './system_palette';
 

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../data/providers/multipart_form';
+import type { UploadFile } from './upload_file';
 
 /** One PDF the user picked, ready to upload. */
 export interface PickedFile {

@@ -1,6 +1,6 @@
 import type * as PdfJs from 'pdfjs-dist';
 import { useEffect, useRef } from 'react';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '@/core/debug_log';
 import type { PdfViewerProps } from './index';
 import { locatePassage, type ItemRange } from './passage_in_pdf';
 import { textLayerCss } from './text_layer_css';

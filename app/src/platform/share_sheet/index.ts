@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../data/providers/api_response';
+import type { LocalFile } from '@/platform/documents';
 
 /** Offers a stored file to the platform's share sheet; resolves once the sheet was asked. */
 export type ShareFile = (file: LocalFile) => Promise<void>;

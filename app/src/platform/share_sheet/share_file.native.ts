@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import { isIOS } from '../detection';
+import { isIOS } from '@/platform/detection';
 import type { ShareFile } from './index';
 
 // React Native's sheet takes a file address on iOS only; Android gets the address as text.

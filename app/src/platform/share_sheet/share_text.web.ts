@@ -1,4 +1,4 @@
-import { copyText } from '../clipboard';
+import { copyText } from '@/platform/clipboard';
 import type { ShareText } from './index';
 
 /** The browser's share sheet where there is one; elsewhere the text goes to the clipboard. */

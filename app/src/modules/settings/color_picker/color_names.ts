@@ -1,4 +1,4 @@
-import { blueOf, greenOf, redOf, type Argb } from '../../../core/theme/argb';
+import { blueOf, greenOf, redOf, type Argb } from '@/core/theme/argb';
 
 // The web's named colours, a table small enough to ship and known to most people.
 const table = `Alice Blue F0F8FF|Antique White FAEBD7|Aqua 00FFFF|Aquamarine 7FFFD4|Azure F0FFFF

@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import type { Argb } from '../../../core/theme/argb';
-import { isWeb } from '../../../platform/detection';
+import type { Argb } from '@/core/theme/argb';
+import { isWeb } from '@/platform/detection';
 import { colorName } from './color_names';
 import { shadesAround, tonalPaletteOf } from './color_shades';
 import { ColorWheel } from './color_wheel';

@@ -1,5 +1,5 @@
 import { TonalPalette } from '@material/material-color-utilities';
-import { argbFrom, blueOf, greenOf, redOf, type Argb } from '../../../core/theme/argb';
+import { argbFrom, blueOf, greenOf, redOf, type Argb } from '@/core/theme/argb';
 
 /** The tones of a Material Design 3 tonal palette that the picker shows, darkest first. */
 export const tonalPaletteTones = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 95, 99, 100] as const;

@@ -1,6 +1,6 @@
-import MaterialIcons from '../../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { relativeLuminance, toCssColor, type Argb } from '../../../core/theme/argb';
+import { relativeLuminance, toCssColor, type Argb } from '@/core/theme/argb';
 import { argbCode } from './material_colors';
 
 export const swatchStyle = { size: 40, spacing: 10, runSpacing: 5, radius: 14 } as const;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { toCssColor, type Argb } from '../../../core/theme/argb';
+import { toCssColor, type Argb } from '@/core/theme/argb';
 import { argbOfHsv, type Hsv } from './hsv';
 
 const diameter = 155;

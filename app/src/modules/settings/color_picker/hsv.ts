@@ -1,4 +1,4 @@
-import { argbFrom, blueOf, greenOf, redOf, type Argb } from '../../../core/theme/argb';
+import { argbFrom, blueOf, greenOf, redOf, type Argb } from '@/core/theme/argb';
 
 /** Hue in degrees [0, 360), saturation and value in [0, 1]. */
 export interface Hsv {

@@ -1,4 +1,4 @@
-import type { Argb } from '../../../core/theme/argb';
+import type { Argb } from '@/core/theme/argb';
 
 /** A Material colour swatch: its name, its main colour and its shades by index. */
 export interface MaterialSwatch {

@@ -1,4 +1,4 @@
-import type { RootStackParamList, ScreenProps } from '../../core/navigation/routes';
+import type { RootStackParamList, ScreenProps } from '@/core/navigation/routes';
 
 /** A stand-in for the navigation prop of a stack screen, recording what the screen asks. */
 export function fakeNavigation<Name extends keyof RootStackParamList>(top: Name) {

@@ -1,7 +1,7 @@
 /**
  * For tests: firebase/auth ships as ES modules that Jest does not load, so its credential
  * builders are stood in for by plain records of what they were given.
- * `jest.mock('firebase/auth', () => jest.requireActual('./firebase_auth_stand_in'))`.
+ * `jest.mock('firebase/auth', () => jest.requireActual('@test/firebase_auth_stand_in'))`.
  */
 export const GoogleAuthProvider = {
   credential: (idToken: string | null, accessToken: string | null) => ({

@@ -1,9 +1,9 @@
-import MaterialIcons from '../../core/icons/material_icons';
+import MaterialIcons from '@/core/icons/material_icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { useHomeController } from '../../core/use_home_controller';
+import { useHomeController } from '@/core/use_home_controller';
 
 export interface TextAndIconButtonProps {
   /** The row shows a spinner until it completes. */

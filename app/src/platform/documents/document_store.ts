@@ -1,4 +1,8 @@
-import type { LocalFile } from './api_response';
+/** A file stored on the device, as downloads hand it back. */
+export interface LocalFile {
+  uri: string;
+  name: string;
+}
 
 /**
  * The folder that downloaded documents and images live in, directly under their names. Names

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 
 export const SUPPORT_MAIL_INTRO =
   '\n\n\n -----\nThis data will help us to re-solve the issue faster. \n\n';

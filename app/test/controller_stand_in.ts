@@ -1,9 +1,9 @@
-import { registry } from '../core/dependency_registry';
-import type { Api } from '../data/providers/api';
-import { unavailableAdvertServices } from '../platform/adverts/unavailable_adverts';
-import { UserRepository } from '../repository/user_repo';
-import { HomeController } from './home_controller';
-import { RewardedAdverts } from './rewarded_adverts';
+import { registry } from '@/core/dependency_registry';
+import type { Api } from '@/data/providers/api';
+import { unavailableAdvertServices } from '@/platform/adverts/unavailable_adverts';
+import { UserRepository } from '@/repository/user_repo';
+import { HomeController } from '@/controllers/home_controller';
+import { RewardedAdverts } from '@/controllers/rewarded_adverts';
 
 const forwarders = [
   'postData',

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '../../core/icons/material_community_icons';
+import MaterialCommunityIcons from '@/core/icons/material_community_icons';
 import { Image, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { latoFamily } from '../../core/theme/fonts';
+import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const googleLogo: number = require('../../../assets/images/google_logo.png');
+const googleLogo: number = require('../../assets/images/google_logo.png');
 
 /** Light on a dark background, dark on a light one, as the providers' button guidelines ask. */
 export type BrandVariant = 'light' | 'dark';
@@ -99,5 +99,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   icon: { width: 24, alignItems: 'center' },
   logo: { width: 18, height: 18 },
-  label: { flex: 1, textAlign: 'center', fontFamily: latoFamily(700), fontSize: 15 },
+  label: {
+    ...derivedTextStyle(AppTextStyle.subtitle1, { weight: 700, fontSize: 15 }),
+    flex: 1,
+    textAlign: 'center',
+  },
 });
