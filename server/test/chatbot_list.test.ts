@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { chatbotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
 import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
-import { chatbotRecord } from '../src/records/records';
+import { chatbotRecord, recordMaterialOf } from '../src/records/records';
 import { creations, leafPdfs, uploadPdfs } from './creations';
 import {
   build,
@@ -83,6 +83,42 @@ describe("the list of a user's chatbots", () => {
       data.filter((record) => record.normalText === awkwardText).map((record) => record.name),
       ['Older', 'Awkward "name" \\ 🌱'],
     );
+  });
+
+  test("keeps an older chatbot's material on its first listing, and lists the same bytes", async () => {
+    const user = await signUp();
+    const older = newChatbot(
+      {
+        ownerUid: user.uid,
+        naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
+        kind: 'TEXT',
+        createdAt: new Date(),
+        material: { normalText: awkwardText },
+      },
+      server.config.limits.passageCharacters,
+    );
+    const store = server.app.store;
+    await store.createChatbot({ ...older, recordMaterial: undefined });
+    assert.equal(await store.keptMaterial(user.uid, older.id), null);
+
+    const first = await listText(server, user);
+    assert.equal(first, await wholeRecordsText(server, user));
+    assert.deepEqual(
+      await store.keptMaterial(user.uid, older.id),
+      recordMaterialOf(awkwardText, []),
+    );
+    const original = store.findChatbot.bind(store);
+    const lookedUp: string[] = [];
+    store.findChatbot = async (uid, id) => {
+      lookedUp.push(id);
+      return original(uid, id);
+    };
+    try {
+      assert.equal(await listText(server, user), first);
+      assert.deepEqual(lookedUp, [], 'the second list reads the kept material');
+    } finally {
+      store.findChatbot = original;
+    }
   });
 
   test('of a user with none is an empty list', async () => {

@@ -3,9 +3,12 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { migrations } from '../src/store/sqlite_migrations';
+import { schemaSteps } from '../src/store/schema_steps';
+import { releasedSqliteSteps } from '../src/store/sqlite_migrations';
 import { SqliteStore } from '../src/store/sqlite_store';
 import { temporaryFolder } from './helper';
+
+const latestVersion = releasedSqliteSteps.length + schemaSteps.length;
 
 describe('SqliteStore', async () => {
   const folder = await temporaryFolder();
@@ -27,7 +30,7 @@ describe('SqliteStore', async () => {
     await first.close();
     assert.equal(
       inspect(file, (db) => db.pragma('user_version', { simple: true })),
-      migrations.length,
+      latestVersion,
     );
     assert.equal(
       inspect(file, (db) => db.pragma('journal_mode', { simple: true })),
@@ -45,19 +48,19 @@ describe('SqliteStore', async () => {
     await second.close();
     assert.equal(
       inspect(file, (db) => db.pragma('user_version', { simple: true })),
-      migrations.length,
+      latestVersion,
     );
   });
 
   test('refuses a database written by a newer server and leaves it untouched', async () => {
     const file = join(folder, 'newer.sqlite');
     const db = new BetterSqlite3(file);
-    db.pragma(`user_version = ${migrations.length + 1}`);
+    db.pragma(`user_version = ${latestVersion + 1}`);
     db.close();
     assert.throws(() => SqliteStore.open(file), { name: 'SchemaTooNewError' });
     assert.equal(
       inspect(file, (db) => db.pragma('user_version', { simple: true })),
-      migrations.length + 1,
+      latestVersion + 1,
     );
   });
 });

@@ -36,8 +36,8 @@ export async function recordOf(
  * index fail, its first question makes it.
  */
 /**
- * The kept JSON of a chatbot's material, made from its texts for a chatbot made before it was
- * kept; undefined when the chatbot is gone.
+ * The kept JSON of a chatbot's material; for a chatbot made before it was kept, made from its
+ * texts and kept from then on. Undefined when the chatbot is gone.
  */
 export async function keptMaterialOf(
   app: FastifyInstance,
@@ -47,13 +47,13 @@ export async function keptMaterialOf(
   const kept = await app.store.keptMaterial(uid, id);
   if (kept !== null) return kept;
   const chatbot = await app.store.findChatbot(uid, id);
-  return (
-    chatbot &&
-    recordMaterialOf(
-      chatbot.normalText,
-      chatbot.documents.map((document) => document.content),
-    )
+  if (chatbot === undefined) return undefined;
+  const material = recordMaterialOf(
+    chatbot.normalText,
+    chatbot.documents.map((document) => document.content),
   );
+  await app.store.keepMaterial(uid, id, material);
+  return material;
 }
 
 /**

@@ -1,13 +1,14 @@
 import pg from 'pg';
 import type { PoolClient, PoolConfig } from 'pg';
-import { SchemaTooNewError } from './sqlite_migrations';
+import { postgresSchemaSteps } from './compiled_queries';
+import { SchemaTooNewError, tooNewMessage } from './sqlite_migrations';
 
 /**
- * The PostgreSQL schema, one step per version, like the SQLite one: steps are only ever
- * appended. JSON is kept as text, not jsonb, so that records come back with their keys in the
- * order they were written.
+ * The released PostgreSQL schema, one step per version, like the SQLite one, and as frozen.
+ * JSON is kept as text, not jsonb, so that records come back with their keys in the order they
+ * were written.
  */
-export const postgresMigrations: readonly string[] = [
+export const releasedPostgresSteps: readonly string[] = [
   `CREATE TABLE users (
      uid TEXT PRIMARY KEY,
      first_sign_in BIGINT NOT NULL,  -- epoch milliseconds
@@ -178,8 +179,15 @@ export const postgresMigrations: readonly string[] = [
 /** Any fixed number: the lock that lets one server process at a time migrate. */
 const migrationLock = 748_210_331;
 
-/** Brings the database to the latest schema; the version is kept in `veltrin_schema`. */
-export async function migratePostgres(client: PoolClient): Promise<void> {
+/**
+ * Brings the database to the latest schema, the released steps then `steps` (the statements of
+ * each later step); the version is kept in `veltrin_schema`.
+ */
+export async function migratePostgres(
+  client: Pick<PoolClient, 'query'>,
+  steps: readonly (readonly string[])[] = postgresSchemaSteps,
+): Promise<void> {
+  const latest = releasedPostgresSteps.length + steps.length;
   await client.query('BEGIN');
   try {
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
@@ -187,16 +195,17 @@ export async function migratePostgres(client: PoolClient): Promise<void> {
     const { rows } = await client.query<{ version: number }>('SELECT version FROM veltrin_schema');
     const current = rows[0]?.version ?? 0;
     if (rows.length === 0) await client.query('INSERT INTO veltrin_schema (version) VALUES (0)');
-    if (current > postgresMigrations.length) {
-      throw new SchemaTooNewError(
-        `The database has schema version ${current}, but this server knows only up to ` +
-          `${postgresMigrations.length}; it was written by a newer server.`,
-      );
+    if (current > latest) throw new SchemaTooNewError(tooNewMessage(current, latest));
+    for (let version = current; version < latest; version++) {
+      const released = releasedPostgresSteps[version];
+      if (released !== undefined) await client.query(released);
+      else {
+        for (const statement of steps[version - releasedPostgresSteps.length]!) {
+          await client.query(statement);
+        }
+      }
     }
-    for (let version = current; version < postgresMigrations.length; version++) {
-      await client.query(postgresMigrations[version]!);
-    }
-    await client.query('UPDATE veltrin_schema SET version = $1', [postgresMigrations.length]);
+    await client.query('UPDATE veltrin_schema SET version = $1', [latest]);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK');

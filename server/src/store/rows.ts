@@ -1,49 +1,26 @@
-// The rows that both stores keep with the same columns, and how they become records.
-import type {
-  ChatbotHead,
-  ChatbotKind,
-  ChatbotRecord,
-  DocumentSummary,
-  KeptBlobKeys,
-  NewChatbot,
-  RecordMaterial,
-  StoredMessage,
+// How the rows of both stores become records.
+import type { RowOf } from './compiled_query';
+import type { ChatbotValues, MessageValues } from './queries';
+import {
+  usageModes,
+  type ChatbotHead,
+  type ChatbotKind,
+  type ChatbotRecord,
+  type DocumentSummary,
+  type KeptBlobKeys,
+  type NewChatbot,
+  type RecordMaterial,
+  type StoredMessage,
+  type UsageCounts,
+  type UserRecord,
 } from './store';
 
-/** The columns of a chatbot but its material, in both databases. */
-export const chatbotHeadColumns =
-  'seq, id, owner_uid, name, description, kind, webpages, template_id, topic, tags, image_path, ' +
-  'background_color, created_at';
-
-/** The columns of a chatbot with its material's texts (not the record's JSON of them). */
-export const chatbotColumns = `${chatbotHeadColumns}, normal_text, web_text`;
-
-export interface ChatbotHeadRow {
-  seq: number;
-  id: string;
-  owner_uid: string;
-  name: string;
-  description: string;
-  kind: string;
-  webpages: string;
-  template_id: string | null;
-  topic: string | null;
-  tags: string | null;
-  image_path: string | null;
-  background_color: string;
-  created_at: number;
-}
-
-export interface ChatbotRow extends ChatbotHeadRow {
-  normal_text: string;
-  web_text: string;
-}
-
-/** The kept JSON of a chatbot's material; null in rows made before it was kept. */
-export interface KeptMaterialRow {
-  record_normal_text: string | null;
-  record_documents_content: string | null;
-}
+export type ChatbotHeadRow = RowOf<'chatbotHeadsOf'>;
+export type ChatbotRow = RowOf<'chatbotsOf'>;
+export type KeptMaterialRow = RowOf<'keptMaterial'>;
+export type MessageRow = RowOf<'latestMessage'>;
+type UsageRow = RowOf<'usageOf'>;
+type UserRow = RowOf<'user'>;
 
 /** What a new chatbot adds to its user's material: its record's JSON of it, in bytes. */
 export function materialBytesOf(chatbot: NewChatbot): number {
@@ -60,20 +37,6 @@ export function keptMaterialOf(row: KeptMaterialRow): RecordMaterial | null {
     ? null
     : { normalText: row.record_normal_text, documentsContent: row.record_documents_content };
 }
-
-export interface MessageRow {
-  author: string;
-  body: string;
-  time: number;
-  refs: string;
-  message_type: string | null;
-  image_paths: string;
-  web_results: string | null;
-  video_results: string | null;
-}
-
-export const messageColumns =
-  'author, body, time, refs, message_type, image_paths, web_results, video_results';
 
 export function toMessage(row: MessageRow): StoredMessage {
   return {
@@ -100,7 +63,7 @@ export function keptKeysOf(rows: readonly KeptKeyRow[]): KeptBlobKeys {
   return kept;
 }
 
-export function jsonOrNull(value: unknown): string | null {
+function jsonOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
@@ -137,5 +100,67 @@ export function chatbotHead(
     createdAt: row.created_at,
     documents,
     latestMessage: latest ? toMessage(latest) : null,
+  };
+}
+
+/** The values of a new chatbot's row. */
+export function chatbotValues(chatbot: NewChatbot, materialBytes: number): ChatbotValues {
+  return {
+    id: chatbot.id,
+    ownerUid: chatbot.ownerUid,
+    name: chatbot.name,
+    description: chatbot.description,
+    kind: chatbot.kind,
+    normalText: chatbot.normalText,
+    webText: chatbot.webText,
+    webpages: JSON.stringify(chatbot.webpages),
+    templateId: chatbot.templateId,
+    topic: chatbot.topic,
+    tags: chatbot.tags,
+    imagePath: chatbot.imagePath,
+    backgroundColor: JSON.stringify(chatbot.backgroundColor),
+    createdAt: chatbot.createdAt.getTime(),
+    recordNormalText: chatbot.recordMaterial?.normalText ?? null,
+    recordDocumentsContent: chatbot.recordMaterial?.documentsContent ?? null,
+    materialBytes,
+  };
+}
+
+/** The values of a message's row in the conversation of chatbot `seq`. */
+export function messageValues(seq: number, message: StoredMessage): MessageValues {
+  return {
+    seq,
+    author: message.author,
+    body: message.text,
+    time: message.time,
+    refs: JSON.stringify(message.references),
+    messageType: message.messageType,
+    imagePaths: JSON.stringify(message.imagePaths ?? []),
+    webResults: jsonOrNull(message.webSearchReferences),
+    videoResults: jsonOrNull(message.videosSearchReferences),
+  };
+}
+
+/** The counts of the month's rows of a chatbot's usage; none counted for a mode without one. */
+export function usageCountsOf(rows: readonly UsageRow[]): UsageCounts {
+  const counts: UsageCounts = {
+    modes: Object.fromEntries(
+      usageModes.map((mode) => [mode, { used: 0, granted: 0 }]),
+    ) as UsageCounts['modes'],
+    updatedAt: null,
+  };
+  for (const row of rows) {
+    const mode = usageModes.find((known) => known === row.mode);
+    if (mode) counts.modes[mode] = { used: row.used, granted: row.granted };
+    counts.updatedAt = Math.max(counts.updatedAt ?? 0, row.updated_at);
+  }
+  return counts;
+}
+
+export function userRecord(row: UserRow): UserRecord {
+  return {
+    uid: row.uid,
+    firstSignIn: new Date(row.first_sign_in),
+    lastSignIn: new Date(row.last_sign_in),
   };
 }

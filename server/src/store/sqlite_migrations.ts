@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { sqliteSchemaSteps } from './compiled_queries';
 
 /**
- * The schema, one step per version: step N brings a database from version N to N + 1. Steps are
- * only ever appended; a released step is never edited.
+ * The released schema, one step per version: step N brings a database from version N to N + 1.
+ * Frozen: every step after these is written once for both databases, in schema_steps.ts.
  */
-export const migrations: readonly string[] = [
+export const releasedSqliteSteps: readonly string[] = [
   `CREATE TABLE users (
      uid TEXT PRIMARY KEY NOT NULL,
      first_sign_in INTEGER NOT NULL, -- epoch milliseconds
@@ -181,21 +182,34 @@ function schemaVersion(db: Database): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-/** Brings the database to the latest schema; the version is kept in `PRAGMA user_version`. */
-export function migrate(db: Database): void {
+/**
+ * Brings the database to the latest schema, the released steps then `steps` (the statements of
+ * each later step); the version is kept in `PRAGMA user_version`.
+ */
+export function migrate(
+  db: Database,
+  steps: readonly (readonly string[])[] = sqliteSchemaSteps,
+): void {
+  const latest = releasedSqliteSteps.length + steps.length;
   // IMMEDIATE takes the write lock before the version is read, so two processes opening a
   // fresh file at once cannot both run the same step.
   db.transaction(() => {
     const current = schemaVersion(db);
-    if (current > migrations.length) {
-      throw new SchemaTooNewError(
-        `The database has schema version ${current}, but this server knows only up to ` +
-          `${migrations.length}; it was written by a newer server.`,
-      );
-    }
-    for (let version = current; version < migrations.length; version++) {
-      db.exec(migrations[version]!);
+    if (current > latest) throw new SchemaTooNewError(tooNewMessage(current, latest));
+    for (let version = current; version < latest; version++) {
+      const released = releasedSqliteSteps[version];
+      if (released !== undefined) db.exec(released);
+      else {
+        for (const statement of steps[version - releasedSqliteSteps.length]!) db.exec(statement);
+      }
       db.pragma(`user_version = ${version + 1}`);
     }
   }).immediate();
+}
+
+export function tooNewMessage(current: number, latest: number): string {
+  return (
+    `The database has schema version ${current}, but this server knows only up to ` +
+    `${latest}; it was written by a newer server.`
+  );
 }

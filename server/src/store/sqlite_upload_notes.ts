@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { SqliteQueries } from './sqlite_query';
 
 /** The notes' schema, one step per version, like the database's own. */
 const steps: readonly string[] = [
@@ -26,7 +27,11 @@ export function uploadNotesFile(file: string): string {
  * write lock, which a long write may hold.
  */
 export class SqliteUploadNotes {
-  private constructor(private readonly db: Database) {}
+  private readonly queries: SqliteQueries;
+
+  private constructor(private readonly db: Database) {
+    this.queries = new SqliteQueries(db);
+  }
 
   static open(file: string): SqliteUploadNotes {
     const db = new BetterSqlite3(file);
@@ -48,48 +53,50 @@ export class SqliteUploadNotes {
   }
 
   markCopyAlive(copyId: string, at: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO server_copies (id, seen_at) VALUES (?, ?)
-         ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
-      )
-      .run(copyId, at);
+    this.queries.of('markCopyAlive').run({ id: copyId, at });
   }
 
   forgetCopiesSeenBefore(at: number): void {
-    this.db.prepare('DELETE FROM server_copies WHERE seen_at < ?').run(at);
+    this.queries.of('forgetCopiesSeenBefore').run({ at });
   }
 
   liveCopies(): Set<string> {
-    return new Set(this.db.prepare<[], string>('SELECT id FROM server_copies').pluck().all());
+    return new Set(
+      this.queries
+        .of('liveCopies')
+        .all({})
+        .map((row) => row.id),
+    );
   }
 
   begin(copyId: string, keys: readonly string[], at: number): void {
-    const insert = this.db.prepare(
-      'INSERT INTO uploads_in_progress (key, copy_id, started_at) VALUES (?, ?, ?)',
-    );
+    const note = this.queries.of('noteUpload');
     this.db
       .transaction(() => {
         this.markCopyAlive(copyId, at);
-        for (const key of keys) insert.run(key, copyId, at);
+        for (const key of keys) note.run({ key, copyId, at });
       })
       .immediate();
   }
 
   end(keys: readonly string[]): void {
-    const remove = this.db.prepare('DELETE FROM uploads_in_progress WHERE key = ?');
-    this.db.transaction(() => keys.forEach((key) => remove.run(key))).immediate();
+    const end = this.queries.of('endUpload');
+    this.db.transaction(() => keys.forEach((key) => end.run({ key }))).immediate();
   }
 
   /** The first of `keys` that has no note, or undefined when all have one. */
   missing(keys: readonly string[]): string | undefined {
-    const noted = this.db.prepare('SELECT 1 FROM uploads_in_progress WHERE key = ?');
-    return keys.find((key) => noted.get(key) === undefined);
+    const noted = this.queries.of('uploadNote');
+    return keys.find((key) => noted.get({ key }) === undefined);
   }
 
   uploading(): Set<string> {
-    const keys = this.db.prepare<[], string>('SELECT key FROM uploads_in_progress').pluck().all();
-    return new Set(keys);
+    return new Set(
+      this.queries
+        .of('uploadKeys')
+        .all({})
+        .map((row) => row.key),
+    );
   }
 
   close(): void {

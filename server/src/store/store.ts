@@ -254,6 +254,11 @@ export interface Store {
    * this was kept, undefined when there is no such chatbot.
    */
   keptMaterial(ownerUid: string, id: string): Promise<RecordMaterial | null | undefined>;
+  /**
+   * Keeps the material of a chatbot made before it was kept, as its record carries it; material
+   * kept already stays as it is.
+   */
+  keepMaterial(ownerUid: string, id: string, material: RecordMaterial): Promise<void>;
   /** The bytes of material the user's chatbots hold together. */
   materialBytesOf(uid: string): Promise<number>;
   findChatbot(ownerUid: string, id: string): Promise<ChatbotRecord | undefined>;

@@ -1,0 +1,1657 @@
+// Written by query_catalogue.ts from queries.ts, postgres_queries.ts and schema_steps.ts:
+// `npm run queries -w server` writes it again. The stores run this SQL without loading Kysely.
+import type { CompiledQuery, PostgresQueryName, SharedQueryName } from './compiled_query';
+
+export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
+  addGranted: {
+    sql: 'insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") values (?, ?, ?, ?, ?, ?, ?) on conflict ("chatbot_seq", "uid", "mode", "month") do update set "granted" = "usage"."granted" + ?, "updated_at" = ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        value: 'messages',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+      {
+        name: 'amount',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'amount',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  blobKeysOfChatbot: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" where "kept"."chatbot_seq" = ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  blobKeysOfUser: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" inner join "chatbots" on "chatbots"."seq" = "kept"."chatbot_seq" where "chatbots"."owner_uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  chatbot: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "normal_text", "web_text" from "chatbots" where "owner_uid" = ? and "id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  chatbotHeadsOf: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at" from "chatbots" where "owner_uid" = ? order by "created_at" desc, "seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  chatbotSeq: {
+    sql: 'select "seq" from "chatbots" where "id" = ?',
+    slots: [
+      {
+        name: 'id',
+      },
+    ],
+  },
+  chatbotsOf: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "normal_text", "web_text" from "chatbots" where "owner_uid" = ? order by "created_at" desc, "seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  countCreation: {
+    sql: 'insert into "chatbot_creations" ("uid", "day", "creations") values (?, ?, ?) on conflict ("uid", "day") do update set "creations" = "chatbot_creations"."creations" + ? where "chatbot_creations"."creations" < ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'perDay',
+      },
+    ],
+  },
+  countGrant: {
+    sql: 'insert into "advert_grants" ("chatbot_seq", "uid", "day", "grants") values (?, ?, ?, ?) on conflict ("chatbot_seq", "uid", "day") do update set "grants" = "advert_grants"."grants" + ? where "advert_grants"."grants" < ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'cap',
+      },
+    ],
+  },
+  creationsOn: {
+    sql: 'select "creations" from "chatbot_creations" where "uid" = ? and "day" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+    ],
+  },
+  deleteChatbot: {
+    sql: 'delete from "chatbots" where "seq" = ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  deleteChatbotsOf: {
+    sql: 'delete from "chatbots" where "owner_uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deleteIndexChunks: {
+    sql: 'delete from "passage_indexes" where "chatbot_seq" = ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  deleteRewardsOf: {
+    sql: 'delete from "advert_rewards" where "uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deleteUserRow: {
+    sql: 'delete from "users" where "uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deletedAccount: {
+    sql: 'select "uid" from "deleted_accounts" where "uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  documentTitlesOf: {
+    sql: 'select "id", "title" from "documents" where "chatbot_seq" = ? order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  documentsOf: {
+    sql: 'select "id", "title", "content" from "documents" where "chatbot_seq" = ? order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  endUpload: {
+    sql: 'delete from "uploads_in_progress" where "key" = ?',
+    slots: [
+      {
+        name: 'key',
+      },
+    ],
+  },
+  ensureUsage: {
+    sql: 'insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") values (?, ?, ?, ?, ?, ?, ?) on conflict do nothing',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+      {
+        value: 0,
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  ensureUser: {
+    sql: 'insert into "users" ("uid", "first_sign_in", "last_sign_in") values (?, ?, ?) on conflict ("uid") do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  file: {
+    sql: 'select "documents"."file_name" as "fileName", "documents"."title" as "title" from "documents" inner join "chatbots" on "chatbots"."seq" = "documents"."chatbot_seq" where "chatbots"."owner_uid" = ? and "documents"."id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'documentId',
+      },
+    ],
+  },
+  forgetCopiesSeenBefore: {
+    sql: 'delete from "server_copies" where "seen_at" < ?',
+    slots: [
+      {
+        name: 'at',
+      },
+    ],
+  },
+  image: {
+    sql: 'select "content_type", "bytes" from "images" where "name" = ?',
+    slots: [
+      {
+        name: 'name',
+      },
+    ],
+  },
+  indexChunksOf: {
+    sql: 'select "bytes" from "passage_indexes" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "position"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  insertChatbot: {
+    sql: 'insert into "chatbots" ("id", "owner_uid", "name", "description", "kind", "normal_text", "web_text", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "record_normal_text", "record_documents_content", "material_bytes") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning "seq"',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'name',
+      },
+      {
+        name: 'description',
+      },
+      {
+        name: 'kind',
+      },
+      {
+        name: 'normalText',
+      },
+      {
+        name: 'webText',
+      },
+      {
+        name: 'webpages',
+      },
+      {
+        name: 'templateId',
+      },
+      {
+        name: 'topic',
+      },
+      {
+        name: 'tags',
+      },
+      {
+        name: 'imagePath',
+      },
+      {
+        name: 'backgroundColor',
+      },
+      {
+        name: 'createdAt',
+      },
+      {
+        name: 'recordNormalText',
+      },
+      {
+        name: 'recordDocumentsContent',
+      },
+      {
+        name: 'materialBytes',
+      },
+    ],
+  },
+  insertDocument: {
+    sql: 'insert into "documents" ("id", "chatbot_seq", "position", "title", "content", "file_name") values (?, ?, ?, ?, ?, ?)',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'title',
+      },
+      {
+        name: 'content',
+      },
+      {
+        name: 'fileName',
+      },
+    ],
+  },
+  insertImage: {
+    sql: 'insert into "images" ("name", "chatbot_seq", "content_type") values (?, ?, ?)',
+    slots: [
+      {
+        name: 'name',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'contentType',
+      },
+    ],
+  },
+  insertIndexChunk: {
+    sql: 'insert into "passage_indexes" ("chatbot_seq", "position", "bytes") values (?, ?, ?)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'bytes',
+      },
+    ],
+  },
+  insertMessage: {
+    sql: 'insert into "messages" ("chatbot_seq", "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results") values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'author',
+      },
+      {
+        name: 'body',
+      },
+      {
+        name: 'time',
+      },
+      {
+        name: 'refs',
+      },
+      {
+        name: 'messageType',
+      },
+      {
+        name: 'imagePaths',
+      },
+      {
+        name: 'webResults',
+      },
+      {
+        name: 'videoResults',
+      },
+    ],
+  },
+  insertPassage: {
+    sql: 'insert into "passages" ("chatbot_seq", "body") values (?, ?)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'body',
+      },
+    ],
+  },
+  insertReward: {
+    sql: 'insert into "advert_rewards" ("transaction_id", "uid", "custom_data", "ad_unit", "reward_item", "reward_amount", "rewarded_at", "received_at") values (?, ?, ?, ?, ?, ?, ?, ?) on conflict ("transaction_id") do nothing',
+    slots: [
+      {
+        name: 'transactionId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'customData',
+      },
+      {
+        name: 'adUnit',
+      },
+      {
+        name: 'rewardItem',
+      },
+      {
+        name: 'rewardAmount',
+      },
+      {
+        name: 'rewardedAt',
+      },
+      {
+        name: 'receivedAt',
+      },
+    ],
+  },
+  insertVectors: {
+    sql: 'insert into "passage_vectors" ("chatbot_seq", "model", "dimensions", "vectors") values (?, ?, ?, ?)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'model',
+      },
+      {
+        name: 'dimensions',
+      },
+      {
+        name: 'vectors',
+      },
+    ],
+  },
+  keepMaterial: {
+    sql: 'update "chatbots" set "record_normal_text" = ?, "record_documents_content" = ? where "owner_uid" = ? and "id" = ? and "record_normal_text" is null',
+    slots: [
+      {
+        name: 'normalText',
+      },
+      {
+        name: 'documentsContent',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  keptBlobKeys: {
+    sql: 'select "kept"."key", 1 as "referenced" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" union all select "key", 0 as "referenced" from "uploads_in_progress"',
+    slots: [],
+  },
+  keptMaterial: {
+    sql: 'select "record_normal_text", "record_documents_content" from "chatbots" where "owner_uid" = ? and "id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  latestMessage: {
+    sql: 'select "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results" from "messages" where "chatbot_seq" = ? order by "id" desc limit ?',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        value: 1,
+      },
+    ],
+  },
+  liveCopies: {
+    sql: 'select "id" from "server_copies"',
+    slots: [],
+  },
+  markAccountDeleted: {
+    sql: 'insert into "deleted_accounts" ("uid", "deleted_at") values (?, ?) on conflict do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  markCopyAlive: {
+    sql: 'insert into "server_copies" ("id", "seen_at") values (?, ?) on conflict ("id") do update set "seen_at" = "excluded"."seen_at"',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  materialBytes: {
+    sql: 'select cast(coalesce(sum("material_bytes"), 0) as bigint) as "bytes" from "chatbots" where "owner_uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  messagesOf: {
+    sql: 'select "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results" from "messages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  noteUpload: {
+    sql: 'insert into "uploads_in_progress" ("key", "copy_id", "started_at") values (?, ?, ?)',
+    slots: [
+      {
+        name: 'key',
+      },
+      {
+        name: 'copyId',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  ownedChatbotSeq: {
+    sql: 'select "seq" from "chatbots" where "owner_uid" = ? and "id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  passagesOf: {
+    sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  recentMessages: {
+    sql: 'select "author", "text" from (select "id", "author", "body" as "text" from "messages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "id" desc limit ?) as "recent" order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'count',
+      },
+    ],
+  },
+  referencedBlobKeys: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept"',
+    slots: [],
+  },
+  returnReward: {
+    sql: 'update "advert_rewards" set "used_at" = ? where "transaction_id" = ?',
+    slots: [
+      {
+        value: null,
+      },
+      {
+        name: 'transactionId',
+      },
+    ],
+  },
+  returnUse: {
+    sql: 'update "usage" set "used" = "used" - ?, "updated_at" = ? where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? and "mode" = ? and "month" = ? and "used" > ?',
+    slots: [
+      {
+        value: 1,
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+    ],
+  },
+  signIn: {
+    sql: 'insert into "users" ("uid", "first_sign_in", "last_sign_in") select ? as "uid", ? as "first_sign_in", ? as "last_sign_in" where not exists (select "uid" from "deleted_accounts" where "uid" = ?) on conflict ("uid") do update set "last_sign_in" = "excluded"."last_sign_in"',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  takeAdvertUse: {
+    sql: 'insert into "advert_uses" ("uid", "day", "uses") values (?, ?, ?) on conflict ("uid", "day") do update set "uses" = "advert_uses"."uses" + ? where "advert_uses"."uses" < ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'cap',
+      },
+    ],
+  },
+  takeUse: {
+    sql: 'update "usage" set "used" = "used" + ?, "updated_at" = ? where "chatbot_seq" = ? and "uid" = ? and "mode" = ? and "month" = ? and "used" < ? + "granted"',
+    slots: [
+      {
+        value: 1,
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        name: 'allowance',
+      },
+    ],
+  },
+  uploadKeys: {
+    sql: 'select "key" from "uploads_in_progress"',
+    slots: [],
+  },
+  uploadNote: {
+    sql: 'select "key" from "uploads_in_progress" where "key" = ?',
+    slots: [
+      {
+        name: 'key',
+      },
+    ],
+  },
+  usageOf: {
+    sql: 'select "mode", "used", "granted", "updated_at" from "usage" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? and "month" = ?',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'month',
+      },
+    ],
+  },
+  useReward: {
+    sql: 'update "advert_rewards" set "used_at" = ? where "used_at" is null and "transaction_id" = (select "transaction_id" from "advert_rewards" where "uid" = ? and "custom_data" = ? and "used_at" is null order by "rewarded_at" limit ?) returning "transaction_id"',
+    slots: [
+      {
+        name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'chatbotId',
+      },
+      {
+        value: 1,
+      },
+    ],
+  },
+  user: {
+    sql: 'select "uid", "first_sign_in", "last_sign_in" from "users" where "uid" = ?',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  vectorsOf: {
+    sql: 'select "model", "dimensions", "vectors" from "passage_vectors" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "model" = ?',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'model',
+      },
+    ],
+  },
+};
+
+export const postgresQueries: Record<SharedQueryName | PostgresQueryName, CompiledQuery> = {
+  addGranted: {
+    sql: 'insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") values ($1, $2, $3, $4, $5, $6, $7) on conflict ("chatbot_seq", "uid", "mode", "month") do update set "granted" = "usage"."granted" + $8, "updated_at" = $9',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        value: 'messages',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+      {
+        name: 'amount',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'amount',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  blobKeysOfChatbot: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" where "kept"."chatbot_seq" = $1',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  blobKeysOfUser: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" inner join "chatbots" on "chatbots"."seq" = "kept"."chatbot_seq" where "chatbots"."owner_uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  chatbot: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "normal_text", "web_text" from "chatbots" where "owner_uid" = $1 and "id" = $2',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  chatbotHeadsOf: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at" from "chatbots" where "owner_uid" = $1 order by "created_at" desc, "seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  chatbotSeq: {
+    sql: 'select "seq" from "chatbots" where "id" = $1',
+    slots: [
+      {
+        name: 'id',
+      },
+    ],
+  },
+  chatbotsOf: {
+    sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "normal_text", "web_text" from "chatbots" where "owner_uid" = $1 order by "created_at" desc, "seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  countCreation: {
+    sql: 'insert into "chatbot_creations" ("uid", "day", "creations") values ($1, $2, $3) on conflict ("uid", "day") do update set "creations" = "chatbot_creations"."creations" + $4 where "chatbot_creations"."creations" < $5',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'perDay',
+      },
+    ],
+  },
+  countGrant: {
+    sql: 'insert into "advert_grants" ("chatbot_seq", "uid", "day", "grants") values ($1, $2, $3, $4) on conflict ("chatbot_seq", "uid", "day") do update set "grants" = "advert_grants"."grants" + $5 where "advert_grants"."grants" < $6',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'cap',
+      },
+    ],
+  },
+  creationsOn: {
+    sql: 'select "creations" from "chatbot_creations" where "uid" = $1 and "day" = $2',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+    ],
+  },
+  deleteChatbot: {
+    sql: 'delete from "chatbots" where "seq" = $1',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  deleteChatbotsOf: {
+    sql: 'delete from "chatbots" where "owner_uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deleteIndexChunks: {
+    sql: 'delete from "passage_indexes" where "chatbot_seq" = $1',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  deleteRewardsOf: {
+    sql: 'delete from "advert_rewards" where "uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deleteUserRow: {
+    sql: 'delete from "users" where "uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  deletedAccount: {
+    sql: 'select "uid" from "deleted_accounts" where "uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  documentTitlesOf: {
+    sql: 'select "id", "title" from "documents" where "chatbot_seq" = $1 order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  documentsOf: {
+    sql: 'select "id", "title", "content" from "documents" where "chatbot_seq" = $1 order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  endUpload: {
+    sql: 'delete from "uploads_in_progress" where "key" = $1',
+    slots: [
+      {
+        name: 'key',
+      },
+    ],
+  },
+  ensureUsage: {
+    sql: 'insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") values ($1, $2, $3, $4, $5, $6, $7) on conflict do nothing',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+      {
+        value: 0,
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  ensureUser: {
+    sql: 'insert into "users" ("uid", "first_sign_in", "last_sign_in") values ($1, $2, $3) on conflict ("uid") do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  file: {
+    sql: 'select "documents"."file_name" as "fileName", "documents"."title" as "title" from "documents" inner join "chatbots" on "chatbots"."seq" = "documents"."chatbot_seq" where "chatbots"."owner_uid" = $1 and "documents"."id" = $2',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'documentId',
+      },
+    ],
+  },
+  forgetCopiesSeenBefore: {
+    sql: 'delete from "server_copies" where "seen_at" < $1',
+    slots: [
+      {
+        name: 'at',
+      },
+    ],
+  },
+  image: {
+    sql: 'select "content_type", "bytes" from "images" where "name" = $1',
+    slots: [
+      {
+        name: 'name',
+      },
+    ],
+  },
+  indexChunksOf: {
+    sql: 'select "bytes" from "passage_indexes" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "position"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  insertChatbot: {
+    sql: 'insert into "chatbots" ("id", "owner_uid", "name", "description", "kind", "normal_text", "web_text", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "record_normal_text", "record_documents_content", "material_bytes") values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17) returning "seq"',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'name',
+      },
+      {
+        name: 'description',
+      },
+      {
+        name: 'kind',
+      },
+      {
+        name: 'normalText',
+      },
+      {
+        name: 'webText',
+      },
+      {
+        name: 'webpages',
+      },
+      {
+        name: 'templateId',
+      },
+      {
+        name: 'topic',
+      },
+      {
+        name: 'tags',
+      },
+      {
+        name: 'imagePath',
+      },
+      {
+        name: 'backgroundColor',
+      },
+      {
+        name: 'createdAt',
+      },
+      {
+        name: 'recordNormalText',
+      },
+      {
+        name: 'recordDocumentsContent',
+      },
+      {
+        name: 'materialBytes',
+      },
+    ],
+  },
+  insertDocument: {
+    sql: 'insert into "documents" ("id", "chatbot_seq", "position", "title", "content", "file_name") values ($1, $2, $3, $4, $5, $6)',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'title',
+      },
+      {
+        name: 'content',
+      },
+      {
+        name: 'fileName',
+      },
+    ],
+  },
+  insertImage: {
+    sql: 'insert into "images" ("name", "chatbot_seq", "content_type") values ($1, $2, $3)',
+    slots: [
+      {
+        name: 'name',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'contentType',
+      },
+    ],
+  },
+  insertIndexChunk: {
+    sql: 'insert into "passage_indexes" ("chatbot_seq", "position", "bytes") values ($1, $2, $3)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'bytes',
+      },
+    ],
+  },
+  insertMessage: {
+    sql: 'insert into "messages" ("chatbot_seq", "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results") values ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'author',
+      },
+      {
+        name: 'body',
+      },
+      {
+        name: 'time',
+      },
+      {
+        name: 'refs',
+      },
+      {
+        name: 'messageType',
+      },
+      {
+        name: 'imagePaths',
+      },
+      {
+        name: 'webResults',
+      },
+      {
+        name: 'videoResults',
+      },
+    ],
+  },
+  insertPassage: {
+    sql: 'insert into "passages" ("chatbot_seq", "body") values ($1, $2)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'body',
+      },
+    ],
+  },
+  insertReward: {
+    sql: 'insert into "advert_rewards" ("transaction_id", "uid", "custom_data", "ad_unit", "reward_item", "reward_amount", "rewarded_at", "received_at") values ($1, $2, $3, $4, $5, $6, $7, $8) on conflict ("transaction_id") do nothing',
+    slots: [
+      {
+        name: 'transactionId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'customData',
+      },
+      {
+        name: 'adUnit',
+      },
+      {
+        name: 'rewardItem',
+      },
+      {
+        name: 'rewardAmount',
+      },
+      {
+        name: 'rewardedAt',
+      },
+      {
+        name: 'receivedAt',
+      },
+    ],
+  },
+  insertVectors: {
+    sql: 'insert into "passage_vectors" ("chatbot_seq", "model", "dimensions", "vectors") values ($1, $2, $3, $4)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'model',
+      },
+      {
+        name: 'dimensions',
+      },
+      {
+        name: 'vectors',
+      },
+    ],
+  },
+  keepMaterial: {
+    sql: 'update "chatbots" set "record_normal_text" = $1, "record_documents_content" = $2 where "owner_uid" = $3 and "id" = $4 and "record_normal_text" is null',
+    slots: [
+      {
+        name: 'normalText',
+      },
+      {
+        name: 'documentsContent',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  keptBlobKeys: {
+    sql: 'select "kept"."key", 1 as "referenced" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept" union all select "key", 0 as "referenced" from "uploads_in_progress"',
+    slots: [],
+  },
+  keptMaterial: {
+    sql: 'select "record_normal_text", "record_documents_content" from "chatbots" where "owner_uid" = $1 and "id" = $2',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  latestMessage: {
+    sql: 'select "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results" from "messages" where "chatbot_seq" = $1 order by "id" desc limit $2',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        value: 1,
+      },
+    ],
+  },
+  liveCopies: {
+    sql: 'select "id" from "server_copies"',
+    slots: [],
+  },
+  markAccountDeleted: {
+    sql: 'insert into "deleted_accounts" ("uid", "deleted_at") values ($1, $2) on conflict do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  markCopyAlive: {
+    sql: 'insert into "server_copies" ("id", "seen_at") values ($1, $2) on conflict ("id") do update set "seen_at" = "excluded"."seen_at"',
+    slots: [
+      {
+        name: 'id',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  materialBytes: {
+    sql: 'select cast(coalesce(sum("material_bytes"), 0) as bigint) as "bytes" from "chatbots" where "owner_uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  messagesOf: {
+    sql: 'select "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results" from "messages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  noteUpload: {
+    sql: 'insert into "uploads_in_progress" ("key", "copy_id", "started_at") values ($1, $2, $3)',
+    slots: [
+      {
+        name: 'key',
+      },
+      {
+        name: 'copyId',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  ownedChatbotSeq: {
+    sql: 'select "seq" from "chatbots" where "owner_uid" = $1 and "id" = $2',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  passagesOf: {
+    sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
+  recentMessages: {
+    sql: 'select "author", "text" from (select "id", "author", "body" as "text" from "messages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "id" desc limit $2) as "recent" order by "id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'count',
+      },
+    ],
+  },
+  referencedBlobKeys: {
+    sql: 'select "kept"."key" from (select "chatbot_seq", \'documents/\' || "file_name" as "key" from "documents" union all select "chatbot_seq", \'images/\' || "name" as "key" from "images") as "kept"',
+    slots: [],
+  },
+  returnReward: {
+    sql: 'update "advert_rewards" set "used_at" = $1 where "transaction_id" = $2',
+    slots: [
+      {
+        value: null,
+      },
+      {
+        name: 'transactionId',
+      },
+    ],
+  },
+  returnUse: {
+    sql: 'update "usage" set "used" = "used" - $1, "updated_at" = $2 where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $3) and "uid" = $4 and "mode" = $5 and "month" = $6 and "used" > $7',
+    slots: [
+      {
+        value: 1,
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        value: 0,
+      },
+    ],
+  },
+  signIn: {
+    sql: 'insert into "users" ("uid", "first_sign_in", "last_sign_in") select $1 as "uid", $2 as "first_sign_in", $3 as "last_sign_in" where not exists (select "uid" from "deleted_accounts" where "uid" = $4) on conflict ("uid") do update set "last_sign_in" = "excluded"."last_sign_in"',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  takeAdvertUse: {
+    sql: 'insert into "advert_uses" ("uid", "day", "uses") values ($1, $2, $3) on conflict ("uid", "day") do update set "uses" = "advert_uses"."uses" + $4 where "advert_uses"."uses" < $5',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'day',
+      },
+      {
+        value: 1,
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'cap',
+      },
+    ],
+  },
+  takeUse: {
+    sql: 'update "usage" set "used" = "used" + $1, "updated_at" = $2 where "chatbot_seq" = $3 and "uid" = $4 and "mode" = $5 and "month" = $6 and "used" < $7 + "granted"',
+    slots: [
+      {
+        value: 1,
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        name: 'allowance',
+      },
+    ],
+  },
+  uploadKeys: {
+    sql: 'select "key" from "uploads_in_progress"',
+    slots: [],
+  },
+  uploadNote: {
+    sql: 'select "key" from "uploads_in_progress" where "key" = $1',
+    slots: [
+      {
+        name: 'key',
+      },
+    ],
+  },
+  usageOf: {
+    sql: 'select "mode", "used", "granted", "updated_at" from "usage" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "uid" = $2 and "month" = $3',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'month',
+      },
+    ],
+  },
+  useReward: {
+    sql: 'update "advert_rewards" set "used_at" = $1 where "used_at" is null and "transaction_id" = (select "transaction_id" from "advert_rewards" where "uid" = $2 and "custom_data" = $3 and "used_at" is null order by "rewarded_at" limit $4) returning "transaction_id"',
+    slots: [
+      {
+        name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'chatbotId',
+      },
+      {
+        value: 1,
+      },
+    ],
+  },
+  user: {
+    sql: 'select "uid", "first_sign_in", "last_sign_in" from "users" where "uid" = $1',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  vectorsOf: {
+    sql: 'select "model", "dimensions", "vectors" from "passage_vectors" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "model" = $2',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'model',
+      },
+    ],
+  },
+  chatbotSeqForMessages: {
+    sql: 'select "seq" from "chatbots" where "id" = $1 for no key update',
+    slots: [
+      {
+        name: 'id',
+      },
+    ],
+  },
+  chatbotSeqKeyShared: {
+    sql: 'select "seq" from "chatbots" where "id" = $1 for key share',
+    slots: [
+      {
+        name: 'id',
+      },
+    ],
+  },
+  endUploads: {
+    sql: 'delete from "uploads_in_progress" where "key" = any($1)',
+    slots: [
+      {
+        name: 'keys',
+      },
+    ],
+  },
+  insertPassages: {
+    sql: 'insert into "passages" ("chatbot_seq", "body") SELECT $1, body FROM unnest($2::text[]) WITH ORDINALITY AS p (body, n)\n        ORDER BY n',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'bodies',
+      },
+    ],
+  },
+  lockAccount: {
+    sql: 'select pg_advisory_xact_lock_shared($1, hashtext($2)) as "locked"',
+    slots: [
+      {
+        value: 748210332,
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  lockAccountAlone: {
+    sql: 'select pg_advisory_xact_lock($1, hashtext($2)) as "locked"',
+    slots: [
+      {
+        value: 748210332,
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  ownedChatbotSeqForDeletion: {
+    sql: 'select "seq" from "chatbots" where "owner_uid" = $1 and "id" = $2 for update',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  useRewardSkippingLocked: {
+    sql: 'update "advert_rewards" set "used_at" = $1 where "used_at" is null and "transaction_id" = (select "transaction_id" from "advert_rewards" where "uid" = $2 and "custom_data" = $3 and "used_at" is null order by "rewarded_at" limit $4 for update skip locked) returning "transaction_id"',
+    slots: [
+      {
+        name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'chatbotId',
+      },
+      {
+        value: 1,
+      },
+    ],
+  },
+  userForUpdate: {
+    sql: 'select "uid", "first_sign_in", "last_sign_in" from "users" where "uid" = $1 for update',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+};
+
+/** The statements of each schema step after the released ones, in order. */
+export const sqliteSchemaSteps: readonly (readonly string[])[] = [];
+
+export const postgresSchemaSteps: readonly (readonly string[])[] = [];
