@@ -3,6 +3,7 @@
 // parameters of its SQL, so it passes them through untouched.
 import { sql } from 'kysely';
 import type { Tables } from './query_compiler';
+import type { AdvertReward } from './store';
 import { oldestUnusedReward, useOldestReward, type RewardToUse } from './query_parts';
 
 interface Uid {
@@ -515,18 +516,7 @@ export const insertImage = (db: Tables, p: OfSeq & { name: string; contentType: 
 export const image = (db: Tables, p: { name: string }) =>
   db.selectFrom('images').select(['content_type', 'bytes']).where('name', '=', p.name);
 
-export interface RewardValues {
-  transactionId: string;
-  uid: string;
-  customData: string;
-  adUnit: string;
-  rewardItem: string;
-  rewardAmount: number;
-  rewardedAt: number;
-  receivedAt: number;
-}
-
-export const insertReward = (db: Tables, p: RewardValues) =>
+export const insertReward = (db: Tables, p: AdvertReward & { receivedAt: number }) =>
   db
     .insertInto('advert_rewards')
     .values({
