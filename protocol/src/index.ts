@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './operations/catalogue';
+export * from './operations/fields';
 export * from './operations/validate';
 
 export { MalformedJsonError } from './network_models/json_reader';

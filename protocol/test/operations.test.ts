@@ -18,6 +18,8 @@ import {
   deleteUserBody,
   downloadBotFile,
   downloadBotFileBody,
+  fieldTypeOf,
+  type FieldSpec,
   type FieldType,
   generateImage,
   generateImageBody,
@@ -164,8 +166,8 @@ describe('request bodies', () => {
     });
 
     test(`"${operation.path}" refuses a missing key or a wrong type in any field`, () => {
-      for (const [key, type] of Object.entries(operation.fields) as [string, FieldType][]) {
-        const wrong = { ...(body as object), [key]: wrongValue[type] };
+      for (const [key, spec] of Object.entries(operation.fields) as [string, FieldSpec][]) {
+        const wrong = { ...(body as object), [key]: wrongValue[fieldTypeOf(spec)] };
         const refused = checkBody(operation, wrong);
         assert.equal(refused.ok, false, key);
         assert.match(refused.ok ? '' : refused.message, new RegExp(`"${key}"`));
@@ -182,6 +184,21 @@ describe('request bodies', () => {
     assert.deepEqual(
       withBody.map((operation) => operation.path).filter((path) => !covered.has(path)),
       [],
+    );
+  });
+
+  test('a body keeps the table order and only its keys, however the arguments come', () => {
+    const args = {
+      userID,
+      chatBotName: 'Biology',
+      contextCount: 9,
+      extra: 'not sent',
+      chatBotId,
+      message: 'What is a cell?',
+    };
+    assert.equal(
+      JSON.stringify(sendMessageBody(args)),
+      '{"message":"What is a cell?","chatBotId":"bot-bio-1","chatBotName":"Biology","contextCount":4,"contextWordCount":1000,"contextOldMessageCount":2,"userID":"user-ada"}',
     );
   });
 });

@@ -14,6 +14,7 @@ import {
   createChatBotFromWebPageBody,
   deleteUserBody,
   downloadBotFileBody,
+  fieldTypeOf,
   generateImageBody,
   getAllUserChatbotsBody,
   giveChatbotAdvertMessagesBody,
@@ -22,6 +23,7 @@ import {
   readWebPageBody,
   searchWebBody,
   sendMessageBody,
+  type FieldSpec,
   type FieldType,
   type OperationName,
 } from '@veltrin/protocol';
@@ -358,7 +360,8 @@ describe('bad input to every operation', () => {
   function bodyCases(name: OperationName): BadCase[] {
     const json = (body: unknown) => requestOf(name, { json: body });
     const cases: BadCase[] = [];
-    for (const [key, type] of Object.entries(operations[name].fields) as [string, FieldType][]) {
+    for (const [key, spec] of Object.entries(operations[name].fields) as [string, FieldSpec][]) {
+      const type = fieldTypeOf(spec);
       const { [key]: _left, ...without } = validBody(name);
       cases.push({
         name: `"${key}" missing`,
@@ -376,7 +379,8 @@ describe('bad input to every operation', () => {
         });
       }
     }
-    for (const [key, type] of Object.entries(operations[name].fields)) {
+    for (const [key, spec] of Object.entries(operations[name].fields) as [string, FieldSpec][]) {
+      const type = fieldTypeOf(spec);
       if (type !== 'string' && type !== 'nullableString') continue;
       cases.push({
         name: `"${key}" holding half of a surrogate pair`,

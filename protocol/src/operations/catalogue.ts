@@ -5,16 +5,8 @@
  * definitions and types every answer by them, so the two cannot drift apart.
  */
 
-import {
-  ChatHistoryResponse,
-  PreviousMessages,
-  type ChatHistoryResponseJson,
-  type PreviousMessagesJson,
-} from '../network_models/chat_history_response';
-import {
-  CreatedChatbotResponse,
-  type CreatedChatbotResponseJson,
-} from '../network_models/created_chatbot_response';
+import { ChatHistoryResponse, PreviousMessages } from '../network_models/chat_history_response';
+import { CreatedChatbotResponse } from '../network_models/created_chatbot_response';
 import { field, type JsonOf } from '../network_models/wire_record';
 import {
   fieldsAnswer,
@@ -23,22 +15,16 @@ import {
   recordListAnswer,
   type AnswerData,
 } from './answers';
+import {
+  isFixed,
+  type ArgumentsOf,
+  type BodyOfFields,
+  type FieldSpec,
+  type FieldTable,
+  type FieldTableOf,
+} from './fields';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
-
-/** The JSON types a body field may hold on the wire. */
-export type FieldType = 'string' | 'nullableString' | 'integer' | 'boolean';
-
-/** The field type that describes a body value of type `Value`. */
-type FieldTypeOf<Value> = [Value] extends [boolean]
-  ? 'boolean'
-  : [Value] extends [number]
-    ? 'integer'
-    : [Value] extends [string]
-      ? 'string'
-      : [Value] extends [string | null]
-        ? 'nullableString'
-        : never;
 
 /**
  * How a request carries its fields: a JSON body, the text fields of a multipart form (beside
@@ -55,8 +41,8 @@ export interface OperationDefinition<Body, Answer = unknown> {
   readonly method: HttpMethod;
   readonly request: RequestEncoding;
   readonly answer: AnswerEncoding;
-  /** Every key of the body in the order it is written, with its JSON type. */
-  readonly fields: { readonly [Key in keyof Body & string]: FieldTypeOf<Body[Key]> };
+  /** Every key of the body in the order it is written, with its JSON type or fixed value. */
+  readonly fields: FieldTableOf<Body>;
   /** How the envelope's "data" is read; null for an answer of raw bytes. */
   readonly answerData: AnswerData<Answer> | null;
 }
@@ -71,6 +57,36 @@ export type BodyOf<Operation> =
 /** The JSON a successful answer of an operation holds in its envelope's "data". */
 export type AnswerOf<Operation> =
   Operation extends OperationDefinition<infer _Body, infer Answer> ? Answer : never;
+
+/** An operation whose body is the one its field table describes. */
+function defineOperation<const Fields extends FieldTable, Answer = never>(definition: {
+  readonly path: string;
+  readonly method: HttpMethod;
+  readonly request: RequestEncoding;
+  readonly answer: AnswerEncoding;
+  readonly fields: Fields;
+  readonly answerData: AnswerData<Answer> | null;
+}): OperationDefinition<BodyOfFields<Fields>, Answer> {
+  // A table is the field table of the body it describes; the compiler cannot follow that
+  // through the two mapped types for a table not known yet.
+  return definition as unknown as OperationDefinition<BodyOfFields<Fields>, Answer>;
+}
+
+/**
+ * The builder of an operation's body: it takes the fields that are not fixed and writes every
+ * key in the table's order, the fixed ones with their values.
+ */
+export function bodyBuilder<Operation extends AnyOperation>(
+  operation: Operation,
+): (args: ArgumentsOf<BodyOf<Operation>>) => BodyOf<Operation> {
+  const table: [string, FieldSpec][] = Object.entries(operation.fields);
+  return (args) => {
+    const given = args as Record<string, unknown>;
+    return Object.fromEntries(
+      table.map(([key, spec]) => [key, isFixed(spec) ? spec.fixed : given[key]]),
+    ) as BodyOf<Operation>;
+  };
+}
 
 const chatbot = recordAnswer(CreatedChatbotResponse);
 const chatbotList = recordListAnswer(CreatedChatbotResponse);
@@ -98,138 +114,127 @@ export type ChatModes = JsonOf<typeof chatModesFields>;
 
 // --- Signing in and listing ---
 
-export interface LoginBody {
-  /** The signed-in user's uid; null only when the e-mail sign-in returned no user. */
-  userID: string | null;
-}
-
-export const login: OperationDefinition<LoginBody, null> = {
+export const login = defineOperation({
   path: 'login',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { userID: 'nullableString' },
+  fields: {
+    /** The signed-in user's uid; null only when the e-mail sign-in returned no user. */
+    userID: 'nullableString',
+  },
   answerData: nullAnswer,
-};
+});
+
+export type LoginBody = BodyOf<typeof login>;
+
+const buildLoginBody = bodyBuilder(login);
 
 export function loginBody(userID: string | null): LoginBody {
-  return { userID };
-}
-
-export interface GetAllUserChatbotsBody {
-  userID: string;
+  return buildLoginBody({ userID });
 }
 
 /** Answers the user's chatbots as a list of chatbot records. */
-export const getAllUserChatbots: OperationDefinition<
-  GetAllUserChatbotsBody,
-  CreatedChatbotResponseJson[]
-> = {
+export const getAllUserChatbots = defineOperation({
   path: 'getAllUserChatbots',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string' },
   answerData: chatbotList,
-};
+});
+
+export type GetAllUserChatbotsBody = BodyOf<typeof getAllUserChatbots>;
+
+const buildGetAllUserChatbotsBody = bodyBuilder(getAllUserChatbots);
 
 export function getAllUserChatbotsBody(userID: string): GetAllUserChatbotsBody {
-  return { userID };
+  return buildGetAllUserChatbotsBody({ userID });
 }
 
 /** A GET without a body: answers the template records. */
-export const getAllChatBotTemplates: OperationDefinition<
-  Record<never, never>,
-  CreatedChatbotResponseJson[]
-> = {
+export const getAllChatBotTemplates = defineOperation({
   path: 'getAllChatBotTemplates',
   method: 'GET',
   request: 'none',
   answer: 'envelope',
   fields: {},
   answerData: chatbotList,
-};
+});
 
 // --- Creating chatbots (each answers the new chatbot record) ---
 
-export interface CreateChatBotBody {
-  /** The training text as typed. */
-  data: string;
-  userID: string;
-  name: string;
-  description: '';
-}
-
-export const createChatBot: OperationDefinition<CreateChatBotBody, CreatedChatbotResponseJson> = {
+export const createChatBot = defineOperation({
   path: 'createChatBot',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { data: 'string', userID: 'string', name: 'string', description: 'string' },
+  fields: {
+    /** The training text as typed. */
+    data: 'string',
+    userID: 'string',
+    name: 'string',
+    description: { fixed: '' },
+  },
   answerData: chatbot,
-};
+});
+
+export type CreateChatBotBody = BodyOf<typeof createChatBot>;
+
+const buildCreateChatBotBody = bodyBuilder(createChatBot);
 
 export function createChatBotBody(args: {
   userID: string;
   name: string;
   trainingText: string;
 }): CreateChatBotBody {
-  return { data: args.trainingText, userID: args.userID, name: args.name, description: '' };
+  return buildCreateChatBotBody({ data: args.trainingText, userID: args.userID, name: args.name });
 }
 
-export interface CreateChatBotFromWebPageBody {
-  /** The web page address as typed. */
-  data: string;
-  userID: string;
-  name: string;
-  description: '';
-}
-
-export const createChatBotFromWebPage: OperationDefinition<
-  CreateChatBotFromWebPageBody,
-  CreatedChatbotResponseJson
-> = {
+export const createChatBotFromWebPage = defineOperation({
   path: 'createChatBotFromWebPage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { data: 'string', userID: 'string', name: 'string', description: 'string' },
+  fields: {
+    /** The web page address as typed. */
+    data: 'string',
+    userID: 'string',
+    name: 'string',
+    description: { fixed: '' },
+  },
   answerData: chatbot,
-};
+});
+
+export type CreateChatBotFromWebPageBody = BodyOf<typeof createChatBotFromWebPage>;
+
+const buildCreateChatBotFromWebPageBody = bodyBuilder(createChatBotFromWebPage);
 
 export function createChatBotFromWebPageBody(args: {
   userID: string;
   name: string;
   webPageAddress: string;
 }): CreateChatBotFromWebPageBody {
-  return { data: args.webPageAddress, userID: args.userID, name: args.name, description: '' };
+  return buildCreateChatBotFromWebPageBody({
+    data: args.webPageAddress,
+    userID: args.userID,
+    name: args.name,
+  });
 }
 
-/** The text fields of the multipart form; the documents go in file parts beside them. */
-export interface CreateChatBotFromFilesFields {
-  userID: string;
-  name: string;
-  description: '';
-}
-
-export const createChatBotFromFiles: OperationDefinition<
-  CreateChatBotFromFilesFields,
-  CreatedChatbotResponseJson
-> = {
+/** Its fields are the text fields of the multipart form; the documents go in file parts. */
+export const createChatBotFromFiles = defineOperation({
   path: 'createChatBotFromFiles',
   method: 'POST',
   request: 'multipart',
   answer: 'envelope',
-  fields: { userID: 'string', name: 'string', description: 'string' },
+  fields: { userID: 'string', name: 'string', description: { fixed: '' } },
   answerData: chatbot,
-};
+});
 
-export function createChatBotFromFilesFields(args: {
-  userID: string;
-  name: string;
-}): CreateChatBotFromFilesFields {
-  return { userID: args.userID, name: args.name, description: '' };
-}
+export type CreateChatBotFromFilesFields = BodyOf<typeof createChatBotFromFiles>;
+
+export const createChatBotFromFilesFields = bodyBuilder(createChatBotFromFiles);
 
 export interface FilePart<File> {
   /** The form part's name. */
@@ -253,32 +258,25 @@ export function createChatBotFromFilesParts<File>(
   return parts;
 }
 
-export interface CreateChatBotFromTemplateBody {
-  userID: string;
-  /** The template record's id; null when the template has none. */
-  templateID: string | null;
-  name: string;
-  description: string;
-  data: '';
-}
-
-export const createChatBotFromTemplate: OperationDefinition<
-  CreateChatBotFromTemplateBody,
-  CreatedChatbotResponseJson
-> = {
+export const createChatBotFromTemplate = defineOperation({
   path: 'createChatBotFromTemplate',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: {
     userID: 'string',
+    /** The template record's id; null when the template has none. */
     templateID: 'nullableString',
     name: 'string',
     description: 'string',
-    data: 'string',
+    data: { fixed: '' },
   },
   answerData: chatbot,
-};
+});
+
+export type CreateChatBotFromTemplateBody = BodyOf<typeof createChatBotFromTemplate>;
+
+const buildCreateChatBotFromTemplateBody = bodyBuilder(createChatBotFromTemplate);
 
 export function createChatBotFromTemplateBody(args: {
   userID: string;
@@ -286,62 +284,50 @@ export function createChatBotFromTemplateBody(args: {
   name: string;
   description: string;
 }): CreateChatBotFromTemplateBody {
-  return {
+  return buildCreateChatBotFromTemplateBody({
     userID: args.userID,
     templateID: args.templateId ?? null,
     name: args.name,
     description: args.description,
-    data: '',
-  };
+  });
 }
 
 // --- One chatbot and its conversation ---
 
-/** Names one chatbot: the body of "getChatBot", "getChatHistory" and "deleteChatBot". */
-export interface ChatbotLookupBody {
-  userID: string;
-  id: string;
-  name: '';
-}
-
-const chatbotLookupFields = { userID: 'string', id: 'string', name: 'string' } as const;
-
-export function chatbotLookupBody(args: { userID: string; chatbotId: string }): ChatbotLookupBody {
-  return { userID: args.userID, id: args.chatbotId, name: '' };
-}
+/** Names one chatbot: the fields of "getChatBot", "getChatHistory" and "deleteChatBot". */
+const chatbotLookupFields = { userID: 'string', id: 'string', name: { fixed: '' } } as const;
 
 /** Answers one chatbot record. */
-export const getChatBot: OperationDefinition<ChatbotLookupBody, CreatedChatbotResponseJson> = {
+export const getChatBot = defineOperation({
   path: 'getChatBot',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: chatbotLookupFields,
   answerData: chatbot,
-};
+});
 
 /** Answers a chat history record. */
-export const getChatHistory: OperationDefinition<ChatbotLookupBody, ChatHistoryResponseJson> = {
+export const getChatHistory = defineOperation({
   path: 'getChatHistory',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: chatbotLookupFields,
   answerData: recordAnswer(ChatHistoryResponse),
-};
+});
 
-export interface SendMessageBody {
-  message: string;
-  chatBotId: string;
-  chatBotName: string;
-  contextCount: 4;
-  contextWordCount: 1000;
-  contextOldMessageCount: 2;
-  userID: string;
+/** The body of "getChatBot", "getChatHistory" and "deleteChatBot". */
+export type ChatbotLookupBody = BodyOf<typeof getChatBot>;
+
+const buildChatbotLookupBody = bodyBuilder(getChatBot);
+
+export function chatbotLookupBody(args: { userID: string; chatbotId: string }): ChatbotLookupBody {
+  return buildChatbotLookupBody({ userID: args.userID, id: args.chatbotId });
 }
 
 /** Answers one message record: the chatbot's normal answer. */
-export const sendMessage: OperationDefinition<SendMessageBody, PreviousMessagesJson> = {
+export const sendMessage = defineOperation({
   path: 'sendMessage',
   method: 'POST',
   request: 'json',
@@ -350,170 +336,121 @@ export const sendMessage: OperationDefinition<SendMessageBody, PreviousMessagesJ
     message: 'string',
     chatBotId: 'string',
     chatBotName: 'string',
-    contextCount: 'integer',
-    contextWordCount: 'integer',
-    contextOldMessageCount: 'integer',
+    contextCount: { fixed: 4 },
+    contextWordCount: { fixed: 1000 },
+    contextOldMessageCount: { fixed: 2 },
     userID: 'string',
   },
   answerData: message,
-};
+});
 
-export function sendMessageBody(args: {
-  message: string;
-  chatBotId: string;
-  chatBotName: string;
-  userID: string;
-}): SendMessageBody {
-  return {
-    message: args.message,
-    chatBotId: args.chatBotId,
-    chatBotName: args.chatBotName,
-    contextCount: 4,
-    contextWordCount: 1000,
-    contextOldMessageCount: 2,
-    userID: args.userID,
-  };
-}
+export type SendMessageBody = BodyOf<typeof sendMessage>;
 
-export interface GenerateImageBody {
-  prompt: string;
-  chatBotId: string;
-  userID: string;
-  /** True when this use was earned by watching a rewarded advert. */
-  isAdvert: boolean;
-}
+export const sendMessageBody = bodyBuilder(sendMessage);
 
 /** Answers one message record: the generated image's answer. */
-export const generateImage: OperationDefinition<GenerateImageBody, PreviousMessagesJson> = {
+export const generateImage = defineOperation({
   path: 'generateImage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { prompt: 'string', chatBotId: 'string', userID: 'string', isAdvert: 'boolean' },
+  fields: {
+    prompt: 'string',
+    chatBotId: 'string',
+    userID: 'string',
+    /** True when this use was earned by watching a rewarded advert. */
+    isAdvert: 'boolean',
+  },
   answerData: message,
-};
+});
 
-export function generateImageBody(args: {
-  prompt: string;
-  chatBotId: string;
-  userID: string;
-  isAdvert: boolean;
-}): GenerateImageBody {
-  return {
-    prompt: args.prompt,
-    chatBotId: args.chatBotId,
-    userID: args.userID,
-    isAdvert: args.isAdvert,
-  };
-}
+export type GenerateImageBody = BodyOf<typeof generateImage>;
 
-export interface SearchWebBody {
-  query: string;
-  chatBotId: string;
-  userID: string;
-  /** True when this use was earned by watching a rewarded advert. */
-  isAdvert: boolean;
-}
+export const generateImageBody = bodyBuilder(generateImage);
 
 /** Answers one message record: the answer with its web and video search results. */
-export const searchWeb: OperationDefinition<SearchWebBody, PreviousMessagesJson> = {
+export const searchWeb = defineOperation({
   path: 'searchWeb',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { query: 'string', chatBotId: 'string', userID: 'string', isAdvert: 'boolean' },
+  fields: {
+    query: 'string',
+    chatBotId: 'string',
+    userID: 'string',
+    /** True when this use was earned by watching a rewarded advert. */
+    isAdvert: 'boolean',
+  },
   answerData: message,
-};
+});
 
-export function searchWebBody(args: {
-  query: string;
-  chatBotId: string;
-  userID: string;
-  isAdvert: boolean;
-}): SearchWebBody {
-  return {
-    query: args.query,
-    chatBotId: args.chatBotId,
-    userID: args.userID,
-    isAdvert: args.isAdvert,
-  };
-}
+export type SearchWebBody = BodyOf<typeof searchWeb>;
 
-export interface GiveChatbotAdvertMessagesBody {
-  userID: string;
-  chatBotID: string;
-}
+export const searchWebBody = bodyBuilder(searchWeb);
 
 /** Grants the uses earned by a rewarded advert; answers the updated chatbot record. */
-export const giveChatbotAdvertMessages: OperationDefinition<
-  GiveChatbotAdvertMessagesBody,
-  CreatedChatbotResponseJson
-> = {
+export const giveChatbotAdvertMessages = defineOperation({
   path: 'giveChatbotAdvertMessages',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string', chatBotID: 'string' },
   answerData: chatbot,
-};
+});
+
+export type GiveChatbotAdvertMessagesBody = BodyOf<typeof giveChatbotAdvertMessages>;
+
+const buildGiveChatbotAdvertMessagesBody = bodyBuilder(giveChatbotAdvertMessages);
 
 export function giveChatbotAdvertMessagesBody(args: {
   userID: string;
   chatbotId: string;
 }): GiveChatbotAdvertMessagesBody {
-  return { userID: args.userID, chatBotID: args.chatbotId };
-}
-
-export interface DownloadBotFileBody {
-  userID: string;
-  /** One of the chatbot record's document ids. */
-  fileID: string;
+  return buildGiveChatbotAdvertMessagesBody({ userID: args.userID, chatBotID: args.chatbotId });
 }
 
 /** Answers the document's raw bytes, not an envelope. */
-export const downloadBotFile: OperationDefinition<DownloadBotFileBody, never> = {
+export const downloadBotFile = defineOperation({
   path: 'downloadBotFile',
   method: 'POST',
   request: 'json',
   answer: 'bytes',
-  fields: { userID: 'string', fileID: 'string' },
+  fields: {
+    userID: 'string',
+    /** One of the chatbot record's document ids. */
+    fileID: 'string',
+  },
   answerData: null,
-};
+});
 
-export function downloadBotFileBody(args: { userID: string; fileID: string }): DownloadBotFileBody {
-  return { userID: args.userID, fileID: args.fileID };
-}
+export type DownloadBotFileBody = BodyOf<typeof downloadBotFile>;
+
+export const downloadBotFileBody = bodyBuilder(downloadBotFile);
 
 // --- Reading a chatbot's web page ---
-
-export interface ReadWebPageBody {
-  userID: string;
-  chatBotId: string;
-  /** One of the chatbot record's "webpages" addresses. */
-  url: string;
-}
 
 /**
  * Fetches one of the chatbot's web pages live, for the website view; answers a `WebPageReading`.
  * The page comes without scripts, event handlers, frames, objects or forms, and is meant to be
  * shown in a frame that runs no script.
  */
-export const readWebPage: OperationDefinition<ReadWebPageBody, WebPageReading> = {
+export const readWebPage = defineOperation({
   path: 'readWebPage',
   method: 'POST',
   request: 'json',
   answer: 'envelope',
-  fields: { userID: 'string', chatBotId: 'string', url: 'string' },
+  fields: {
+    userID: 'string',
+    chatBotId: 'string',
+    /** One of the chatbot record's "webpages" addresses. */
+    url: 'string',
+  },
   answerData: fieldsAnswer(webPageReadingFields),
-};
+});
 
-export function readWebPageBody(args: {
-  userID: string;
-  chatBotId: string;
-  url: string;
-}): ReadWebPageBody {
-  return { userID: args.userID, chatBotId: args.chatBotId, url: args.url };
-}
+export type ReadWebPageBody = BodyOf<typeof readWebPage>;
+
+export const readWebPageBody = bodyBuilder(readWebPage);
 
 // --- What this server can answer ---
 
@@ -521,41 +458,41 @@ export function readWebPageBody(args: {
  * A GET without a body: answers `ChatModes`, which of the chat modes that use an outside
  * service this server has one for. Answering from the material needs none.
  */
-export const getChatModes: OperationDefinition<Record<never, never>, ChatModes> = {
+export const getChatModes = defineOperation({
   path: 'getChatModes',
   method: 'GET',
   request: 'none',
   answer: 'envelope',
   fields: {},
   answerData: fieldsAnswer(chatModesFields),
-};
+});
 
 // --- Deleting ---
 
-export const deleteChatBot: OperationDefinition<ChatbotLookupBody, null> = {
+export const deleteChatBot = defineOperation({
   path: 'deleteChatBot',
   method: 'DELETE',
   request: 'json',
   answer: 'envelope',
   fields: chatbotLookupFields,
   answerData: nullAnswer,
-};
+});
 
-export interface DeleteUserBody {
-  userID: string;
-}
-
-export const deleteUser: OperationDefinition<DeleteUserBody, null> = {
+export const deleteUser = defineOperation({
   path: 'deleteUser',
   method: 'DELETE',
   request: 'json',
   answer: 'envelope',
   fields: { userID: 'string' },
   answerData: nullAnswer,
-};
+});
+
+export type DeleteUserBody = BodyOf<typeof deleteUser>;
+
+const buildDeleteUserBody = bodyBuilder(deleteUser);
 
 export function deleteUserBody(userID: string): DeleteUserBody {
-  return { userID };
+  return buildDeleteUserBody({ userID });
 }
 
 /** Every operation, by its path, in the order of the user's journey. */

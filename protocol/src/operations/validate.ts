@@ -1,4 +1,5 @@
-import type { FieldType, OperationDefinition } from './catalogue';
+import type { OperationDefinition } from './catalogue';
+import { fieldTypeOf, type FieldSpec, type FieldType } from './fields';
 
 export type BodyCheck<Body> = { ok: true; body: Body } | { ok: false; message: string };
 
@@ -30,8 +31,8 @@ function matches(type: FieldType, value: unknown): boolean {
 
 /**
  * Checks a decoded request body against an operation's fields. Every declared key must be
- * present with its JSON type; keys the operation does not know are ignored, as older or newer
- * clients may send them.
+ * present with its JSON type (a fixed field's is that of its value); keys the operation does
+ * not know are ignored, as older or newer clients may send them.
  */
 export function checkBody<Body>(
   operation: OperationDefinition<Body>,
@@ -41,7 +42,8 @@ export function checkBody<Body>(
     return { ok: false, message: `The body of "${operation.path}" must be a JSON object.` };
   }
   const record = body as Record<string, unknown>;
-  for (const [key, type] of Object.entries(operation.fields) as [string, FieldType][]) {
+  for (const [key, spec] of Object.entries(operation.fields) as [string, FieldSpec][]) {
+    const type = fieldTypeOf(spec);
     if (!(key in record)) {
       return { ok: false, message: `"${key}" is missing from the body of "${operation.path}".` };
     }
