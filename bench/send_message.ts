@@ -71,6 +71,17 @@ export const distinctQuestions = 2048;
 
 const rounds = 5;
 
+/**
+ * With `SEND_MESSAGE_CASES=postgres` only the PostgreSQL case runs, beside the SQLite rate it is
+ * measured against.
+ */
+function postgresOnly(): boolean {
+  const cases = process.env.SEND_MESSAGE_CASES;
+  if (cases === undefined || cases === '' || cases === 'all') return false;
+  if (cases === 'postgres') return true;
+  throw new Error(`SEND_MESSAGE_CASES must be "all" or "postgres", got "${cases}"`);
+}
+
 /** The chatbot the PostgreSQL server is asked about, the same as the largest on SQLite. */
 const postgresPassages = 100_000;
 
@@ -121,6 +132,7 @@ async function postgresCase(settings: Record<string, string>) {
 }
 
 export async function benchSendMessage(): Promise<void> {
+  const onlyPostgres = postgresOnly();
   const threads = defaultQuestionThreads();
   const settings = {
     LOG_LEVEL: 'silent',
@@ -143,7 +155,7 @@ export async function benchSendMessage(): Promise<void> {
       body: JSON.stringify(loginBody(user.uid)),
     };
     const identity = await latencies(base, [login], 200);
-    const sizes = [1_000, 100_000] as const;
+    const sizes = onlyPostgres ? [postgresPassages] : [1_000, postgresPassages];
     const askers = new Map<number, { short: () => LoadRequest[]; long: () => LoadRequest[] }>();
     for (const count of sizes) {
       const id = newId();
@@ -172,17 +184,17 @@ export async function benchSendMessage(): Promise<void> {
       await throughput(base, questions(question)(), 50, 1, loadClients);
     }
     const p95s = new Map<number, number[]>(sizes.map((count) => [count, []]));
-    const cases: Record<string, () => Promise<number>> = {
-      health: () => throughput(base, health, 50, 3, loadClients),
-    };
+    const cases: Record<string, () => Promise<number>> = {};
+    if (!onlyPostgres) cases.health = () => throughput(base, health, 50, 3, loadClients);
     for (const count of sizes) {
       const asker = askers.get(count)!;
+      cases[`rate ${count}`] = () => throughput(base, asker.short(), 50, 3, loadClients);
+      if (onlyPostgres) continue;
       cases[`p50 ${count}`] = async () => {
         const sorted = await latencies(base, asker.short(), 300);
         p95s.get(count)!.push(percentile(sorted, 0.95));
         return percentile(sorted, 0.5);
       };
-      cases[`rate ${count}`] = () => throughput(base, asker.short(), 50, 3, loadClients);
       cases[`long ${count}`] = async () =>
         percentile(await latencies(base, asker.long(), 300), 0.5);
     }
@@ -196,21 +208,23 @@ export async function benchSendMessage(): Promise<void> {
         `processes of their own, ${distinctQuestions} different questions in turn, ${threads} ` +
         `question threads; ${rounds} interleaved rounds, min / median / max):`,
     );
-    console.log(
-      `  health route: ${describeSpread(figures.health!, 0)} requests/s at 50 connections`,
-    );
-    console.log(
-      `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
-        `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
-    );
-    for (const count of sizes) {
+    if (!onlyPostgres) {
       console.log(
-        `  ${count.toLocaleString('en')} passages: p50 ${describeSpread(figures[`p50 ${count}`]!, 2, ' ms')}, ` +
-          `p95 ${describeSpread(p95s.get(count)!, 2, ' ms')}, ` +
-          `${describeSpread(figures[`rate ${count}`]!, 0)} requests/s at 50 connections, ` +
-          `${describeSpread(ratios(figures[`rate ${count}`]!, figures.health!))} × the health route; ` +
-          `a long question: p50 ${describeSpread(figures[`long ${count}`]!, 2, ' ms')}`,
+        `  health route: ${describeSpread(figures.health!, 0)} requests/s at 50 connections`,
       );
+      console.log(
+        `  login (the identity check alone): p50 ${percentile(identity, 0.5).toFixed(2)} ms, ` +
+          `p95 ${percentile(identity, 0.95).toFixed(2)} ms`,
+      );
+      for (const count of sizes) {
+        console.log(
+          `  ${count.toLocaleString('en')} passages: p50 ${describeSpread(figures[`p50 ${count}`]!, 2, ' ms')}, ` +
+            `p95 ${describeSpread(p95s.get(count)!, 2, ' ms')}, ` +
+            `${describeSpread(figures[`rate ${count}`]!, 0)} requests/s at 50 connections, ` +
+            `${describeSpread(ratios(figures[`rate ${count}`]!, figures.health!))} × the health route; ` +
+            `a long question: p50 ${describeSpread(figures[`long ${count}`]!, 2, ' ms')}`,
+        );
+      }
     }
     const onPostgres = figures[`rate ${postgresPassages} postgres`];
     if (onPostgres === undefined) {

@@ -210,6 +210,29 @@ for (const { name, skip, open } of stores) {
       assert.equal((await store.usageCounts('u8', bot.id, period.month)).modes.messages.used, 2);
     });
 
+    test('a message takes its use from the allowance and then from the advert grants', async () => {
+      const cases = [
+        { allowance: 0, granted: 0, added: false, used: 0 },
+        { allowance: 1, granted: 0, added: true, used: 1 },
+        { allowance: 0, granted: 5, added: true, used: 1 },
+      ];
+      for (const [i, { allowance, granted, added, used }] of cases.entries()) {
+        const uid = `u-grants-${i}`;
+        const bot = chatbot(uid, ['x.']);
+        await store.createChatbot(bot);
+        if (granted > 0) {
+          assert.equal(await store.grantAdvertMessages(uid, bot.id, period, granted, 1), true);
+        }
+        const use = { uid, mode: 'messages', period, allowance } as const;
+        const message = { author: uid, text: 'a', time: 1, references: [], messageType: null };
+        const label = `allowance ${allowance}, ${granted} granted`;
+        assert.equal(await store.addMessages(bot.id, [message], use), added, label);
+        assert.equal((await store.listMessages(bot.id)).length, added ? 1 : 0, label);
+        const counts = await store.usageCounts(uid, bot.id, period.month);
+        assert.equal(counts.modes.messages.used, used, label);
+      }
+    });
+
     test('messages added at once for a chatbot that is gone fail alone', async () => {
       const bot = chatbot('u9', ['x.']);
       await store.createChatbot(bot);

@@ -1556,11 +1556,62 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
-  chatbotSeqForMessages: {
-    sql: 'select "seq" from "chatbots" where "id" = $1 for no key update',
+  addMessagesTakingUse: {
+    sql: 'with "chatbot" as (select "seq" from "chatbots" where "id" = $1 for no key update), "taken" as (insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") SELECT seq, $2, $3, $4,\n              CASE WHEN $5::integer >= 1 THEN 1 ELSE 0 END, 0, $6\n            FROM chatbot WHERE $7::boolean on conflict ("chatbot_seq", "uid", "mode", "month") do update set "used" = "usage"."used" + $8, "updated_at" = "excluded"."updated_at" where "usage"."used" < $9 + "usage"."granted" returning "used"), "added" as (insert into "messages" ("chatbot_seq", "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results") SELECT chatbot.seq, author, body, time, refs, message_type, image_paths,\n              web_results, video_results\n            FROM chatbot, unnest($10::text[], $11::text[], $12::float8[],\n              $13::text[], $14::text[], $15::text[],\n              $16::text[], $17::text[])\n              WITH ORDINALITY AS m (author, body, time, refs, message_type, image_paths,\n                web_results, video_results, n)\n            WHERE NOT $18::boolean OR EXISTS (SELECT FROM taken WHERE used > 0)\n            ORDER BY n returning "id") select (SELECT seq FROM chatbot) as "seq", EXISTS (SELECT FROM taken WHERE used > 0) as "taken"',
     slots: [
       {
         name: 'id',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'mode',
+      },
+      {
+        name: 'month',
+      },
+      {
+        name: 'allowance',
+      },
+      {
+        name: 'at',
+      },
+      {
+        name: 'take',
+      },
+      {
+        value: 1,
+      },
+      {
+        name: 'allowance',
+      },
+      {
+        name: 'authors',
+      },
+      {
+        name: 'bodies',
+      },
+      {
+        name: 'times',
+      },
+      {
+        name: 'refs',
+      },
+      {
+        name: 'messageTypes',
+      },
+      {
+        name: 'imagePaths',
+      },
+      {
+        name: 'webResults',
+      },
+      {
+        name: 'videoResults',
+      },
+      {
+        name: 'take',
       },
     ],
   },

@@ -29,10 +29,6 @@ export const lockAccountAlone = (db: Tables, p: { uid: string }) =>
 export const chatbotSeqKeyShared = (db: Tables, p: { id: string }) =>
   q.chatbotSeq(db, p).forKeyShare();
 
-/** The chatbot's seq, its row locked against a deletion and against other messages. */
-export const chatbotSeqForMessages = (db: Tables, p: { id: string }) =>
-  q.chatbotSeq(db, p).forNoKeyUpdate();
-
 export const ownedChatbotSeqForDeletion = (db: Tables, p: { ownerUid: string; id: string }) =>
   q.ownedChatbotSeq(db, p).forUpdate();
 
@@ -47,6 +43,96 @@ export const insertPassages = (db: Tables, p: { seq: number; bodies: readonly st
       sql`SELECT ${p.seq}, body FROM unnest(${p.bodies}::text[]) WITH ORDINALITY AS p (body, n)
         ORDER BY n`,
     );
+
+/** Columns of the messages to insert, one array each, a message at the same place in all. */
+export interface MessageColumns {
+  authors: readonly string[];
+  bodies: readonly string[];
+  times: readonly number[];
+  refs: readonly string[];
+  messageTypes: readonly (string | null)[];
+  imagePaths: readonly string[];
+  webResults: readonly (string | null)[];
+  videoResults: readonly (string | null)[];
+}
+
+/** The use a message takes of its chatbot's count, when it takes one. */
+export interface MessagesUse {
+  take: boolean;
+  uid: string;
+  mode: string;
+  month: string;
+  at: number;
+  allowance: number;
+}
+
+/**
+ * Adds the messages to chatbot `id` in one statement, which taken alone is its own transaction:
+ * the chatbot's row is locked against a deletion and against other messages only while it runs,
+ * not across round trips. With `take`, the messages are added only if a use of the count can be
+ * taken, and it is: the count's row is made with the use, or with none when the allowance is
+ * used up already, so a use taken is a row returned with `used` above 0. Answers the chatbot's
+ * seq (none when it is gone) and whether a use was taken.
+ */
+export const addMessagesTakingUse = (
+  db: Tables,
+  p: MessagesUse & MessageColumns & { id: string },
+) =>
+  db
+    .with('chatbot', (cte) => q.chatbotSeq(cte, p).forNoKeyUpdate())
+    .with('taken', (cte) =>
+      cte
+        .insertInto('usage')
+        .columns(['chatbot_seq', 'uid', 'mode', 'month', 'used', 'granted', 'updated_at'])
+        .expression(
+          sql`SELECT seq, ${p.uid}, ${p.mode}, ${p.month},
+              CASE WHEN ${p.allowance}::integer >= 1 THEN 1 ELSE 0 END, 0, ${p.at}
+            FROM chatbot WHERE ${p.take}::boolean`,
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['chatbot_seq', 'uid', 'mode', 'month'])
+            .doUpdateSet((eb) => ({
+              used: eb('usage.used', '+', 1),
+              updated_at: eb.ref('excluded.updated_at'),
+            }))
+            .where((eb) =>
+              eb('usage.used', '<', eb(eb.val(p.allowance), '+', eb.ref('usage.granted'))),
+            ),
+        )
+        .returning('used'),
+    )
+    .with('added', (cte) =>
+      cte
+        .insertInto('messages')
+        .columns([
+          'chatbot_seq',
+          'author',
+          'body',
+          'time',
+          'refs',
+          'message_type',
+          'image_paths',
+          'web_results',
+          'video_results',
+        ])
+        .expression(
+          sql`SELECT chatbot.seq, author, body, time, refs, message_type, image_paths,
+              web_results, video_results
+            FROM chatbot, unnest(${p.authors}::text[], ${p.bodies}::text[], ${p.times}::float8[],
+              ${p.refs}::text[], ${p.messageTypes}::text[], ${p.imagePaths}::text[],
+              ${p.webResults}::text[], ${p.videoResults}::text[])
+              WITH ORDINALITY AS m (author, body, time, refs, message_type, image_paths,
+                web_results, video_results, n)
+            WHERE NOT ${p.take}::boolean OR EXISTS (SELECT FROM taken WHERE used > 0)
+            ORDER BY n`,
+        )
+        .returning('id'),
+    )
+    .selectNoFrom([
+      sql<number | null>`(SELECT seq FROM chatbot)`.as('seq'),
+      sql<boolean>`EXISTS (SELECT FROM taken WHERE used > 0)`.as('taken'),
+    ]);
 
 export const endUploads = (db: Tables, p: { keys: readonly string[] }) =>
   db.deleteFrom('uploads_in_progress').where('key', '=', (eb) => eb.fn.any(eb.val(p.keys)));

@@ -10,7 +10,7 @@ import {
   keptKeysOf,
   keptMaterialOf,
   materialBytesOf,
-  messageValues,
+  messageColumns,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -52,6 +52,11 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** The columns of the count that `use` takes from. */
+function useOf({ uid, mode, period }: UseToTake) {
+  return { uid, mode, month: period.month, at: period.at };
+}
+
 /** The store on a PostgreSQL server, for running several server processes on one database. */
 export class PostgresStore implements Store {
   private closed = false;
@@ -80,17 +85,10 @@ export class PostgresStore implements Store {
 
   /**
    * The chatbot's seq, inside a transaction that writes to it: the row is locked against a
-   * deletion until that transaction ends, so the deletion also takes what it wrote. With
-   * `'messages'` it is also locked against another transaction adding messages to the chatbot,
-   * so that a question and its answer stay next to each other in the conversation.
+   * deletion until that transaction ends, so the deletion also takes what it wrote.
    */
-  private async requiredSeq(
-    chatbotId: string,
-    client: Queryable,
-    lock: 'key' | 'messages' = 'key',
-  ): Promise<number> {
-    const locked = lock === 'key' ? 'chatbotSeqKeyShared' : 'chatbotSeqForMessages';
-    const row = await firstRowOf(client, locked, { id: chatbotId });
+  private async requiredSeq(chatbotId: string, client: Queryable): Promise<number> {
+    const row = await firstRowOf(client, 'chatbotSeqKeyShared', { id: chatbotId });
     if (row === undefined) throw new ChatbotGoneError(chatbotId);
     return row.seq;
   }
@@ -272,14 +270,15 @@ export class PostgresStore implements Store {
     messages: readonly StoredMessage[],
     use?: UseToTake,
   ): Promise<boolean> {
-    return this.transaction(async (client) => {
-      const seq = await this.requiredSeq(chatbotId, client, 'messages');
-      if (use !== undefined && !(await this.takeUseOf(client, seq, use))) return false;
-      for (const message of messages) {
-        await changesOf(client, 'insertMessage', messageValues(seq, message));
-      }
-      return true;
+    const row = await firstRowOf(this.pool, 'addMessagesTakingUse', {
+      id: chatbotId,
+      ...messageColumns(messages),
+      ...(use === undefined
+        ? { take: false, uid: '', mode: '', month: '', at: 0, allowance: 0 }
+        : { take: true, ...useOf(use), allowance: use.allowance }),
     });
+    if (row?.seq == null) throw new ChatbotGoneError(chatbotId);
+    return use === undefined || row.taken;
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
@@ -338,15 +337,11 @@ export class PostgresStore implements Store {
   }
 
   /** Takes a use of chatbot `seq`, inside the caller's transaction. */
-  private async takeUseOf(
-    client: PoolClient,
-    seq: number,
-    { uid, mode, period, allowance }: UseToTake,
-  ): Promise<boolean> {
-    const use = { seq, uid, mode, month: period.month, at: period.at };
-    await changesOf(client, 'ensureUsage', use);
+  private async takeUseOf(client: PoolClient, seq: number, use: UseToTake): Promise<boolean> {
+    const ofUse = { seq, ...useOf(use) };
+    await changesOf(client, 'ensureUsage', ofUse);
     // The row lock of the UPDATE makes concurrent takes queue up and see each other's count.
-    return (await changesOf(client, 'takeUse', { ...use, allowance })) === 1;
+    return (await changesOf(client, 'takeUse', { ...ofUse, allowance: use.allowance })) === 1;
   }
 
   async returnUse(uid: string, chatbotId: string, mode: UsageMode, period: Period): Promise<void> {

@@ -1,5 +1,6 @@
 // How the rows of both stores become records.
 import type { RowOf } from './compiled_query';
+import type { MessageColumns } from './postgres_queries';
 import type { ChatbotValues, MessageValues } from './queries';
 import {
   usageModes,
@@ -128,8 +129,11 @@ export function chatbotValues(chatbot: NewChatbot, materialBytes: number): Chatb
 
 /** The values of a message's row in the conversation of chatbot `seq`. */
 export function messageValues(seq: number, message: StoredMessage): MessageValues {
+  return { seq, ...messageFields(message) };
+}
+
+function messageFields(message: StoredMessage): Omit<MessageValues, 'seq'> {
   return {
-    seq,
     author: message.author,
     body: message.text,
     time: message.time,
@@ -138,6 +142,21 @@ export function messageValues(seq: number, message: StoredMessage): MessageValue
     imagePaths: JSON.stringify(message.imagePaths ?? []),
     webResults: jsonOrNull(message.webSearchReferences),
     videoResults: jsonOrNull(message.videosSearchReferences),
+  };
+}
+
+/** `messages` as the columns of one insert, in their order. */
+export function messageColumns(messages: readonly StoredMessage[]): MessageColumns {
+  const values = messages.map(messageFields);
+  return {
+    authors: values.map((value) => value.author),
+    bodies: values.map((value) => value.body),
+    times: values.map((value) => value.time),
+    refs: values.map((value) => value.refs),
+    messageTypes: values.map((value) => value.messageType),
+    imagePaths: values.map((value) => value.imagePaths),
+    webResults: values.map((value) => value.webResults),
+    videoResults: values.map((value) => value.videoResults),
   };
 }
 
