@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   addFontPreloads,
+  declareFontFaces,
   precompress,
   webExportEnv,
   writeServiceWorker,
@@ -69,6 +70,7 @@ async function expoWebExport(
 async function exportWebApp(folder: string): Promise<void> {
   await expoWebExport(repoRoot, folder, webExportEnv);
   addFontPreloads(folder);
+  declareFontFaces(folder);
   writeServiceWorker(folder);
   precompress(folder);
 }

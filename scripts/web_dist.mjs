@@ -1,9 +1,9 @@
 // The settings Expo exports the web app with, and what the export gets after Expo has written
-// it: preload links for its fonts in index.html, its service worker, and brotli and gzip copies
-// of every file worth compressing, served as they are.
+// it: preload links for its fonts in index.html, their faces in the page's stylesheet, its
+// service worker, and brotli and gzip copies of every file worth compressing, served as they are.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -29,6 +29,8 @@ const compressible = new Set([
   '.txt',
   '.webmanifest',
 ]);
+/** The stylesheet index.html links, from app/public. */
+const pageStylesheet = 'shell.css';
 /** Smaller files gain less than a compressed answer's headers cost. */
 const smallestCompressed = 1024;
 
@@ -53,6 +55,29 @@ export function addFontPreloads(dir) {
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>.');
   writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+/** An exported font's family and weight, from names such as `Lato_700Bold.<hash>.ttf`. */
+const fontFileName = /^([A-Za-z]+)_(\d00)[A-Za-z]*\./;
+
+/**
+ * Declares every exported font in the page's own stylesheet, by family and weight, so that
+ * the splash draws its text in the app's font as soon as the font arrives, without waiting for
+ * the bundle to declare it.
+ */
+export function declareFontFaces(dir) {
+  const faces = filesUnder(dir)
+    .filter((file) => extname(file) === '.ttf')
+    .map((file) => ({ path: webPath(dir, file), name: fontFileName.exec(basename(file)) }))
+    .filter(({ name }) => name !== null)
+    .sort((a, b) => (a.path < b.path ? -1 : 1))
+    .map(
+      ({ path, name: [, family, weight] }) =>
+        `@font-face {\n  font-family: ${family};\n  font-weight: ${weight};\n` +
+        `  font-display: swap;\n  src: url('${path}') format('truetype');\n}\n`,
+    );
+  const stylesheet = join(dir, pageStylesheet);
+  writeFileSync(stylesheet, `${readFileSync(stylesheet, 'utf8')}\n${faces.join('')}`);
 }
 
 const serviceWorkerFile = 'sw.js';

@@ -6,7 +6,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyPdfWorker } from './copy_pdf_worker.mjs';
-import { addFontPreloads, precompress, webExportEnv, writeServiceWorker } from './web_dist.mjs';
+import {
+  addFontPreloads,
+  declareFontFaces,
+  precompress,
+  webExportEnv,
+  writeServiceWorker,
+} from './web_dist.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -79,6 +85,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   addFontPreloads(webAppDir);
+  declareFontFaces(webAppDir);
   writeServiceWorker(webAppDir);
   precompress(webAppDir);
   writeFileSync(hashFile, hash);

@@ -42,6 +42,16 @@ for (const { scheme, background, text } of schemes) {
     await expect
       .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
       .toBeGreaterThan(0);
+    // The name is drawn in the app's bold font, which the page's own stylesheet declares.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (font) => font.family === 'Lato' && font.weight === '700' && font.status === 'loaded',
+          ),
+        ),
+      )
+      .toBe(true);
     const colours = await splash.evaluate((element) => {
       const style = getComputedStyle(element);
       return { background: style.backgroundColor, text: style.color };
