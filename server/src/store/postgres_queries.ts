@@ -2,7 +2,12 @@
 import { sql } from 'kysely';
 import type { Tables } from './query_compiler';
 import * as q from './queries';
-import { oldestUnusedReward, useOldestReward, type RewardToUse } from './query_parts';
+import {
+  messageColumns,
+  oldestUnusedReward,
+  useOldestReward,
+  type RewardToUse,
+} from './query_parts';
 
 /** Any fixed number: the first half of the advisory lock of one account (the uid's hash the second). */
 const accountLockSpace = 748_210_332;
@@ -105,17 +110,7 @@ export const addMessagesTakingUse = (
     .with('added', (cte) =>
       cte
         .insertInto('messages')
-        .columns([
-          'chatbot_seq',
-          'author',
-          'body',
-          'time',
-          'refs',
-          'message_type',
-          'image_paths',
-          'web_results',
-          'video_results',
-        ])
+        .columns(['chatbot_seq', ...messageColumns])
         .expression(
           sql`SELECT chatbot.seq, author, body, time, refs, message_type, image_paths,
               web_results, video_results

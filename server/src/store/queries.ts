@@ -4,7 +4,12 @@
 import { sql } from 'kysely';
 import type { Tables } from './query_compiler';
 import type { AdvertReward } from './store';
-import { oldestUnusedReward, useOldestReward, type RewardToUse } from './query_parts';
+import {
+  messageColumns,
+  oldestUnusedReward,
+  useOldestReward,
+  type RewardToUse,
+} from './query_parts';
 
 interface Uid {
   uid: string;
@@ -345,17 +350,6 @@ export const insertIndexChunk = (db: Tables, p: OfSeq & { position: number; byte
     .values({ chatbot_seq: p.seq, position: p.position, bytes: p.bytes });
 
 // Messages.
-
-const messageColumns = [
-  'author',
-  'body',
-  'time',
-  'refs',
-  'message_type',
-  'image_paths',
-  'web_results',
-  'video_results',
-] as const;
 
 export const latestMessage = (db: Tables, p: OfSeq) =>
   db

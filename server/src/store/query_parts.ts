@@ -3,6 +3,18 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Tables } from './query_compiler';
 import type { Database } from './schema';
 
+/** A message's columns, in the order they are read and written. */
+export const messageColumns = [
+  'author',
+  'body',
+  'time',
+  'refs',
+  'message_type',
+  'image_paths',
+  'web_results',
+  'video_results',
+] as const;
+
 export interface RewardToUse {
   uid: string;
   chatbotId: string;
