@@ -2,11 +2,10 @@ import { chromium, type Page } from '@playwright/test';
 import { createChatBot, createChatBotBody } from '@veltrin/protocol';
 import lighthouse from 'lighthouse';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { identityOf } from '../app/e2e/session';
-import { build } from '../server/test/helper';
+import { build, freePort } from '../server/test/helper';
 import { describeSpread, minimumRounds } from './rounds';
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
@@ -14,19 +13,6 @@ type Category = (typeof categories)[number];
 type Scores = Record<Category, number[]>;
 
 const homeChatbots = 20;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('port')),
-      );
-    });
-  });
-}
 
 /** Runs Lighthouse gives up on (a trace it could not read) before a page's figures fail. */
 const attemptsPerRun = 3;

@@ -50,6 +50,22 @@ const awkwardText = [
   '"normalText":"" and "documentsContent":[] written as text.',
 ].join('\n');
 
+/** A text chatbot named "Older", stored as chatbots were before their material's JSON was kept. */
+async function storeOlderChatbot(server: TestServer, user: TestUser) {
+  const older = newChatbot(
+    {
+      ownerUid: user.uid,
+      naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
+      kind: 'TEXT',
+      createdAt: new Date(),
+      material: { normalText: awkwardText },
+    },
+    server.config.limits.passageCharacters,
+  );
+  await server.app.store.createChatbot({ ...older, recordMaterial: undefined });
+  return older;
+}
+
 describe("the list of a user's chatbots", () => {
   let server: TestServer;
   before(async () => (server = await build({ MONTHLY_MESSAGES: '100' })));
@@ -63,17 +79,7 @@ describe("the list of a user's chatbots", () => {
       assert.equal((await create(server.baseUrl, user)).status, 200);
     }
     // A chatbot stored before its material's JSON was kept: made from its texts when listed.
-    const older = newChatbot(
-      {
-        ownerUid: user.uid,
-        naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
-        kind: 'TEXT',
-        createdAt: new Date(),
-        material: { normalText: awkwardText },
-      },
-      server.config.limits.passageCharacters,
-    );
-    await server.app.store.createChatbot({ ...older, recordMaterial: undefined });
+    await storeOlderChatbot(server, user);
 
     const listed = await listText(server, user);
     assert.equal(listed, await wholeRecordsText(server, user));
@@ -87,18 +93,8 @@ describe("the list of a user's chatbots", () => {
 
   test("keeps an older chatbot's material on its first listing, and lists the same bytes", async () => {
     const user = await signUp();
-    const older = newChatbot(
-      {
-        ownerUid: user.uid,
-        naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
-        kind: 'TEXT',
-        createdAt: new Date(),
-        material: { normalText: awkwardText },
-      },
-      server.config.limits.passageCharacters,
-    );
+    const older = await storeOlderChatbot(server, user);
     const store = server.app.store;
-    await store.createChatbot({ ...older, recordMaterial: undefined });
     assert.equal(await store.keptMaterial(user.uid, older.id), null);
 
     const first = await listText(server, user);
