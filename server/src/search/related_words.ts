@@ -5,7 +5,9 @@ import { plainForms } from './word_forms';
  * Words a student may use for what study material says with other words: everyday words beside
  * the terms of textbooks, and words that name the same idea from another side. Each line is one
  * group; a word of a question also searches the other words of its groups, at a lower weight.
- * Groups are general study vocabulary, not tied to any one text.
+ * Groups are general study vocabulary, not tied to any one text. WordNet and word vectors in
+ * their place widen to other senses and mere neighbours ("long": "yearn", "planet": "mars") and
+ * answered worse, on real manuals and study texts alike (the README has the figures).
  */
 const groups = `
 big large huge great giant enormous vast massive size
