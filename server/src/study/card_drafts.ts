@@ -1,0 +1,232 @@
+import { sentenceSpans } from '../ingest/passages';
+import { detectLanguage, type Language } from '../search/language';
+import { ChoicePool, type ChoiceTerm } from './card_choices';
+import { termSiteOf } from './card_terms';
+import { TermCounts } from './term_counts';
+import { isPlainWord, keyWord, keyWordPattern, leansOnSentenceBefore, termKey } from './card_words';
+
+export interface StudyCardDraft {
+  kind: 'CLOZE' | 'TERM';
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  choices: string[];
+}
+
+/** A sentence that names or defines a term, before the term is chosen. */
+interface Site {
+  passage: number;
+  /** The card's sentence in its passage: the sentence, or it and the one it leans on. */
+  start: number;
+  end: number;
+  termStart: number;
+  termEnds: number[];
+  defines: boolean;
+}
+
+/** A sentence with its term chosen: a card to be. */
+interface Candidate {
+  site: Site;
+  term: ChoiceTerm;
+  /** The term as the sentence writes it. */
+  written: string;
+  /** How often the material uses the term outside this card's sentence. */
+  elsewhere: number;
+}
+
+const shortestSentence = 25;
+const longestSentence = 400;
+/** A card asks about one term a few times at most, not at every sentence that names it. */
+const cardsPerTerm = 2;
+
+/** Marks of a list item before a sentence, left off the card: "• The DFSG is …". */
+const listMark = /^[•*▪◦·‣–—-]\s+/u;
+
+/**
+ * A sentence a card can show: prose of a reasonable length that ends as a statement, starting
+ * with a capital (a lower-case start is the rest of a sentence the page broke), mostly letters.
+ */
+function readsAsStatement(sentence: string): boolean {
+  if (sentence.length < shortestSentence || sentence.length > longestSentence) return false;
+  if (!/^["“«„‘(]?\p{Lu}/u.test(sentence)) return false;
+  if (!/[.!]["'”’»)\]]*$/u.test(sentence)) return false;
+  const visible = sentence.replace(/\s+/gu, '');
+  const letters = visible.match(/\p{L}/gu)?.length ?? 0;
+  return letters >= visible.length * 0.75;
+}
+
+function sitesOf(passages: readonly string[]): Site[] {
+  const sites: Site[] = [];
+  passages.forEach((passage, index) => {
+    const spans = sentenceSpans(passage);
+    let previous: { start: number; end: number } | null = null;
+    for (const span of spans) {
+      const start =
+        span.start + (listMark.exec(passage.slice(span.start, span.end))?.[0].length ?? 0);
+      const sentence = passage.slice(start, span.end);
+      const here = { start, end: span.end };
+      const before = previous;
+      previous = readsAsStatement(sentence) && !leansOnSentenceBefore(sentence) ? here : null;
+      if (!readsAsStatement(sentence)) continue;
+      const site = termSiteOf(sentence);
+      if (site === null) continue;
+      const leans = leansOnSentenceBefore(sentence);
+      if (leans && (before === null || span.end - before.start > longestSentence)) continue;
+      sites.push({
+        passage: index,
+        start: leans ? before!.start : start,
+        end: span.end,
+        termStart: start + site.start,
+        termEnds: site.ends.map((end) => start + end),
+        defines: site.defines,
+      });
+    }
+  });
+  return sites;
+}
+
+/** How many times `key` stands in `text`, as whole words. */
+function countIn(text: string, key: string): number {
+  const words = (text.match(keyWordPattern) ?? []).map(keyWord).join(' ');
+  let count = 0;
+  for (
+    let at = ` ${words} `.indexOf(` ${key} `);
+    at >= 0;
+    at = ` ${words} `.indexOf(` ${key} `, at + 1)
+  ) {
+    count++;
+  }
+  return count;
+}
+
+/**
+ * A term a card can hide: not an everyday word alone ("step", "default"), nor a phrase of
+ * everyday words only.
+ */
+function isAskable(written: string, language: Language): boolean {
+  const words = written.match(/[\p{L}\p{N}]+/gu) ?? [];
+  if (words.join('').length < 2) return false;
+  return !words.every((word) => isPlainWord(word, language));
+}
+
+/**
+ * The term of a site: its longest run of words that the material uses again, so that a run
+ * going past the term ("a program called dpkg created …") hides only the term.
+ */
+function chooseTerm(
+  site: Site,
+  passage: string,
+  counts: TermCounts,
+  language: Language,
+): Candidate | null {
+  const sentence = passage.slice(site.start, site.end);
+  for (let i = site.termEnds.length - 1; i >= 0; i--) {
+    const written = passage.slice(site.termStart, site.termEnds[i]);
+    const key = termKey(written);
+    const elsewhere = counts.countOf(key) - countIn(sentence, key);
+    if (elsewhere < 1) continue;
+    if (!isAskable(written, language)) return null;
+    const atStart = site.termStart === site.start;
+    // A word capitalised only because it opens the sentence is shown as the material writes it.
+    const text = atStart && !counts.isMostlyCapitalised(key) ? lowerFirst(written) : written;
+    return { site, term: { key, text }, written, elsewhere };
+  }
+  return null;
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/** At most `limit` of the candidates, the best of each stretch, so that all the material is asked. */
+function spread(candidates: readonly Candidate[], limit: number): Candidate[] {
+  if (candidates.length <= limit) return [...candidates];
+  const chosen: Candidate[] = [];
+  for (let stretch = 0; stretch < limit; stretch++) {
+    const from = Math.floor((stretch * candidates.length) / limit);
+    const to = Math.floor(((stretch + 1) * candidates.length) / limit);
+    let best = candidates[from]!;
+    for (let i = from + 1; i < to; i++) {
+      if (scoreOf(candidates[i]!) > scoreOf(best)) best = candidates[i]!;
+    }
+    chosen.push(best);
+  }
+  return chosen;
+}
+
+/** A sentence that says "is called" names its term outright; a term used often is a key one. */
+function scoreOf(candidate: Candidate): number {
+  return (candidate.site.defines ? 0 : 1) + Math.min(3, Math.log2(1 + candidate.elsewhere));
+}
+
+/** The sentence shown with every use of the term hidden, on one line. */
+function clozeFront(sentence: string, written: string): string {
+  const escaped = written.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&').replace(/\s+/gu, '\\s+');
+  const uses = new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'giu');
+  return oneLine(sentence.replace(uses, '___'));
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/gu, ' ');
+}
+
+/**
+ * Cards from a chatbot's passages (in material order), at most `limit`, spread over the material.
+ * Cloze cards hide a term in a sentence that names or defines it ("… are called ___", "___ is
+ * the …"); a term defined by a sentence of its own ("A keytab is a file …") gets a term card
+ * once. Every card's sentence is an exact substring of its passage that stands on its own, no
+ * sentence makes two cards, and the hidden term is one the material uses elsewhere. The cards
+ * keep the order of the passages: passages handed longest document first give the cards of the
+ * longest document first.
+ */
+export function draftStudyCards(passages: readonly string[], limit: number): StudyCardDraft[] {
+  if (limit <= 0) return [];
+  const language = detectLanguage(passages);
+  const sites = sitesOf(passages);
+  const counts = new TermCounts(
+    sites.flatMap((site) =>
+      site.termEnds.map((end) => termKey(passages[site.passage]!.slice(site.termStart, end))),
+    ),
+  );
+  counts.countIn(passages);
+  const candidates: Candidate[] = [];
+  const sentencesUsed = new Set<string>();
+  const cardsOfTerm = new Map<string, number>();
+  for (const site of sites) {
+    const passage = passages[site.passage]!;
+    const candidate = chooseTerm(site, passage, counts, language);
+    if (candidate === null) continue;
+    const sentence = oneLine(passage.slice(site.start, site.end));
+    const cards = cardsOfTerm.get(candidate.term.key) ?? 0;
+    if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
+    sentencesUsed.add(sentence);
+    cardsOfTerm.set(candidate.term.key, cards + 1);
+    candidates.push(candidate);
+  }
+  const pool = new ChoicePool(candidates.map((candidate) => candidate.term));
+  const termCarded = new Set<string>();
+  return spread(candidates, limit).map(({ site, term, written }) => {
+    const passage = passages[site.passage]!;
+    const sentence = passage.slice(site.start, site.end);
+    if (site.defines && !termCarded.has(term.key)) {
+      termCarded.add(term.key);
+      return {
+        kind: 'TERM',
+        front: term.text,
+        back: oneLine(sentence),
+        sentence,
+        passage,
+        choices: [],
+      };
+    }
+    return {
+      kind: 'CLOZE',
+      front: clozeFront(sentence, written),
+      back: term.text,
+      sentence,
+      passage,
+      choices: pool.choicesFor(term),
+    };
+  });
+}
