@@ -51,9 +51,20 @@ function readsAsStatement(sentence: string): boolean {
   if (sentence.length < shortestSentence || sentence.length > longestSentence) return false;
   if (!/^["“«„‘(]?\p{Lu}/u.test(sentence)) return false;
   if (!/[.!]["'”’»)\]]*$/u.test(sentence)) return false;
-  const visible = sentence.replace(/\s+/gu, '');
-  const letters = visible.match(/\p{L}/gu)?.length ?? 0;
-  return letters >= visible.length * 0.75;
+  let visible = 0;
+  let letters = 0;
+  for (const character of sentence) {
+    const code = character.charCodeAt(0);
+    if (code < 128) {
+      if (code <= 32) continue;
+      visible++;
+      if ((code | 32) >= 97 && (code | 32) <= 122) letters++;
+    } else if (!/\s/u.test(character)) {
+      visible++;
+      if (/\p{L}/u.test(character)) letters++;
+    }
+  }
+  return letters >= visible * 0.75;
 }
 
 function sitesOf(passages: readonly string[]): Site[] {
@@ -67,11 +78,12 @@ function sitesOf(passages: readonly string[]): Site[] {
       const sentence = passage.slice(start, span.end);
       const here = { start, end: span.end };
       const before = previous;
-      previous = readsAsStatement(sentence) && !leansOnSentenceBefore(sentence) ? here : null;
-      if (!readsAsStatement(sentence)) continue;
+      const statement = readsAsStatement(sentence);
+      const leans = statement && leansOnSentenceBefore(sentence);
+      previous = statement && !leans ? here : null;
+      if (!statement) continue;
       const site = termSiteOf(sentence);
       if (site === null) continue;
-      const leans = leansOnSentenceBefore(sentence);
       if (leans && (before === null || span.end - before.start > longestSentence)) continue;
       sites.push({
         passage: index,
@@ -197,15 +209,34 @@ function scoreOf(candidate: Candidate): number {
   return (candidate.site.how === 'names' ? 1 : 0) + Math.min(3, Math.log2(1 + candidate.elsewhere));
 }
 
-/** The sentence shown with every use of the term hidden, on one line. */
+/** Whether a character joins a word to what is around it: "dpkg-deb", "jqpublic@USC.EDU". */
+function joinsWords(character: string | undefined): boolean {
+  return character !== undefined && /[\p{L}\p{N}@_-]/u.test(character);
+}
+
+/**
+ * The sentence on one line with every whole use of the term hidden: not the "dpkg" of
+ * "dpkg-deb", nor the "EDU" of "jqpublic@USC.EDU".
+ */
 function clozeFront(sentence: string, written: string): string {
-  const escaped = written.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&').replace(/\s+/gu, '\\s+');
-  // Whole uses only: not the "dpkg" of "dpkg-deb", nor the "EDU" of "jqpublic@USC.EDU".
-  const uses = new RegExp(
-    `(?<![\\p{L}\\p{N}@._/-])${escaped}(?![\\p{L}\\p{N}@_-]|[./][\\p{L}\\p{N}])`,
-    'giu',
-  );
-  return oneLine(sentence.replace(uses, '___'));
+  const text = oneLine(sentence);
+  const lower = text.toLowerCase();
+  const term = oneLine(written).toLowerCase();
+  let front = '';
+  let from = 0;
+  for (let at = lower.indexOf(term); at >= 0; at = lower.indexOf(term, at + 1)) {
+    if (at < from) continue;
+    const end = at + term.length;
+    const before = text[at - 1];
+    const after = text[end];
+    const dotted = (mark: string | undefined, next: string | undefined) =>
+      (mark === '.' || mark === '/') && next !== undefined && /[\p{L}\p{N}]/u.test(next);
+    if (joinsWords(before) || dotted(before, text[at - 2]) || joinsWords(after)) continue;
+    if (dotted(after, text[end + 1])) continue;
+    front += `${text.slice(from, at)}___`;
+    from = end;
+  }
+  return front + text.slice(from);
 }
 
 function oneLine(text: string): string {
@@ -227,7 +258,10 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   const sites = sitesOf(passages);
   const counts = new TermCounts(
     sites.flatMap((site) =>
-      site.termEnds.map((end) => termKey(passages[site.passage]!.slice(site.termStart, end))),
+      site.termEnds.map((end) => {
+        const term = trimmed(passages[site.passage]!, site.termStart, end, language);
+        return termKey(passages[site.passage]!.slice(term.start, term.end));
+      }),
     ),
   );
   counts.countIn(passages);
