@@ -1,7 +1,7 @@
 import { sentenceSpans } from '../ingest/passages';
 import { detectLanguage, type Language } from '../search/language';
 import { ChoicePool, type ChoiceTerm } from './card_choices';
-import { termSiteOf } from './card_terms';
+import { termSiteOf, type TermSiteKind } from './card_terms';
 import { TermCounts } from './term_counts';
 import { isPlainWord, keyWord, keyWordPattern, leansOnSentenceBefore, termKey } from './card_words';
 
@@ -22,7 +22,7 @@ interface Site {
   end: number;
   termStart: number;
   termEnds: number[];
-  defines: boolean;
+  how: TermSiteKind;
 }
 
 /** A sentence with its term chosen: a card to be. */
@@ -38,7 +38,7 @@ interface Candidate {
 const shortestSentence = 25;
 const longestSentence = 400;
 /** A card asks about one term a few times at most, not at every sentence that names it. */
-const cardsPerTerm = 2;
+const cardsPerTerm = 3;
 
 /** Marks of a list item before a sentence, left off the card: "• The DFSG is …". */
 const listMark = /^[•*▪◦·‣–—-]\s+/u;
@@ -51,9 +51,20 @@ function readsAsStatement(sentence: string): boolean {
   if (sentence.length < shortestSentence || sentence.length > longestSentence) return false;
   if (!/^["“«„‘(]?\p{Lu}/u.test(sentence)) return false;
   if (!/[.!]["'”’»)\]]*$/u.test(sentence)) return false;
-  const visible = sentence.replace(/\s+/gu, '');
-  const letters = visible.match(/\p{L}/gu)?.length ?? 0;
-  return letters >= visible.length * 0.75;
+  let visible = 0;
+  let letters = 0;
+  for (const character of sentence) {
+    const code = character.charCodeAt(0);
+    if (code < 128) {
+      if (code <= 32) continue;
+      visible++;
+      if ((code | 32) >= 97 && (code | 32) <= 122) letters++;
+    } else if (!/\s/u.test(character)) {
+      visible++;
+      if (/\p{L}/u.test(character)) letters++;
+    }
+  }
+  return letters >= visible * 0.75;
 }
 
 function sitesOf(passages: readonly string[]): Site[] {
@@ -67,11 +78,12 @@ function sitesOf(passages: readonly string[]): Site[] {
       const sentence = passage.slice(start, span.end);
       const here = { start, end: span.end };
       const before = previous;
-      previous = readsAsStatement(sentence) && !leansOnSentenceBefore(sentence) ? here : null;
-      if (!readsAsStatement(sentence)) continue;
+      const statement = readsAsStatement(sentence);
+      const leans = statement && leansOnSentenceBefore(sentence);
+      previous = statement && !leans ? here : null;
+      if (!statement) continue;
       const site = termSiteOf(sentence);
       if (site === null) continue;
-      const leans = leansOnSentenceBefore(sentence);
       if (leans && (before === null || span.end - before.start > longestSentence)) continue;
       sites.push({
         passage: index,
@@ -79,7 +91,7 @@ function sitesOf(passages: readonly string[]): Site[] {
         end: span.end,
         termStart: start + site.start,
         termEnds: site.ends.map((end) => start + end),
-        defines: site.defines,
+        how: site.how,
       });
     }
   });
@@ -101,13 +113,43 @@ function countIn(text: string, key: string): number {
 }
 
 /**
- * A term a card can hide: not an everyday word alone ("step", "default"), nor a phrase of
- * everyday words only.
+ * Whether a card can hide the term: not an everyday word alone ("step", "default"), nor a phrase
+ * of everyday words only; and where the sentence only says what its subject does, a name
+ * ("Kerberos", "Form 4137", "krb5.conf") or a phrase, not a common noun ("The window shows …").
  */
-function isAskable(written: string, language: Language): boolean {
+function isAskable(written: string, how: TermSiteKind, counts: TermCounts, language: Language) {
   const words = written.match(/[\p{L}\p{N}]+/gu) ?? [];
-  if (words.join('').length < 2) return false;
-  return !words.every((word) => isPlainWord(word, language));
+  if (words.join('').length < 2 || words.every((word) => isPlainWord(word, language))) {
+    return false;
+  }
+  if (how !== 'explains' || words.length > 1) return true;
+  return counts.isMostlyCapitalised(termKey(written)) || /[\p{N}._/+-]/u.test(written);
+}
+
+/** The term without the everyday words at its edges: "the main GnuCash window" asks "GnuCash". */
+function trimmed(passage: string, start: number, end: number, language: Language) {
+  const words = [...passage.slice(start, end).matchAll(/\S+/gu)].map((match) => ({
+    start: start + match.index,
+    end: start + match.index + match[0].length,
+    word: match[0],
+  }));
+  let first = 0;
+  let last = words.length - 1;
+  while (first < last && isPlainWord(words[first]!.word, language)) first++;
+  while (last > first && isPlainWord(words[last]!.word, language)) last--;
+  return words.length === 0
+    ? { start, end }
+    : { start: words[first]!.start, end: words[last]!.end };
+}
+
+/**
+ * Whether a run cut short after a term goes on with a verb ("dpkg created …") or after a name
+ * ("Hash package …"), rather than with the rest of the term ("linear form", cut to "linear").
+ */
+function endsBeforeVerb(rest: string, counts: TermCounts, key: string): boolean {
+  const next = /\p{L}+/u.exec(rest)?.[0] ?? '';
+  if (!/^\p{Ll}/u.test(next)) return false;
+  return counts.isMostlyCapitalised(key) || /(?:ed|es|s)$/u.test(next);
 }
 
 /**
@@ -122,15 +164,22 @@ function chooseTerm(
 ): Candidate | null {
   const sentence = passage.slice(site.start, site.end);
   for (let i = site.termEnds.length - 1; i >= 0; i--) {
-    const written = passage.slice(site.termStart, site.termEnds[i]);
+    const { start, end } = trimmed(passage, site.termStart, site.termEnds[i]!, language);
+    const written = passage.slice(start, end);
     const key = termKey(written);
     const elsewhere = counts.countOf(key) - countIn(sentence, key);
     if (elsewhere < 1) continue;
-    if (!isAskable(written, language)) return null;
-    const atStart = site.termStart === site.start;
+    const cutShort = i < site.termEnds.length - 1;
+    if (cutShort && !endsBeforeVerb(passage.slice(end, site.termEnds[i + 1]), counts, key)) {
+      return null;
+    }
+    if (!isAskable(written, site.how, counts, language)) return null;
     // A word capitalised only because it opens the sentence is shown as the material writes it.
-    const text = atStart && !counts.isMostlyCapitalised(key) ? lowerFirst(written) : written;
-    return { site, term: { key, text }, written, elsewhere };
+    const opensSentence = start === site.start && /^\p{Lu}[^\p{Lu}]*$/u.test(written);
+    const shown = oneLine(
+      opensSentence && !counts.isMostlyCapitalised(key) ? lowerFirst(written) : written,
+    );
+    return { site, term: { key, text: shown }, written, elsewhere };
   }
   return null;
 }
@@ -157,14 +206,37 @@ function spread(candidates: readonly Candidate[], limit: number): Candidate[] {
 
 /** A sentence that says "is called" names its term outright; a term used often is a key one. */
 function scoreOf(candidate: Candidate): number {
-  return (candidate.site.defines ? 0 : 1) + Math.min(3, Math.log2(1 + candidate.elsewhere));
+  return (candidate.site.how === 'names' ? 1 : 0) + Math.min(3, Math.log2(1 + candidate.elsewhere));
 }
 
-/** The sentence shown with every use of the term hidden, on one line. */
+/** Whether a character joins a word to what is around it: "dpkg-deb", "jqpublic@USC.EDU". */
+function joinsWords(character: string | undefined): boolean {
+  return character !== undefined && /[\p{L}\p{N}@_-]/u.test(character);
+}
+
+/**
+ * The sentence on one line with every whole use of the term hidden: not the "dpkg" of
+ * "dpkg-deb", nor the "EDU" of "jqpublic@USC.EDU".
+ */
 function clozeFront(sentence: string, written: string): string {
-  const escaped = written.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&').replace(/\s+/gu, '\\s+');
-  const uses = new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'giu');
-  return oneLine(sentence.replace(uses, '___'));
+  const text = oneLine(sentence);
+  const lower = text.toLowerCase();
+  const term = oneLine(written).toLowerCase();
+  let front = '';
+  let from = 0;
+  for (let at = lower.indexOf(term); at >= 0; at = lower.indexOf(term, at + 1)) {
+    if (at < from) continue;
+    const end = at + term.length;
+    const before = text[at - 1];
+    const after = text[end];
+    const dotted = (mark: string | undefined, next: string | undefined) =>
+      (mark === '.' || mark === '/') && next !== undefined && /[\p{L}\p{N}]/u.test(next);
+    if (joinsWords(before) || dotted(before, text[at - 2]) || joinsWords(after)) continue;
+    if (dotted(after, text[end + 1])) continue;
+    front += `${text.slice(from, at)}___`;
+    from = end;
+  }
+  return front + text.slice(from);
 }
 
 function oneLine(text: string): string {
@@ -186,7 +258,10 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   const sites = sitesOf(passages);
   const counts = new TermCounts(
     sites.flatMap((site) =>
-      site.termEnds.map((end) => termKey(passages[site.passage]!.slice(site.termStart, end))),
+      site.termEnds.map((end) => {
+        const term = trimmed(passages[site.passage]!, site.termStart, end, language);
+        return termKey(passages[site.passage]!.slice(term.start, term.end));
+      }),
     ),
   );
   counts.countIn(passages);
@@ -209,7 +284,7 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   return spread(candidates, limit).map(({ site, term, written }) => {
     const passage = passages[site.passage]!;
     const sentence = passage.slice(site.start, site.end);
-    if (site.defines && !termCarded.has(term.key)) {
+    if (site.how === 'defines' && !termCarded.has(term.key)) {
       termCarded.add(term.key);
       return {
         kind: 'TERM',

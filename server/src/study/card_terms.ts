@@ -6,11 +6,17 @@ import { isBoundaryWord, isJoiningWord } from './card_words';
  * itself draws (punctuation, a quote, a word like "and"); the shorter ones are for a run of words
  * that may go on past the term ("a program called dpkg created …").
  */
+/**
+ * How the sentence points at its term: it names it ("… is called ___", "the ___ command"), it
+ * defines it as its subject ("A keytab is a file …"), or it only says what its subject does
+ * ("Kerberos keeps a log …"), which asks about a term only when that is plainly a name.
+ */
+export type TermSiteKind = 'names' | 'defines' | 'explains';
+
 export interface TermSite {
   start: number;
   ends: number[];
-  /** The sentence defines the term as its subject ("A keytab is a file …"). */
-  defines: boolean;
+  how: TermSiteKind;
 }
 
 /** Words and phrases after which a sentence gives a name: "… are called ___", "… known as ___". */
@@ -26,7 +32,11 @@ const documentPart =
  * "… refers to …", "… is defined as …", "___ est un …", "___ ist ein …".
  */
 const definingVerb =
-  /\s(?:(?:is|are)\s+(?:a|an|the|one)\s|(?:refers?|refer) to\s|(?:is|are) defined as\s|means\s|denotes\s|stands for\s|is short for\s|(?:est|sont)\s+(?:un|une|le|la|les|des|l[’'])|(?:ist|sind)\s+(?:ein|eine|einer|der|die|das)\s)/u;
+  /^\s+(?:(?:is|are)\s+(?:a|an|the|one)\s|(?:refers?|refer) to\s|(?:is|are) defined as\s|means\s|denotes\s|stands for\s|is short for\s|(?:est|sont)\s+(?:un|une|le|la|les|des|l[’'])|(?:ist|sind)\s+(?:ein|eine|einer|der|die|das)\s)/u;
+
+/** A verb that makes the words before it the subject being explained: "___ lets you …". */
+const explainingVerb =
+  /^\s+(?:is|are|was|were|has|have|will|can|may|must|should|cannot|does|do|provides?|contains?|allows?|lets|enables?|shows?|displays?|lists?|creates?|stores?|controls?|defines?|specifies|specify|determines?|describes?|sets|holds?|keeps?|gives?|returns?|prints?|reads?|writes?|sends?|obtains?|uses|supports?|manages?|handles?|requires?|runs|checks?|prevents?|includes?|consists? of|represents?|tells?|indicates?|makes?|works?|produces?|generates?|computes?|est|sont|permet(?:tent)?|contient|contiennent|affiche(?:nt)?|utilise(?:nt)?|fournit|fournissent|définit|définissent|indique(?:nt)?|peut|peuvent|doit|doivent|ist|sind|enthält|enthalten|zeigt|zeigen|erlaubt|ermöglicht|kann|können)\s/u;
 
 /** An article or determiner before a term, left out of it. */
 const leadingArticle =
@@ -76,7 +86,7 @@ function quotedTerm(text: string, at: number): TermSite | null {
   while (end > start && /\s/u.test(text[end - 1]!)) end--;
   const words = text.slice(start, end).match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.length === 0 || words.length > longestQuotedTerm) return null;
-  return { start, ends: [end], defines: false };
+  return { start, ends: [end], how: 'names' };
 }
 
 /**
@@ -106,7 +116,7 @@ function namedTerm(sentence: string): TermSite | null {
     const quoted = quotedTerm(sentence, at);
     if (quoted !== null) return quoted;
     const ends = wordRun(sentence, at);
-    if (ends.length > 0) return { start: at, ends, defines: false };
+    if (ends.length > 0) return { start: at, ends, how: 'names' };
   }
   return null;
 }
@@ -122,27 +132,90 @@ function germanNamedTerm(sentence: string): TermSite | null {
       /^\s+genannt(?![\p{L}])/u.test(sentence.slice(candidate)),
     );
     if (end !== undefined) {
-      return { start, ends: [end], defines: false };
+      return { start, ends: [end], how: 'names' };
     }
   }
   return null;
 }
 
-/** The subject of a defining sentence when it is a term of at most four words. */
-function definedTerm(sentence: string): TermSite | null {
-  const verb = definingVerb.exec(sentence);
-  if (verb === null) return null;
+/** Names of the kind of thing a term is: "the kinit command" asks about "kinit". */
+const kindNouns = new Set(
+  `command commands option options file files program programs menu dialog button tab window
+  field key directory daemon driver package variable parameter function utility tool report
+  screen column setting value commande fichier programme option paquet fenêtre menu
+  Befehl Datei Programm Option Paket Fenster`
+    .toLowerCase()
+    .split(/\s+/),
+);
+
+/** An aside right after a subject: "Accounts Payable (or A/P) refers to …". */
+const aside = /^\s*\([^()]{1,16}\)/u;
+
+/** Whether the subject's verb defines it: "is the …", "refers to …", "est un …", "ist ein …". */
+function followsDefiningVerb(rest: string): boolean {
+  return definingVerb.test(rest.replace(aside, ''));
+}
+
+function followsExplainingVerb(rest: string): boolean {
+  return explainingVerb.test(rest.replace(aside, ''));
+}
+
+/**
+ * The subject of a sentence that defines or explains it, when the subject is a term of at most
+ * four words: "A keytab is a file …", "The kinit command obtains …".
+ */
+function subjectTerm(sentence: string): TermSite | null {
   const start = afterArticle(sentence, 0);
-  let subjectEnd = verb.index;
-  // "The Filesystem Hierarchy Standard (FHS) is …": the term is the name before its short form.
-  const shortForm = /\s*\([^()]{1,12}\)$/u.exec(sentence.slice(start, subjectEnd));
-  if (shortForm !== null) subjectEnd = start + shortForm.index;
-  const ends = wordRun(sentence, start);
-  if (ends[ends.length - 1] !== subjectEnd) return null;
-  return { start, ends: [subjectEnd], defines: true };
+  for (const end of wordRun(sentence, start)) {
+    const rest = sentence.slice(end);
+    const defines = followsDefiningVerb(rest);
+    if (!defines && !followsExplainingVerb(rest)) continue;
+    const words = sentence.slice(start, end).split(/\s+/u);
+    const head = words[words.length - 1]!.toLowerCase();
+    if (words.length > 1 && kindNouns.has(head)) {
+      return { start, ends: [end - head.length - 1], how: 'names' };
+    }
+    return { start, ends: [end], how: defines ? 'defines' : 'explains' };
+  }
+  return null;
+}
+
+/**
+ * A name given with the kind of thing it is: "the kinit command", "the /etc/fstab file", and in
+ * French and German after the kind: "la commande kinit", "die Datei krb5.conf".
+ */
+const kindNamedBefore = new RegExp(
+  `(?<![\\p{L}])the\\s+(?=[^\\s]+\\s+(?:${[...kindNouns].join('|')})(?![\\p{L}]))`,
+  'giu',
+);
+const kindNamedAfter =
+  /(?<![\p{L}])(?:la commande|le fichier|le paquet|le programme|l[’']option|der Befehl|die Datei|das Paket|das Programm|die Option)\s+/gu;
+
+/** English endings of a word that describes ("the corresponding option") rather than names. */
+function describesRatherThanNames(word: string): boolean {
+  return /^\p{Ll}+(?:ing|ed|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+}
+
+function kindNamedTerm(sentence: string): TermSite | null {
+  for (const kind of [
+    ...sentence.matchAll(kindNamedBefore),
+    ...sentence.matchAll(kindNamedAfter),
+  ]) {
+    const start = kind.index + kind[0].length;
+    const word = wordAt(sentence, start);
+    if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word)) {
+      continue;
+    }
+    return { start, ends: [word.end], how: 'names' };
+  }
+  return null;
 }
 
 /** Where a sentence names or defines a term, if it does. */
 export function termSiteOf(sentence: string): TermSite | null {
-  return namedTerm(sentence) ?? germanNamedTerm(sentence) ?? definedTerm(sentence);
+  const named = namedTerm(sentence) ?? germanNamedTerm(sentence);
+  if (named !== null) return named;
+  const subject = subjectTerm(sentence);
+  if (subject !== null && subject.how !== 'explains') return subject;
+  return kindNamedTerm(sentence) ?? subject;
 }

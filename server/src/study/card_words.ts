@@ -65,10 +65,26 @@ export function isJoiningWord(word: string): boolean {
   return joiningWords.has(word.toLowerCase());
 }
 
+/**
+ * Nouns of talk about a text rather than of its subject: "The default is …", "The first is …",
+ * "La dernière étape est …".
+ */
+const textWords = new Set(
+  `default defaults following example examples result results rest former latter first second
+  third last next previous other same above below main purpose goal idea reason answer solution
+  problem difference advantage disadvantage benefit drawback exception case situation
+  everything something anything nothing everyone someone anyone many most some few several
+  more less one two three
+  défaut suivant suivante exemple résultat premier première dernier dernière autre même étape
+  possibilité solution problème cas raison avantage inconvénient
+  standard beispiel ergebnis erste letzte andere schritt möglichkeit lösung problem fall grund
+  vorteil nachteil`.split(/\s+/),
+);
+
 /** Whether a word says nothing a card could ask about on its own ("step", "way", "following"). */
 export function isPlainWord(word: string, language: Language): boolean {
   const lower = word.toLowerCase();
-  if (isBoundaryWord(lower)) return true;
+  if (isBoundaryWord(lower) || textWords.has(lower)) return true;
   return language === 'en'
     ? isEverydayWord(lower)
     : isCommonWordIn(lower, language) || isLightWordIn(lower, language);

@@ -27,11 +27,16 @@ export class TermCounts {
 
   countIn(texts: Iterable<string>): void {
     for (const text of texts) {
-      const written = text.match(keyWordPattern) ?? [];
-      const words = written.map(keyWord);
+      const lower = text.toLowerCase();
+      // Lower-casing keeps the offsets of nearly every text; for the others, word by word.
+      const sameOffsets = lower.length === text.length;
+      const words = (sameOffsets ? lower : text).match(keyWordPattern) ?? [];
+      const starts = sameOffsets ? wordStarts(lower) : [];
+      for (let i = 0; i < words.length; i++) words[i] = keyWord(words[i]!);
       for (let i = 0; i < words.length; i++) {
         if (!this.firstWords.has(words[i]!)) continue;
-        const capitalised = /^\p{Lu}/u.test(written[i]!) ? 1 : 0;
+        const first = sameOffsets ? text[starts[i]!]! : '';
+        const capitalised = first !== '' && first !== lower[starts[i]!] ? 1 : 0;
         let key = words[i]!;
         for (let length = 1; length <= this.longestKey && i + length <= words.length; length++) {
           if (length > 1) key += ` ${words[i + length - 1]}`;
@@ -53,4 +58,10 @@ export class TermCounts {
     const tally = this.tallies.get(key);
     return tally !== undefined && tally.capitalised * 2 >= tally.count;
   }
+}
+
+function wordStarts(text: string): number[] {
+  const starts: number[] = [];
+  for (const match of text.matchAll(keyWordPattern)) starts.push(match.index);
+  return starts;
 }
