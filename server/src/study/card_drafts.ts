@@ -3,7 +3,14 @@ import { detectLanguage, type Language } from '../search/language';
 import { ChoicePool, type ChoiceTerm } from './card_choices';
 import { termSiteOf, type TermSiteKind } from './card_terms';
 import { TermCounts } from './term_counts';
-import { isPlainWord, keyWord, keyWordPattern, leansOnSentenceBefore, termKey } from './card_words';
+import {
+  isJoiningWord,
+  isPlainWord,
+  keyWord,
+  keyWordPattern,
+  leansOnSentenceBefore,
+  termKey,
+} from './card_words';
 
 export interface StudyCardDraft {
   kind: 'CLOZE' | 'TERM';
@@ -118,6 +125,8 @@ function countIn(text: string, key: string): number {
  * ("Kerberos", "Form 4137", "krb5.conf") or a phrase, not a common noun ("The window shows …").
  */
 function isAskable(written: string, how: TermSiteKind, counts: TermCounts, language: Language) {
+  // "question’s", "don’t": a word cut from the phrase it belongs to.
+  if (/['’](?:s|t)$/iu.test(written)) return false;
   const words = written.match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.join('').length < 2 || words.every((word) => isPlainWord(word, language))) {
     return false;
@@ -126,20 +135,36 @@ function isAskable(written: string, how: TermSiteKind, counts: TermCounts, langu
   return counts.isMostlyCapitalised(termKey(written)) || /[\p{N}._/+-]/u.test(written);
 }
 
-/** The term without the everyday words at its edges: "the main GnuCash window" asks "GnuCash". */
-function trimmed(passage: string, start: number, end: number, language: Language) {
+/**
+ * The term without the everyday words at its edges: "the main GnuCash window" asks "GnuCash".
+ * A capitalised word belongs to a name ("Debian Project", "Form 1040") unless it only opens the
+ * sentence ("Usual LaTeX dimensions"), and a joining word never stands at an edge.
+ */
+function trimmed(
+  passage: string,
+  sentenceStart: number,
+  start: number,
+  end: number,
+  language: Language,
+): { start: number; end: number } {
   const words = [...passage.slice(start, end).matchAll(/\S+/gu)].map((match) => ({
     start: start + match.index,
     end: start + match.index + match[0].length,
     word: match[0],
   }));
+  if (words.length === 0) return { start, end };
+  const trims = (index: number) => {
+    const { word, start: at } = words[index]!;
+    if (isJoiningWord(word)) return true;
+    if (!isPlainWord(word, language)) return false;
+    if (!/^\p{Lu}/u.test(word)) return true;
+    return at === sentenceStart && !/^[\p{Lu}\p{N}]/u.test(words[index + 1]?.word ?? '');
+  };
   let first = 0;
   let last = words.length - 1;
-  while (first < last && isPlainWord(words[first]!.word, language)) first++;
-  while (last > first && isPlainWord(words[last]!.word, language)) last--;
-  return words.length === 0
-    ? { start, end }
-    : { start: words[first]!.start, end: words[last]!.end };
+  while (first < last && trims(first)) first++;
+  while (last > first && trims(last)) last--;
+  return { start: words[first]!.start, end: words[last]!.end };
 }
 
 /**
@@ -164,7 +189,13 @@ function chooseTerm(
 ): Candidate | null {
   const sentence = passage.slice(site.start, site.end);
   for (let i = site.termEnds.length - 1; i >= 0; i--) {
-    const { start, end } = trimmed(passage, site.termStart, site.termEnds[i]!, language);
+    const { start, end } = trimmed(
+      passage,
+      site.start,
+      site.termStart,
+      site.termEnds[i]!,
+      language,
+    );
     const written = passage.slice(start, end);
     const key = termKey(written);
     const elsewhere = counts.countOf(key) - countIn(sentence, key);
@@ -259,7 +290,7 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   const counts = new TermCounts(
     sites.flatMap((site) =>
       site.termEnds.map((end) => {
-        const term = trimmed(passages[site.passage]!, site.termStart, end, language);
+        const term = trimmed(passages[site.passage]!, site.start, site.termStart, end, language);
         return termKey(passages[site.passage]!.slice(term.start, term.end));
       }),
     ),
