@@ -1,4 +1,4 @@
-import { isBoundaryWord, isJoiningWord } from './card_words';
+import { isBoundaryWord, isJoiningWord, isPlainWord } from './card_words';
 
 /**
  * Where a sentence names or defines a term: the term starts at `start` and ends at one of
@@ -113,6 +113,9 @@ function namedTerm(sentence: string): TermSite | null {
   for (const phrase of sentence.matchAll(namingPhrase)) {
     if (documentPart.test(sentence.slice(0, phrase.index))) continue;
     const at = afterArticle(sentence, phrase.index + phrase[0].length);
+    // "… being called several times": the verb "to call", not a name given.
+    const first = wordAt(sentence, at)?.word;
+    if (first !== undefined && isPlainWord(first, 'en')) continue;
     const quoted = quotedTerm(sentence, at);
     if (quoted !== null) return quoted;
     const ends = wordRun(sentence, at);
@@ -193,7 +196,7 @@ const kindNamedAfter =
 
 /** English endings of a word that describes ("the corresponding option") rather than names. */
 function describesRatherThanNames(word: string): boolean {
-  return /^\p{Ll}+(?:ing|ed|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+  return /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
 }
 
 function kindNamedTerm(sentence: string): TermSite | null {
