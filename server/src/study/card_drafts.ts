@@ -79,7 +79,7 @@ function readsAsStatement(sentence: string): boolean {
   return letters >= visible * 0.75;
 }
 
-function sitesOf(passages: readonly string[]): Site[] {
+function sitesOf(passages: readonly string[], language: Language): Site[] {
   const sites: Site[] = [];
   passages.forEach((passage, index) => {
     const spans = sentenceSpans(passage);
@@ -94,7 +94,7 @@ function sitesOf(passages: readonly string[]): Site[] {
       const leans = statement && leansOnSentenceBefore(sentence);
       previous = statement && !leans ? here : null;
       if (!statement) continue;
-      const site = termSiteOf(sentence);
+      const site = termSiteOf(sentence, language);
       if (site === null) continue;
       if (leans && (before === null || span.end - before.start > longestSentence)) continue;
       sites.push({
@@ -304,7 +304,7 @@ function oneLine(text: string): string {
 export function draftStudyCards(passages: readonly string[], limit: number): StudyCardDraft[] {
   if (limit <= 0) return [];
   const language = detectLanguage(passages);
-  const sites = sitesOf(passages);
+  const sites = sitesOf(passages, language);
   const counts = new TermCounts(
     sites.flatMap((site) =>
       site.termEnds.map((end) => {

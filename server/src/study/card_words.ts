@@ -25,7 +25,11 @@ export const keyWordPattern = /[\p{L}\p{N}]+/gu;
 
 /** One word of a term's key: lower-cased, a plain plural folded onto its singular. */
 export function keyWord(word: string): string {
-  const lower = word.toLowerCase();
+  return foldedPlural(word.toLowerCase());
+}
+
+/** A lower-cased word with a plain plural folded onto its singular. */
+export function foldedPlural(lower: string): string {
   return lower.length > 3 && lower.endsWith('s') && !lower.endsWith('ss')
     ? lower.slice(0, -1)
     : lower;
