@@ -9,13 +9,22 @@ import { PostgresStore } from '../src/store/postgres_store';
 import { SqliteStore } from '../src/store/sqlite_store';
 import { chunkBytes } from '../src/store/chunks';
 import { ChatbotGoneError } from '../src/store/store';
-import type { AdvertReward, NewChatbot, Store, StoredMessage } from '../src/store/store';
+import type {
+  AdvertReward,
+  KeptStudyReview,
+  NewChatbot,
+  NewStudyReview,
+  Store,
+  StoredMessage,
+  StoredStudyCard,
+} from '../src/store/store';
+import { openDatabaseRows, type DatabasePlace } from './database_rows';
 import { freshDatabase, noTestDatabase, temporaryFolder, testDatabaseServer } from './helper';
 
 interface StoreUnderTest {
   name: string;
   skip: string | false;
-  open(): Promise<{ store: Store; dispose(): Promise<void> }>;
+  open(): Promise<{ store: Store; place: DatabasePlace; dispose(): Promise<void> }>;
 }
 
 const stores: StoreUnderTest[] = [
@@ -24,8 +33,13 @@ const stores: StoreUnderTest[] = [
     skip: false,
     open: async () => {
       const folder = await temporaryFolder();
-      const store = SqliteStore.open(join(folder, 'veltrin.sqlite'));
-      return { store, dispose: () => rm(folder, { recursive: true, force: true }) };
+      const file = join(folder, 'veltrin.sqlite');
+      const store = SqliteStore.open(file);
+      return {
+        store,
+        place: { file, databaseUrl: null },
+        dispose: () => rm(folder, { recursive: true, force: true }),
+      };
     },
   },
   {
@@ -33,7 +47,11 @@ const stores: StoreUnderTest[] = [
     skip: testDatabaseServer() === undefined && noTestDatabase,
     open: async () => {
       const database = await freshDatabase();
-      return { store: await PostgresStore.open(database.url), dispose: () => database.drop() };
+      return {
+        store: await PostgresStore.open(database.url),
+        place: { file: '', databaseUrl: database.url },
+        dispose: () => database.drop(),
+      };
     },
   },
 ];
@@ -61,11 +79,46 @@ function chatbot(ownerUid: string, passages: string[]): NewChatbot {
 
 const period = periodOf(new Date('2026-03-14T12:00:00Z'));
 
+function studyCard(cardId: string, choices: string[] = []): StoredStudyCard {
+  const sentence = `Leaves hold “chlorophyll” (${cardId}).`;
+  return {
+    cardId,
+    kind: choices.length > 0 ? 'CLOZE' : 'TERM',
+    front: choices.length > 0 ? sentence.replace('chlorophyll', '___') : 'chlorophyll',
+    back: choices.length > 0 ? 'chlorophyll' : sentence,
+    sentence,
+    passage: `Plants grow. ${sentence} Roots drink.`,
+    choices,
+  };
+}
+
+/** A schedule that shows the reviews it was made of, due a second after the last one. */
+function replayedAs(reviews: readonly KeptStudyReview[]) {
+  const shown = reviews.map((kept) => `${kept.grade}@${kept.reviewedAt}`);
+  return {
+    due: reviews.at(-1)!.reviewedAt + 1000,
+    json: JSON.stringify({ reviews: shown }),
+    reviews: shown,
+  };
+}
+
+function review(
+  uid: string,
+  chatbotId: string,
+  reviewId: string,
+  cardId: string,
+  reviewedAt: number,
+  grade = 3,
+): NewStudyReview {
+  return { uid, chatbotId, reviewId, cardId, grade, reviewedAt, receivedAt: reviewedAt + 5 };
+}
+
 for (const { name, skip, open } of stores) {
   describe(`${name} keeps the Store's promises`, { skip }, () => {
     let store: Store;
+    let place: DatabasePlace;
     let dispose: () => Promise<void>;
-    before(async () => ({ store, dispose } = await open()));
+    before(async () => ({ store, place, dispose } = await open()));
     after(async () => {
       await store.close();
       await dispose();
@@ -309,6 +362,135 @@ for (const { name, skip, open } of stores) {
       const left = (await store.keptBlobKeys()).referenced;
       for (const key of [...keysOf(first), ...keysOf(second)]) assert.equal(left.has(key), false);
       for (const key of keysOf(kept)) assert.ok(left.has(key), key);
+    });
+
+    test("keeps a chatbot's cards once, in their order, and an empty deck as made", async () => {
+      const bot = chatbot('u10', ['Leaves hold chlorophyll.']);
+      const bare = chatbot('u10', ['Ok.']);
+      await store.createChatbot(bot);
+      await store.createChatbot(bare);
+      assert.equal(await store.studyCards('u10', bot.id), null, 'not made yet');
+      assert.equal(await store.studyCards('u11', bot.id), undefined, "another user's");
+      assert.equal(await store.studyCards('u10', 'no-such-chatbot'), undefined);
+
+      const cards = [
+        studyCard('c-2', ['stomata', 'chlorophyll', 'xylem']),
+        studyCard('c-1'),
+        studyCard('c-3', ['chlorophyll']),
+      ];
+      // Made twice at once, as two server copies might: one of them is kept, whole.
+      const [first, second] = await Promise.all([
+        store.keepStudyCards(bot.id, cards, 1000),
+        store.keepStudyCards(bot.id, [studyCard('other')], 1001),
+      ]);
+      assert.deepEqual(first, second);
+      assert.ok(
+        [JSON.stringify(cards), JSON.stringify([studyCard('other')])].includes(
+          JSON.stringify(first),
+        ),
+      );
+      assert.deepEqual(await store.studyCards('u10', bot.id), first);
+      assert.deepEqual(await store.keepStudyCards(bot.id, [studyCard('later')], 2000), first);
+
+      assert.deepEqual(await store.keepStudyCards(bare.id, [], 1000), []);
+      assert.deepEqual(await store.studyCards('u10', bare.id), [], 'made, with no card');
+      await assert.rejects(store.keepStudyCards('no-such-chatbot', cards, 1000), ChatbotGoneError);
+    });
+
+    test('keeps each review once, with the schedule made of all the card’s reviews in the order they were made', async () => {
+      const bot = chatbot('u12', ['x.']);
+      const other = chatbot('u12', ['y.']);
+      const unopened = chatbot('u12', ['z.']);
+      const bare = chatbot('u12', ['Ok.']);
+      for (const made of [bot, other, unopened, bare]) await store.createChatbot(made);
+      await store.keepStudyCards(bot.id, [studyCard('b'), studyCard('a'), studyCard('c')], 1000);
+      await store.keepStudyCards(other.id, [studyCard('a')], 1000);
+      await store.keepStudyCards(unopened.id, [studyCard('a')], 1000);
+      await store.keepStudyCards(bare.id, [], 1000);
+      assert.equal(await store.hasStudyCard('u12', bot.id, 'b'), true);
+      assert.equal(await store.hasStudyCard('u12', bot.id, 'd'), false);
+      assert.equal(await store.hasStudyCard('u13', bot.id, 'b'), false, "another user's");
+
+      const add = (kept: NewStudyReview) => store.addStudyReview(kept, replayedAs);
+      // Arrived late, sent twice, made at the same moment: replayed by time, then by id.
+      await add(review('u12', bot.id, 'r-3', 'a', 3000, 1));
+      await add(review('u12', bot.id, 'r-1', 'a', 1000, 3));
+      const sentAgain = await add(review('u12', bot.id, 'r-1', 'a', 9000, 4));
+      assert.deepEqual(sentAgain.reviews, ['3@1000', '1@3000']);
+      await add(review('u12', bot.id, 'r-5', 'b', 3000, 2));
+      await add(review('u12', bot.id, 'r-4', 'b', 3000, 4));
+      await add(review('u12', other.id, 'r-6', 'a', 2000, 3));
+      // Reviews of one card at once, from two devices say: the schedule kept has them all.
+      await Promise.all(
+        ['r-7', 'r-8', 'r-9', 'r-10'].map((id, i) =>
+          add(review('u12', bot.id, id, 'c', 1000 + i, 3)),
+        ),
+      );
+
+      const schedules = (await store.studySchedules('u12', bot.id)).map(
+        (json) => JSON.parse(json) as { reviews: string[] },
+      );
+      assert.deepEqual(
+        schedules.map((kept) => kept.reviews),
+        [
+          ['4@3000', '2@3000'],
+          ['3@1000', '1@3000'],
+          ['3@1000', '3@1001', '3@1002', '3@1003'],
+        ],
+        'in the deck’s order',
+      );
+      assert.deepEqual(await store.studySchedules('u13', bot.id), []);
+
+      // Due a second after its last review, in the stand-in's schedule.
+      assert.deepEqual(await store.studyCounts('u12', 3500), [
+        { chatbotId: unopened.id, cards: 1, reviewed: 0, due: 0 },
+        { chatbotId: other.id, cards: 1, reviewed: 1, due: 1 },
+        { chatbotId: bot.id, cards: 3, reviewed: 3, due: 1 },
+      ]);
+      assert.deepEqual(await store.studyCounts('u13', 3500), []);
+      await assert.rejects(
+        add(review('u12', 'no-such-chatbot', 'r-11', 'a', 1000)),
+        ChatbotGoneError,
+      );
+    });
+
+    test('deleting a chatbot or the account deletes its cards and reviews', async () => {
+      const rows = await openDatabaseRows(place);
+      const tables = ['study_decks', 'study_cards', 'study_reviews', 'study_schedules'];
+      /** The rows of each table, one query after the other on the one connection. */
+      const countRows = async () => {
+        const counts: number[] = [];
+        for (const table of tables) {
+          counts.push(Number((await rows.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n));
+        }
+        return counts;
+      };
+      try {
+        const before = await countRows();
+        const [deleted, ofAccount, kept] = [
+          chatbot('u14', ['x.']),
+          chatbot('u14', ['y.']),
+          chatbot('u15', ['z.']),
+        ];
+        for (const bot of [deleted, ofAccount, kept]) {
+          await store.createChatbot(bot);
+          await store.keepStudyCards(bot.id, [studyCard('a'), studyCard('b')], 1000);
+          const graded = review(bot.ownerUid, bot.id, `r-${bot.id}`, 'a', 1000);
+          await store.addStudyReview(graded, replayedAs);
+        }
+        const added = [3, 6, 3, 3];
+        const counts = async () => (await countRows()).map((n, i) => n - before[i]!);
+        assert.deepEqual(await counts(), added);
+
+        await store.deleteChatbot('u14', deleted.id);
+        assert.deepEqual(await counts(), [2, 4, 2, 2]);
+        await store.deleteUser('u14');
+        assert.deepEqual(await counts(), [1, 2, 1, 1]);
+        assert.deepEqual((await store.studyCards('u15', kept.id))?.length, 2);
+        assert.equal((await store.studySchedules('u15', kept.id)).length, 1);
+      } finally {
+        await rows.close();
+      }
     });
   });
 }

@@ -11,6 +11,10 @@ import {
   keptMaterialOf,
   materialBytesOf,
   messageColumns,
+  studyCardOf,
+  studyCardValues,
+  studyReviewOf,
+  studyCountsOf,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -27,7 +31,10 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptCardSchedule,
+  type KeptStudyReview,
   type NewChatbot,
+  type NewStudyReview,
   type PassageVectors,
   type RecordMaterial,
   type Period,
@@ -37,6 +44,8 @@ import {
   type RecentMessage,
   type StoredImage,
   type StoredMessage,
+  type StoredStudyCard,
+  type StudyCounts,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -408,10 +417,77 @@ export class PostgresStore implements Store {
     await changesOf(this.pool, 'returnReward', { transactionId });
   }
 
+  async studyCards(
+    ownerUid: string,
+    chatbotId: string,
+  ): Promise<StoredStudyCard[] | null | undefined> {
+    const deck = await firstRowOf(this.pool, 'studyDeckOf', { ownerUid, id: chatbotId });
+    if (deck === undefined) return undefined;
+    return deck.madeAt === null ? null : this.studyCardsOf(this.pool, deck.seq);
+  }
+
+  async keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]> {
+    return this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      // A deck being kept by another server copy: this waits for it, then keeps nothing.
+      if ((await changesOf(client, 'insertStudyDeck', { seq, at })) === 1) {
+        for (const [position, card] of cards.entries()) {
+          await changesOf(client, 'insertStudyCard', studyCardValues(seq, position, card));
+        }
+      }
+      return this.studyCardsOf(client, seq);
+    });
+  }
+
+  async hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean> {
+    const row = await firstRowOf(this.pool, 'ownedStudyCard', { ownerUid, id: chatbotId, cardId });
+    return row !== undefined;
+  }
+
+  async addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule> {
+    const { uid, cardId } = review;
+    return this.transaction(async (client) => {
+      const row = await firstRowOf(client, 'chatbotSeqForReview', { id: review.chatbotId });
+      if (row === undefined) throw new ChatbotGoneError(review.chatbotId);
+      const { seq } = row;
+      await changesOf(client, 'insertStudyReview', { ...review, seq });
+      const rows = await rowsOf(client, 'studyReviewsOfCard', { seq, uid, cardId });
+      const schedule = scheduleAfter(rows.map(studyReviewOf));
+      await changesOf(client, 'upsertStudySchedule', {
+        seq,
+        uid,
+        cardId,
+        due: schedule.due,
+        schedule: schedule.json,
+      });
+      return schedule;
+    });
+  }
+
+  async studySchedules(uid: string, chatbotId: string): Promise<string[]> {
+    const rows = await rowsOf(this.pool, 'studySchedulesOf', { uid, chatbotId });
+    return rows.map((row) => row.schedule);
+  }
+
+  async studyCounts(uid: string, now: number): Promise<StudyCounts[]> {
+    return (await rowsOf(this.pool, 'studyCountsOf', { uid, now })).map(studyCountsOf);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+
+  private async studyCardsOf(db: Queryable, seq: number): Promise<StoredStudyCard[]> {
+    return (await rowsOf(db, 'studyCardsOf', { seq })).map(studyCardOf);
   }
 
   private async toRecord(row: ChatbotRow): Promise<ChatbotRecord> {

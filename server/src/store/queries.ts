@@ -535,6 +535,174 @@ export const returnReward = (db: Tables, p: { transactionId: string }) =>
     .set({ used_at: null })
     .where('transaction_id', '=', p.transactionId);
 
+// Study cards and their reviews.
+
+export const studyDeckOf = (db: Tables, p: Owned) =>
+  db
+    .selectFrom('chatbots')
+    .leftJoin('study_decks', 'study_decks.chatbot_seq', 'chatbots.seq')
+    .select(['chatbots.seq as seq', 'study_decks.made_at as madeAt'])
+    .where('chatbots.owner_uid', '=', p.ownerUid)
+    .where('chatbots.id', '=', p.id);
+
+const studyCardColumns = [
+  'card_id',
+  'kind',
+  'front',
+  'back',
+  'sentence',
+  'passage',
+  'choices',
+] as const;
+
+export const studyCardsOf = (db: Tables, p: OfSeq) =>
+  db
+    .selectFrom('study_cards')
+    .select(studyCardColumns)
+    .where('chatbot_seq', '=', p.seq)
+    .orderBy('position');
+
+/** Marks the chatbot's cards made, unless they were: no row changes then. */
+export const insertStudyDeck = (db: Tables, p: OfSeq & { at: number }) =>
+  db
+    .insertInto('study_decks')
+    .values({ chatbot_seq: p.seq, made_at: p.at })
+    .onConflict((oc) => oc.column('chatbot_seq').doNothing());
+
+export interface StudyCardValues {
+  seq: number;
+  position: number;
+  cardId: string;
+  kind: string;
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  choices: string;
+}
+
+export const insertStudyCard = (db: Tables, p: StudyCardValues) =>
+  db.insertInto('study_cards').values({
+    chatbot_seq: p.seq,
+    position: p.position,
+    card_id: p.cardId,
+    kind: p.kind,
+    front: p.front,
+    back: p.back,
+    sentence: p.sentence,
+    passage: p.passage,
+    choices: p.choices,
+  });
+
+/** The card of the user's chatbot, if the chatbot has it. */
+export const ownedStudyCard = (db: Tables, p: Owned & { cardId: string }) =>
+  db
+    .selectFrom('study_cards')
+    .innerJoin('chatbots', 'chatbots.seq', 'study_cards.chatbot_seq')
+    .select('study_cards.card_id as cardId')
+    .where('chatbots.owner_uid', '=', p.ownerUid)
+    .where('chatbots.id', '=', p.id)
+    .where('study_cards.card_id', '=', p.cardId);
+
+export interface StudyReviewValues {
+  uid: string;
+  reviewId: string;
+  seq: number;
+  cardId: string;
+  grade: number;
+  reviewedAt: number;
+  receivedAt: number;
+}
+
+/** Keeps a review once: one sent again under its id changes no row. */
+export const insertStudyReview = (db: Tables, p: StudyReviewValues) =>
+  db
+    .insertInto('study_reviews')
+    .values({
+      uid: p.uid,
+      review_id: p.reviewId,
+      chatbot_seq: p.seq,
+      card_id: p.cardId,
+      grade: p.grade,
+      reviewed_at: p.reviewedAt,
+      received_at: p.receivedAt,
+    })
+    .onConflict((oc) => oc.columns(['uid', 'review_id']).doNothing());
+
+/** The order reviews are replayed in: by when they were made, the same moment by their ids. */
+const reviewColumns = ['card_id', 'grade', 'reviewed_at'] as const;
+
+export const studyReviewsOfCard = (db: Tables, p: OfSeq & { uid: string; cardId: string }) =>
+  db
+    .selectFrom('study_reviews')
+    .select(reviewColumns)
+    .where('chatbot_seq', '=', p.seq)
+    .where('uid', '=', p.uid)
+    .where('card_id', '=', p.cardId)
+    .orderBy('reviewed_at')
+    .orderBy('review_id');
+
+export const upsertStudySchedule = (
+  db: Tables,
+  p: OfSeq & { uid: string; cardId: string; due: number; schedule: string },
+) =>
+  db
+    .insertInto('study_schedules')
+    .values({ uid: p.uid, chatbot_seq: p.seq, card_id: p.cardId, due: p.due, schedule: p.schedule })
+    .onConflict((oc) =>
+      oc.columns(['chatbot_seq', 'uid', 'card_id']).doUpdateSet({
+        due: (eb) => eb.ref('excluded.due'),
+        schedule: (eb) => eb.ref('excluded.schedule'),
+      }),
+    );
+
+/** The user's schedules of the chatbot's cards, in the deck's order. */
+export const studySchedulesOf = (db: Tables, p: OfChatbot & { uid: string }) =>
+  db
+    .selectFrom('study_schedules')
+    .innerJoin('study_cards', (join) =>
+      join
+        .onRef('study_cards.chatbot_seq', '=', 'study_schedules.chatbot_seq')
+        .onRef('study_cards.card_id', '=', 'study_schedules.card_id'),
+    )
+    .select('study_schedules.schedule')
+    .where('study_schedules.chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
+    .where('study_schedules.uid', '=', p.uid)
+    .orderBy('study_cards.position');
+
+/**
+ * For each of the user's chatbots with cards, newest first: its cards, those the user has
+ * graded, and those of them due at `now`.
+ */
+export const studyCountsOf = (db: Tables, p: Uid & { now: number }) =>
+  db
+    .selectFrom('study_cards')
+    .innerJoin('chatbots', 'chatbots.seq', 'study_cards.chatbot_seq')
+    .leftJoin('study_schedules', (join) =>
+      join
+        .onRef('study_schedules.chatbot_seq', '=', 'study_cards.chatbot_seq')
+        .onRef('study_schedules.card_id', '=', 'study_cards.card_id')
+        .on('study_schedules.uid', '=', p.uid),
+    )
+    .select((eb) => [
+      'chatbots.id as chatbot_id',
+      eb.cast<number>(eb.fn.countAll(), 'integer').as('cards'),
+      eb.cast<number>(eb.fn.count('study_schedules.card_id'), 'integer').as('reviewed'),
+      eb
+        .cast<number>(
+          eb.fn.coalesce(
+            eb.fn.sum(eb.case().when('study_schedules.due', '<=', p.now).then(1).else(0).end()),
+            eb.lit(0),
+          ),
+          'integer',
+        )
+        .as('due'),
+    ])
+    .where('chatbots.owner_uid', '=', p.uid)
+    .groupBy(['chatbots.seq', 'chatbots.id', 'chatbots.created_at'])
+    .orderBy('chatbots.created_at', 'desc')
+    .orderBy('chatbots.seq', 'desc');
+
 // Server copies and their uploads in progress.
 
 export const markCopyAlive = (db: Tables, p: { id: string; at: number }) =>

@@ -1,7 +1,7 @@
 // How the rows of both stores become records.
 import type { RowOf } from './compiled_query';
 import type { MessageColumns } from './postgres_queries';
-import type { ChatbotValues, MessageValues } from './queries';
+import type { ChatbotValues, MessageValues, StudyCardValues } from './queries';
 import {
   usageModes,
   type ChatbotHead,
@@ -9,9 +9,12 @@ import {
   type ChatbotRecord,
   type DocumentSummary,
   type KeptBlobKeys,
+  type KeptStudyReview,
   type NewChatbot,
   type RecordMaterial,
   type StoredMessage,
+  type StoredStudyCard,
+  type StudyCounts,
   type UsageCounts,
   type UserRecord,
 } from './store';
@@ -21,6 +24,9 @@ export type ChatbotRow = RowOf<'chatbotsOf'>;
 export type KeptMaterialRow = RowOf<'keptMaterial'>;
 export type MessageRow = RowOf<'latestMessage'>;
 type UsageRow = RowOf<'usageOf'>;
+type StudyCardRow = RowOf<'studyCardsOf'>;
+type StudyReviewRow = RowOf<'studyReviewsOfCard'>;
+type StudyCountsRow = RowOf<'studyCountsOf'>;
 type UserRow = RowOf<'user'>;
 
 /** What a new chatbot adds to its user's material: its record's JSON of it, in bytes. */
@@ -182,4 +188,43 @@ export function userRecord(row: UserRow): UserRecord {
     firstSignIn: new Date(row.first_sign_in),
     lastSignIn: new Date(row.last_sign_in),
   };
+}
+
+export function studyCardOf(row: StudyCardRow): StoredStudyCard {
+  return {
+    cardId: row.card_id,
+    kind: row.kind,
+    front: row.front,
+    back: row.back,
+    sentence: row.sentence,
+    passage: row.passage,
+    choices: JSON.parse(row.choices) as string[],
+  };
+}
+
+export function studyCardValues(
+  seq: number,
+  position: number,
+  card: StoredStudyCard,
+): StudyCardValues {
+  const { cardId, kind, front, back, sentence, passage } = card;
+  return {
+    seq,
+    position,
+    cardId,
+    kind,
+    front,
+    back,
+    sentence,
+    passage,
+    choices: JSON.stringify(card.choices),
+  };
+}
+
+export function studyReviewOf(row: StudyReviewRow): KeptStudyReview {
+  return { cardId: row.card_id, grade: row.grade, reviewedAt: row.reviewed_at };
+}
+
+export function studyCountsOf(row: StudyCountsRow): StudyCounts {
+  return { chatbotId: row.chatbot_id, cards: row.cards, reviewed: row.reviewed, due: row.due };
 }

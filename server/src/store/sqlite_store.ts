@@ -10,6 +10,10 @@ import {
   keptMaterialOf,
   materialBytesOf,
   messageValues,
+  studyCardOf,
+  studyCardValues,
+  studyReviewOf,
+  studyCountsOf,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -29,7 +33,10 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptCardSchedule,
+  type KeptStudyReview,
   type NewChatbot,
+  type NewStudyReview,
   type PassageVectors,
   type RecordMaterial,
   type Period,
@@ -39,6 +46,8 @@ import {
   type RecentMessage,
   type StoredImage,
   type StoredMessage,
+  type StoredStudyCard,
+  type StudyCounts,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -359,6 +368,68 @@ export class SqliteStore implements Store {
     this.write(() => this.queries.of('returnReward').run({ transactionId }));
   }
 
+  async studyCards(
+    ownerUid: string,
+    chatbotId: string,
+  ): Promise<StoredStudyCard[] | null | undefined> {
+    const deck = this.queries.of('studyDeckOf').get({ ownerUid, id: chatbotId });
+    if (deck === undefined) return undefined;
+    return deck.madeAt === null ? null : this.studyCardsOf(deck.seq);
+  }
+
+  async keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]> {
+    const { of } = this.queries;
+    return this.write(() => {
+      const seq = this.seqOf(chatbotId);
+      if (of('insertStudyDeck').run({ seq, at }) === 1) {
+        const insert = of('insertStudyCard');
+        cards.forEach((card, position) => insert.run(studyCardValues(seq, position, card)));
+      }
+      return this.studyCardsOf(seq);
+    });
+  }
+
+  async hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean> {
+    return this.queries.of('ownedStudyCard').get({ ownerUid, id: chatbotId, cardId }) !== undefined;
+  }
+
+  async addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule> {
+    const { of } = this.queries;
+    const { uid, cardId } = review;
+    return this.write(() => {
+      const seq = this.seqOf(review.chatbotId);
+      of('insertStudyReview').run({ ...review, seq });
+      const reviews = of('studyReviewsOfCard').all({ seq, uid, cardId }).map(studyReviewOf);
+      const schedule = scheduleAfter(reviews);
+      of('upsertStudySchedule').run({
+        seq,
+        uid,
+        cardId,
+        due: schedule.due,
+        schedule: schedule.json,
+      });
+      return schedule;
+    });
+  }
+
+  async studySchedules(uid: string, chatbotId: string): Promise<string[]> {
+    return this.queries
+      .of('studySchedulesOf')
+      .all({ uid, chatbotId })
+      .map((row) => row.schedule);
+  }
+
+  async studyCounts(uid: string, now: number): Promise<StudyCounts[]> {
+    return this.queries.of('studyCountsOf').all({ uid, now }).map(studyCountsOf);
+  }
+
   async close(): Promise<void> {
     if (!this.db.open) return;
     this.writeGroups.commit();
@@ -387,6 +458,10 @@ export class SqliteStore implements Store {
     const seq = this.queries.of('chatbotSeq').get({ id: chatbotId })?.seq;
     if (seq === undefined) throw new ChatbotGoneError(chatbotId);
     return seq;
+  }
+
+  private studyCardsOf(seq: number): StoredStudyCard[] {
+    return this.queries.of('studyCardsOf').all({ seq }).map(studyCardOf);
   }
 
   private toRecord(row: ChatbotRow): ChatbotRecord {

@@ -170,6 +170,54 @@ export interface UseToTake {
   allowance: number;
 }
 
+/** A study card of a chatbot, as kept. */
+export interface StoredStudyCard {
+  cardId: string;
+  kind: string;
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  choices: readonly string[];
+}
+
+/** One grade a user gave one of the cards of their chatbot. */
+export interface NewStudyReview {
+  uid: string;
+  chatbotId: string;
+  /** Made by the app: a review sent again under its id is kept once. */
+  reviewId: string;
+  cardId: string;
+  grade: number;
+  /** When the student graded the card, in epoch milliseconds. */
+  reviewedAt: number;
+  /** When the review reached the server, in epoch milliseconds. */
+  receivedAt: number;
+}
+
+/** A review as its card's schedule is replayed from. */
+export interface KeptStudyReview {
+  cardId: string;
+  grade: number;
+  reviewedAt: number;
+}
+
+/** A card's schedule as kept for its user: when it is due, and its record's JSON. */
+export interface KeptCardSchedule {
+  due: number;
+  json: string;
+}
+
+/** What one of a user's chatbots with cards holds for them. */
+export interface StudyCounts {
+  chatbotId: string;
+  cards: number;
+  /** Cards the user has graded. */
+  reviewed: number;
+  /** Graded cards due at the moment asked about. */
+  due: number;
+}
+
 /** A write to a chatbot that is no longer there: deleted while the request was on its way. */
 export class ChatbotGoneError extends Error {
   override name = 'ChatbotGoneError';
@@ -354,6 +402,38 @@ export interface Store {
   useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined>;
   /** Makes a reward used for something that was then refused usable again. */
   returnAdvertReward(transactionId: string): Promise<void>;
+
+  /**
+   * The cards of the user's chatbot in study order: null while none were made for it yet,
+   * undefined when there is no such chatbot.
+   */
+  studyCards(ownerUid: string, chatbotId: string): Promise<StoredStudyCard[] | null | undefined>;
+  /**
+   * Keeps the chatbot's cards (none, maybe) unless cards were kept for it meanwhile; answers the
+   * cards kept. Throws `ChatbotGoneError` when the chatbot is gone.
+   */
+  keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]>;
+  /** Whether the user's chatbot has the card. */
+  hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean>;
+  /**
+   * Keeps a review once per user and review id and, in the same step, the card's schedule that
+   * `scheduleAfter` makes of all the user's reviews of the card (oldest first, the same moment in
+   * the order of their ids), which it answers. Reviews of one chatbot take turns, so that each
+   * schedule is made from every review before it. Throws `ChatbotGoneError` when the chatbot is
+   * gone.
+   */
+  addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule>;
+  /** The JSON of the user's schedules of the chatbot's cards, in the deck's order. */
+  studySchedules(uid: string, chatbotId: string): Promise<string[]>;
+  /** The counts of each of the user's chatbots with cards, newest first, due at `now`. */
+  studyCounts(uid: string, now: number): Promise<StudyCounts[]>;
 
   close(): Promise<void>;
 }
