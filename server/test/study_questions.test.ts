@@ -154,3 +154,39 @@ describe('question cards written by the model', () => {
     assert.ok(deck.cards.every((card) => card.kind !== StudyCardKind.question));
   });
 });
+
+describe('a model that never answers', () => {
+  let model: StandIn;
+  let server: TestServer;
+
+  before(async () => {
+    model = await startStandIn(() => ({ body: '', stall: 'before headers' }));
+    server = await build({
+      LLM_BASE_URL: `${model.baseUrl}/v1`,
+      LLM_MODEL: 'tiny',
+      LLM_TIMEOUT_MS: '300',
+    });
+  });
+  after(async () => {
+    await server.close();
+    await model.close();
+  });
+
+  test('holds up the first deck for one time-out, not one for each round of questions', async () => {
+    const user = await signUp();
+    const chapters = Array.from({ length: 6 }, (_, chapter) =>
+      plantsText.replace('How Plants Feed Themselves', `Chapter ${chapter + 1}`),
+    );
+    const chatbot = await createTextChatbot(server, user, chapters.join('\n\n'), 'Long notes');
+    const passages = await server.app.store.listPassages(chatbot.id!);
+    assert.ok(passages.length > 4, 'more passages to ask about than requests at once');
+
+    const body = getStudyDeckBody({ userID: user.uid, chatBotId: chatbot.id! });
+    const deck = StudyDeck.fromJson(
+      await okData(server, 'POST', 'getStudyDeck', body, user.idToken),
+    );
+    assert.ok(deck.cards.length > 0);
+    assert.ok(deck.cards.every((card) => card.kind !== StudyCardKind.question));
+    assert.ok(model.requests.length <= 4, 'no further request once the time is up');
+  });
+});

@@ -12,13 +12,16 @@ interface CompletionAnswer {
 
 /**
  * The model's reply to `messages`, trimmed, from an OpenAI-compatible chat completions server. A
- * failure, a time-out or an empty reply becomes `AnswerFailedError`.
+ * failure, a time-out (the settings' own, or `until` when it ends first) or an empty reply becomes
+ * `AnswerFailedError`.
  */
 export async function chatCompletion(
   settings: LlmSettings,
   messages: readonly ChatMessage[],
   temperature: number,
+  until?: AbortSignal,
 ): Promise<string> {
+  const timeout = AbortSignal.timeout(settings.timeoutMs);
   let response: Response;
   try {
     response = await fetch(`${settings.baseUrl}/chat/completions`, {
@@ -28,7 +31,7 @@ export async function chatCompletion(
         ...(settings.apiKey !== null && { authorization: `Bearer ${settings.apiKey}` }),
       },
       body: JSON.stringify({ model: settings.model, messages, temperature }),
-      signal: AbortSignal.timeout(settings.timeoutMs),
+      signal: until === undefined ? timeout : AbortSignal.any([timeout, until]),
     });
   } catch (error) {
     throw new AnswerFailedError(`the model could not be reached: ${String(error)}`);

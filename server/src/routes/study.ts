@@ -11,7 +11,7 @@ import {
 import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import type { StoredStudyCard } from '../store/store';
 import { cardDraftingBytes, draftStudyCardsInThread } from '../study/card_maker';
-import { writeQuestionCards } from '../study/question_cards';
+import { questionPassages, writeQuestionCards } from '../study/question_cards';
 import { deckOf, dueCardCountOf, scheduleOf } from '../study/study_deck';
 import { checkedBody } from './checked_body';
 import { UserTurns } from './user_turns';
@@ -39,14 +39,15 @@ async function keptCardsOf(
   if (kept !== null) return kept;
   const passages = await app.store.listPassages(chatbotId);
   const { maxCards } = app.config.study;
-  const questions =
-    app.config.llm === null
-      ? []
-      : await writeQuestionCards(app.config.llm, passages, maxCards, request.log);
-  const drafted = await app.heavyWork.run(
-    { uid: request.uid, bytes: cardDraftingBytes(passages) },
-    () => draftStudyCardsInThread(passages, maxCards - questions.length),
-  );
+  const { llm } = app.config;
+  // The model's questions count against the cap only as far as it is asked for them.
+  const questionsAsked = llm === null ? 0 : Math.min(maxCards, questionPassages);
+  const [questions, drafted] = await Promise.all([
+    llm === null ? [] : writeQuestionCards(llm, passages, questionsAsked, request.log),
+    app.heavyWork.run({ uid: request.uid, bytes: cardDraftingBytes(passages) }, () =>
+      draftStudyCardsInThread(passages, maxCards - questionsAsked),
+    ),
+  ]);
   const cards = deckOf(passages, drafted, questions);
   return app.store.keepStudyCards(chatbotId, cards, app.now().getTime());
 }

@@ -5,7 +5,7 @@ import type { LlmSettings } from '../config';
 import type { CardDraft } from './study_deck';
 
 /** Passages the model writes a question for at most: each takes a request of its own. */
-const questionPassages = 12;
+export const questionPassages = 12;
 /** Requests to the model at once. */
 const parallelRequests = 4;
 /** A passage shorter than this holds too little to ask about. */
@@ -82,7 +82,9 @@ export function questionCardOf(passage: string, reply: string): CardDraft | null
 
 /**
  * Question cards written by the model, one from each of a few passages (`most` at most) spread
- * over the material, in the material's order. A passage whose request fails gives no card; the others still do.
+ * over the material, in the material's order. A passage whose request fails gives no card; the
+ * others still do. All of them together take at most the model's time-out: the student waits for
+ * the first deck, so a slow model costs a few question cards rather than minutes.
  */
 export async function writeQuestionCards(
   settings: LlmSettings,
@@ -93,8 +95,9 @@ export async function writeQuestionCards(
   const asked = passagesToAsk(passages, Math.min(most, questionPassages));
   const cards: (CardDraft | null)[] = new Array<CardDraft | null>(asked.length).fill(null);
   let next = 0;
+  const until = AbortSignal.timeout(settings.timeoutMs);
   const askInTurn = async () => {
-    while (next < asked.length) {
+    while (next < asked.length && !until.aborted) {
       const slot = next++;
       const passage = passages[asked[slot]!]!;
       try {
@@ -105,6 +108,7 @@ export async function writeQuestionCards(
             { role: 'user', content: passage },
           ],
           0.2,
+          until,
         );
         cards[slot] = questionCardOf(passage, reply);
       } catch (error) {
