@@ -158,6 +158,12 @@ describe('study cards drafted from the material', () => {
         elsewhere: 'Le superutilisateur peut tout modifier.',
       },
       {
+        name: 'a French kind followed by what describes it',
+        passage:
+          'Quel que soit le programme utilisé pour cette opération, sauvegardez vos données.',
+        elsewhere: 'Le disque utilisé est plein.',
+      },
+      {
         name: 'a line of code',
         passage: 'Set x = f(a, b) + g[2] * 3; called foo.',
         elsewhere: 'Run foo now.',
@@ -174,13 +180,26 @@ describe('study cards drafted from the material', () => {
     assert.equal(cards.filter((card) => card.sentence === sentence).length, 1);
   });
 
+  test('sentences that differ only in their term make one card, which has one answer', () => {
+    const passages = [
+      'The official Debian packager is part of the NUT Team.',
+      'The official SUSE packager is part of the NUT Team.',
+      'Every Debian packager and SUSE packager signs the uploads.',
+    ];
+    const cards = draftStudyCards(passages, 50);
+    assert.deepEqual(
+      cards.map((card) => card.front),
+      ['The official ___ is part of the NUT Team.'],
+    );
+  });
+
   test('a limit takes cards from the whole material, in its order', () => {
     const names = Array.from(
       { length: 40 },
       (_, i) => `Widget${String.fromCharCode(65 + (i % 26))}${i}`,
     );
     const passages = [
-      ...names.map((name) => `The part at slot number ${name.length} is called ${name}.`),
+      ...names.map((name, i) => `The part at slot number ${i} is called ${name}.`),
       `All parts: ${names.join(', ')}.`,
     ];
     const cards = draftStudyCards(passages, 4);

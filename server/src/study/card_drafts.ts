@@ -316,6 +316,7 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   counts.countIn(passages);
   const candidates: Candidate[] = [];
   const sentencesUsed = new Set<string>();
+  const frontsUsed = new Set<string>();
   const cardsOfTerm = new Map<string, number>();
   for (const site of sites) {
     const passage = passages[site.passage]!;
@@ -324,8 +325,11 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
     const sentence = oneLine(passage.slice(site.start, site.end));
     const cards = cardsOfTerm.get(candidate.term.key) ?? 0;
     if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
-    if (contextWords(clozeFront(sentence, candidate.written)) < fewestContextWords) continue;
+    const front = clozeFront(sentence, candidate.written);
+    // "The official ___ is part of the NUT Team.", said of three packagers, has no one answer.
+    if (contextWords(front) < fewestContextWords || frontsUsed.has(front)) continue;
     sentencesUsed.add(sentence);
+    frontsUsed.add(front);
     cardsOfTerm.set(candidate.term.key, cards + 1);
     candidates.push(candidate);
   }

@@ -204,29 +204,38 @@ const theAndName = /(?:^|\s)the\s+(\S+)$/iu;
 const kindNamedAfter =
   /(?:la commande|le fichier|le paquet|le programme|l[’']option|der Befehl|die Datei|das Paket|das Programm|die Option)\s+/gu;
 
-/** Where the names before a kind noun and after a French or German one start. */
-function kindNameStarts(sentence: string): number[] {
-  const starts: number[] = [];
+/** Where the names before an English kind noun, and after a French or German one, start. */
+function kindNameStarts(sentence: string): { start: number; after: boolean }[] {
+  const starts: { start: number; after: boolean }[] = [];
   for (const kind of sentence.matchAll(kindAfterName)) {
     const before = sentence.slice(Math.max(0, kind.index - 80), kind.index);
     const name = theAndName.exec(before);
-    if (name !== null) starts.push(kind.index - name[1]!.length);
+    if (name !== null) starts.push({ start: kind.index - name[1]!.length, after: false });
   }
   for (const kind of sentence.matchAll(kindNamedAfter)) {
-    if (startsWord(sentence, kind.index)) starts.push(kind.index + kind[0].length);
+    if (startsWord(sentence, kind.index)) {
+      starts.push({ start: kind.index + kind[0].length, after: true });
+    }
   }
   return starts;
 }
 
-/** English endings of a word that describes ("the corresponding option") rather than names. */
-function describesRatherThanNames(word: string): boolean {
-  return /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+/**
+ * Endings of a word that describes rather than names: "the corresponding option", and after a
+ * French kind "le programme utilisé", "l’option adaptée", "le programme propriétaire".
+ */
+function describesRatherThanNames(word: string, after: boolean): boolean {
+  return after
+    ? /^\p{Ll}+(?:é|ée|és|ées|ant|ante|ants|antes|aire|ique|able|ible|if|ive|el|elle|eux|euse)$/u.test(
+        word,
+      )
+    : /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
 }
 
 export function kindNamedTerm(sentence: string): TermSite | null {
-  for (const start of kindNameStarts(sentence)) {
+  for (const { start, after } of kindNameStarts(sentence)) {
     const word = wordAt(sentence, start);
-    if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word)) {
+    if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word, after)) {
       continue;
     }
     return { start, ends: [word.end], how: 'names' };

@@ -15,7 +15,8 @@ const leaningOpenersElsewhere = new Set(
 
 /** Whether a sentence opens with a word that leans on the sentence before it. */
 export function leansOnSentenceBefore(sentence: string): boolean {
-  if (leansOnTheOneBefore(sentence)) return true;
+  // "C’est …": "ce" cut short by its apostrophe.
+  if (leansOnTheOneBefore(sentence) || /^[^\p{L}]*c['’]/iu.test(sentence)) return true;
   const first = /^[^\p{L}]*(\p{L}+)/u.exec(sentence)?.[1];
   return first !== undefined && leaningOpenersElsewhere.has(first.toLowerCase());
 }
@@ -84,6 +85,7 @@ const textWords = new Set(
   everything something anything nothing everyone someone anyone many most some few several
   more less one two three another
   certain certaine certains certaines plusieurs quelques tous toutes chaque aucun aucune
+  quiconque chacun chacune
   einige mehrere alle jede jeder jedes viele
   défaut suivant suivante exemple résultat premier première dernier dernière autre même étape
   possibilité solution problème cas raison avantage inconvénient
