@@ -180,16 +180,16 @@ describe('study cards drafted from the material', () => {
     assert.equal(cards.filter((card) => card.sentence === sentence).length, 1);
   });
 
-  test('sentences that differ only in their term make one card, which has one answer', () => {
+  test('a sentence the material also says of another term makes no card', () => {
     const passages = [
       'The official Debian packager is part of the NUT Team.',
       'The official SUSE packager is part of the NUT Team.',
+      'Whoever builds the NUT packages for SUSE is known as the SUSE packager.',
       'Every Debian packager and SUSE packager signs the uploads.',
     ];
-    const cards = draftStudyCards(passages, 50);
     assert.deepEqual(
-      cards.map((card) => card.front),
-      ['The official ___ is part of the NUT Team.'],
+      draftStudyCards(passages, 50).map((card) => [card.front, card.back]),
+      [['Whoever builds the NUT packages for SUSE is known as the ___.', 'SUSE packager']],
     );
   });
 

@@ -42,6 +42,8 @@ interface Candidate {
   written: string;
   /** How often the material uses the term outside this card's sentence. */
   elsewhere: number;
+  /** The sentence with the term hidden, as a cloze card shows it. */
+  front: string;
 }
 
 const shortestSentence = 25;
@@ -223,7 +225,8 @@ function chooseTerm(
     const shown = oneLine(
       opensSentence && !counts.isMostlyCapitalised(key) ? lowerFirst(written) : written,
     );
-    return { site, how, term: { key, text: shown }, written, elsewhere };
+    const front = clozeFront(sentence, written);
+    return { site, how, term: { key, text: shown }, written, elsewhere, front };
   }
   return null;
 }
@@ -293,6 +296,42 @@ function oneLine(text: string): string {
 }
 
 /**
+ * The candidates a card can be made of, in material order: one per sentence, a few per term,
+ * each with words enough around its term, none whose hidden sentence the material also says of
+ * another term ("The official ___ is part of the NUT Team.", of three packagers, has no one
+ * answer).
+ */
+function keptCandidates(
+  sites: readonly Site[],
+  passages: readonly string[],
+  counts: TermCounts,
+  language: Language,
+): Candidate[] {
+  const chosen = sites
+    .map((site) => chooseTerm(site, passages[site.passage]!, counts, language))
+    .filter((candidate) => candidate !== null);
+  const answersOfFront = new Map<string, Set<string>>();
+  for (const { front, term } of chosen) {
+    const answers = answersOfFront.get(front) ?? new Set();
+    answersOfFront.set(front, answers.add(term.key));
+  }
+  const kept: Candidate[] = [];
+  const sentencesUsed = new Set<string>();
+  const cardsOfTerm = new Map<string, number>();
+  for (const candidate of chosen) {
+    const { site, front, term } = candidate;
+    const sentence = oneLine(passages[site.passage]!.slice(site.start, site.end));
+    const cards = cardsOfTerm.get(term.key) ?? 0;
+    if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
+    if (contextWords(front) < fewestContextWords || answersOfFront.get(front)!.size > 1) continue;
+    sentencesUsed.add(sentence);
+    cardsOfTerm.set(term.key, cards + 1);
+    kept.push(candidate);
+  }
+  return kept;
+}
+
+/**
  * Cards from a chatbot's passages (in material order), at most `limit`, spread over the material.
  * Cloze cards hide a term in a sentence that names or defines it ("… are called ___", "___ is
  * the …"); a term defined by a sentence of its own ("A keytab is a file …") gets a term card
@@ -314,28 +353,10 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
     ),
   );
   counts.countIn(passages);
-  const candidates: Candidate[] = [];
-  const sentencesUsed = new Set<string>();
-  const frontsUsed = new Set<string>();
-  const cardsOfTerm = new Map<string, number>();
-  for (const site of sites) {
-    const passage = passages[site.passage]!;
-    const candidate = chooseTerm(site, passage, counts, language);
-    if (candidate === null) continue;
-    const sentence = oneLine(passage.slice(site.start, site.end));
-    const cards = cardsOfTerm.get(candidate.term.key) ?? 0;
-    if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
-    const front = clozeFront(sentence, candidate.written);
-    // "The official ___ is part of the NUT Team.", said of three packagers, has no one answer.
-    if (contextWords(front) < fewestContextWords || frontsUsed.has(front)) continue;
-    sentencesUsed.add(sentence);
-    frontsUsed.add(front);
-    cardsOfTerm.set(candidate.term.key, cards + 1);
-    candidates.push(candidate);
-  }
+  const candidates = keptCandidates(sites, passages, counts, language);
   const pool = new ChoicePool(candidates.map((candidate) => candidate.term));
   const termCarded = new Set<string>();
-  return spread(candidates, limit).map(({ site, how, term, written }) => {
+  return spread(candidates, limit).map(({ site, how, term, front }) => {
     const passage = passages[site.passage]!;
     const sentence = passage.slice(site.start, site.end);
     if (how === 'defines' && !termCarded.has(term.key)) {
@@ -351,7 +372,7 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
     }
     return {
       kind: 'CLOZE',
-      front: clozeFront(sentence, written),
+      front,
       back: term.text,
       sentence,
       passage,
