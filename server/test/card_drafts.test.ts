@@ -68,6 +68,14 @@ describe('study cards drafted from the material', () => {
         back: 'dpkg',
       },
       {
+        name: 'a name of capitalised everyday words kept whole',
+        passage: 'Accounts Payable are used by businesses to record amounts that must be paid.',
+        elsewhere: 'Open the Accounts Payable register.',
+        kind: 'CLOZE',
+        front: '___ are used by businesses to record amounts that must be paid.',
+        back: 'Accounts Payable',
+      },
+      {
         name: 'French: est appelé',
         passage: 'Le compte root est aussi appelé le superutilisateur.',
         elsewhere: 'Le superutilisateur peut tout modifier.',
@@ -156,6 +164,11 @@ describe('study cards drafted from the material', () => {
         name: 'French pronoun',
         passage: 'Il est appelé le superutilisateur.',
         elsewhere: 'Le superutilisateur peut tout modifier.',
+      },
+      {
+        name: 'a place in the document rather than the subject',
+        passage: 'The following Table describes the options of the File menu in full.',
+        elsewhere: 'See Table 4.1 and Table 4.2.',
       },
       {
         name: 'a French kind followed by what describes it',

@@ -93,7 +93,8 @@ function chooseTerm(
   const sentence = passage.slice(site.start, site.end);
   const sentenceWords = keyWordsOf(sentence);
   for (let i = site.terms.length - 1; i >= 0; i--) {
-    const { start, end, key, described } = site.terms[i]!;
+    const { start, end, key, described, pointing } = site.terms[i]!;
+    if (pointing) return null;
     const written = passage.slice(start, end);
     const elsewhere = counts.countOf(key) - usesIn(sentenceWords, key);
     if (elsewhere < 1) continue;

@@ -6,6 +6,7 @@ import {
   isPlainWord,
   isTextWord,
   leansOnSentenceBefore,
+  pointsIntoText,
   termKey,
 } from './card_words';
 
@@ -16,6 +17,8 @@ export interface TermSpan {
   key: string;
   /** Words before the term that only place, count or describe it were left off. */
   described: boolean;
+  /** One of them points at a place in the text ("the following table"). */
+  pointing: boolean;
 }
 
 /** A sentence of the material that names or defines a term, before the term is chosen. */
@@ -69,19 +72,13 @@ interface Word {
  * Whether a word at the start of a term only places, counts or describes what follows ("the
  * last pane", "some BIOSes", "the main GnuCash window"). An everyday word before a common noun
  * is part of the term ("model section"), and so is one that names with a number or a letter
- * ("Form 1040", "Schedule D"); a capitalised word belongs to a name unless it opens the sentence.
+ * ("Form 1040", "Schedule D"); a capitalised word belongs to a name ("Accounts Payable").
  */
-function describesWhatFollows(
-  words: readonly Word[],
-  index: number,
-  sentenceStart: number,
-  language: Language,
-): boolean {
-  const { word, start } = words[index]!;
+function describesWhatFollows(words: readonly Word[], index: number, language: Language): boolean {
+  const { word } = words[index]!;
   if (isJoiningWord(word) || isTextWord(word)) return true;
-  if (!isPlainWord(word, language)) return false;
-  if (!/^\p{Lu}[\p{L}\p{N}]/u.test(words[index + 1]?.word ?? '')) return false;
-  return !/^\p{Lu}/u.test(word) || start === sentenceStart;
+  if (!isPlainWord(word, language) || /^\p{Lu}/u.test(word)) return false;
+  return /^\p{Lu}[\p{L}\p{N}]/u.test(words[index + 1]?.word ?? '');
 }
 
 /**
@@ -94,13 +91,7 @@ function describesWhatPrecedes(word: string): boolean {
 }
 
 /** The run of words from `start` to `end` without the words that only describe the term. */
-function termSpan(
-  passage: string,
-  sentenceStart: number,
-  start: number,
-  end: number,
-  language: Language,
-): TermSpan {
+function termSpan(passage: string, start: number, end: number, language: Language): TermSpan {
   const words: Word[] = [];
   for (const match of passage.slice(start, end).matchAll(/\S+/gu)) {
     const at = start + match.index;
@@ -108,11 +99,16 @@ function termSpan(
   }
   let first = 0;
   let last = words.length - 1;
-  while (first < last && describesWhatFollows(words, first, sentenceStart, language)) first++;
+  while (first < last && describesWhatFollows(words, first, language)) first++;
   while (last > first && describesWhatPrecedes(words[last]!.word)) last--;
   const span =
     words.length === 0 ? { start, end } : { start: words[first]!.start, end: words[last]!.end };
-  return { ...span, key: termKey(passage.slice(span.start, span.end)), described: first > 0 };
+  return {
+    ...span,
+    key: termKey(passage.slice(span.start, span.end)),
+    described: first > 0,
+    pointing: words.slice(0, first).some((word) => pointsIntoText(word.word)),
+  };
 }
 
 /**
@@ -135,14 +131,11 @@ export function sitesOf(passages: readonly string[], language: Language): Site[]
       if (leans && (before === null || span.end - before.start > longestSentence)) continue;
       const site = termSiteOf(sentence, language);
       if (site === null) continue;
-      const siteStart = leans ? before!.start : start;
       sites.push({
         passage: index,
-        start: siteStart,
+        start: leans ? before!.start : start,
         end: span.end,
-        terms: site.ends.map((end) =>
-          termSpan(passage, siteStart, start + site.start, start + end, language),
-        ),
+        terms: site.ends.map((end) => termSpan(passage, start + site.start, start + end, language)),
         how: site.how,
       });
     }

@@ -93,6 +93,20 @@ const textWords = new Set(
   vorteil nachteil`.split(/\s+/),
 );
 
+/**
+ * Words that point at a place in the text ("the following table", "the last pane", "le premier
+ * disque"): a sentence with one speaks of the document, not of the subject.
+ */
+const pointingWords = new Set(
+  `following next previous above below first second third last former latter same other
+  suivant suivante suivants suivantes précédent précédente premier première second seconde
+  dernier dernière folgende nächste vorige erste zweite letzte`.split(/\s+/),
+);
+
+export function pointsIntoText(word: string): boolean {
+  return pointingWords.has(word.toLowerCase());
+}
+
 /** Whether a word places or counts what it stands before ("the last pane", "some BIOSes"). */
 export function isTextWord(word: string): boolean {
   return textWords.has(word.toLowerCase());
