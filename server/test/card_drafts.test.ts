@@ -171,6 +171,11 @@ describe('study cards drafted from the material', () => {
         elsewhere: 'See Table 4.1 and Table 4.2.',
       },
       {
+        name: 'a kind that is only described',
+        passage: 'The simplest option is to select the time zone again after the installation.',
+        elsewhere: 'The simplest way is to wait.',
+      },
+      {
         name: 'a French kind followed by what describes it',
         passage:
           'Quel que soit le programme utilisé pour cette opération, sauvegardez vos données.',

@@ -1,5 +1,5 @@
 import type { Language } from '../search/language';
-import { isBoundaryWord, isJoiningWord, isPlainWord } from './card_words';
+import { isBoundaryWord, isJoiningWord, isPlainWord, pointsIntoText } from './card_words';
 
 /**
  * Where a sentence names or defines a term: the term starts at `start` and ends at one of
@@ -187,6 +187,8 @@ export function subjectTerm(sentence: string): TermSite | null {
     const words = sentence.slice(start, end).split(/\s+/u);
     const head = words[words.length - 1]!.toLowerCase();
     if (words.length > 1 && kindNouns.has(head)) {
+      // "The simplest option is …" names no option.
+      if (words.length === 2 && describesRatherThanNames(words[0]!, false)) return null;
       return { start, ends: [end - head.length - 1], how: 'names' };
     }
     return { start, ends: [end], how: defines ? 'defines' : 'explains' };
@@ -221,7 +223,8 @@ function kindNameStarts(sentence: string): { start: number; after: boolean }[] {
 }
 
 /**
- * Endings of a word that describes rather than names: "the corresponding option", and after a
+ * Endings of a word that describes rather than names: "the corresponding option", "the
+ * simplest option", a word that places ("the only key"), and after a
  * French kind "le programme utilisé", "l’option adaptée", "le programme propriétaire".
  */
 function describesRatherThanNames(word: string, after: boolean): boolean {
@@ -229,7 +232,9 @@ function describesRatherThanNames(word: string, after: boolean): boolean {
     ? /^\p{Ll}+(?:é|ée|és|ées|ant|ante|ants|antes|aire|ique|able|ible|if|ive|el|elle|eux|euse)$/u.test(
         word,
       )
-    : /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+    : /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word) ||
+        /^(?:simpl|easi|fast|larg|small|lat|old|new|high|low|short|long|great|b)est$/u.test(word) ||
+        pointsIntoText(word);
 }
 
 export function kindNamedTerm(sentence: string): TermSite | null {

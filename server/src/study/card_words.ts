@@ -98,7 +98,8 @@ const textWords = new Set(
  * disque"): a sentence with one speaks of the document, not of the subject.
  */
 const pointingWords = new Set(
-  `following next previous above below first second third last former latter same other
+  `following next previous above below first second third fourth fifth sixth last former latter
+  same other only
   suivant suivante suivants suivantes précédent précédente premier première second seconde
   dernier dernière folgende nächste vorige erste zweite letzte`.split(/\s+/),
 );
