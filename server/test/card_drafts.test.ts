@@ -192,10 +192,15 @@ describe('study cards drafted from the material', () => {
     }
   });
 
-  test('a sentence makes one card however often the material repeats it', () => {
+  test('a sentence is on one card however often the material repeats it or leans on it', () => {
     const sentence = 'The first sector of a disk is called the master boot record.';
-    const cards = draftStudyCards([sentence, sentence, 'The master boot record is small.'], 50);
-    assert.equal(cards.filter((card) => card.sentence === sentence).length, 1);
+    const leaning = `${sentence} It is also known as the MBR.`;
+    const elsewhere = 'The master boot record, or MBR, is small.';
+    const cards = draftStudyCards([sentence, sentence, leaning, elsewhere], 50);
+    assert.deepEqual(
+      cards.map((card) => card.sentence),
+      [sentence],
+    );
   });
 
   test('a sentence the material also says of another term makes no card', () => {

@@ -162,11 +162,15 @@ function keptCandidates(
   const cardsOfTerm = new Map<string, number>();
   for (const candidate of chosen) {
     const { site, front, term } = candidate;
-    const sentence = oneLine(passages[site.passage]!.slice(site.start, site.end));
+    const passage = passages[site.passage]!;
+    // A sentence carried for the one leaning on it is on that card too.
+    const sentences = site.sentences.map(({ start, end }) => oneLine(passage.slice(start, end)));
     const cards = cardsOfTerm.get(term.key) ?? 0;
-    if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
+    if (sentences.some((sentence) => sentencesUsed.has(sentence)) || cards >= cardsPerTerm) {
+      continue;
+    }
     if (contextWords(front) < fewestContextWords || answersOfFront.get(front)!.size > 1) continue;
-    sentencesUsed.add(sentence);
+    for (const sentence of sentences) sentencesUsed.add(sentence);
     cardsOfTerm.set(term.key, cards + 1);
     kept.push(candidate);
   }

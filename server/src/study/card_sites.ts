@@ -27,6 +27,8 @@ export interface Site {
   /** The card's sentence in its passage: the sentence, or it and the one it leans on. */
   start: number;
   end: number;
+  /** The sentences of the material it stands on: one, or the one it leans on and itself. */
+  sentences: { start: number; end: number }[];
   /** The runs of words that may be its term, in the passage, longest last. */
   terms: TermSpan[];
   how: TermSiteKind;
@@ -134,6 +136,7 @@ export function sitesOf(passages: readonly string[], language: Language): Site[]
       sites.push({
         passage: index,
         start: leans ? before!.start : start,
+        sentences: leans ? [before!, { start, end: span.end }] : [{ start, end: span.end }],
         end: span.end,
         terms: site.ends.map((end) => termSpan(passage, start + site.start, start + end, language)),
         how: site.how,
