@@ -3,7 +3,7 @@ import { ChoicePool, type ChoiceTerm } from './card_choices';
 import { sitesOf, type Site } from './card_sites';
 import type { TermSiteKind } from './card_terms';
 import { clozeFront, contextWords, lowerFirst, oneLine } from './card_text';
-import { isPlainWord, keyWord, keyWordPattern } from './card_words';
+import { isDataNoun, isPlainWord, keyWord, keyWordPattern } from './card_words';
 import { TermCounts } from './term_counts';
 
 export interface StudyCardDraft {
@@ -50,8 +50,9 @@ function usesIn(keyWords: string, key: string): number {
 
 /**
  * Whether a card can hide the term: not an everyday word alone ("step", "default"), nor a phrase
- * of everyday words only; and where the sentence only says what its subject does, a name
- * ("Kerberos", "Form 4137", "krb5.conf") or a phrase, not a common noun ("The window shows …").
+ * of everyday words only; and where the sentence only says what its subject does or gives its
+ * kind, a name ("Kerberos", "Form 4137", "krb5.conf", "kinit") or a phrase, not a common noun
+ * ("The window shows …", "the log file").
  */
 function isAskable(
   written: string,
@@ -66,8 +67,11 @@ function isAskable(
   if (words.join('').length < 2 || words.every((word) => isPlainWord(word, language))) {
     return false;
   }
-  if (how !== 'explains' || words.length > 1) return true;
-  return counts.isMostlyCapitalised(key) || /[\p{N}._/+-]/u.test(written);
+  if (words.length === 1 && isDataNoun(words[0]!)) return false;
+  if (words.length > 1 || how === 'names' || how === 'defines') return true;
+  if (counts.isMostlyCapitalised(key) || /[\p{N}._/+-]/u.test(written)) return true;
+  // "the kinit command" names a command; "the log file" says what the file holds.
+  return how === 'names with kind' && !counts.isWrittenInPlural(key);
 }
 
 /**
@@ -134,7 +138,10 @@ function spread(candidates: readonly Candidate[], limit: number): Candidate[] {
 
 /** A sentence that says "is called" names its term outright; a term used often is a key one. */
 function scoreOf(candidate: Candidate): number {
-  return (candidate.how === 'names' ? 1 : 0) + Math.min(3, Math.log2(1 + candidate.elsewhere));
+  return (
+    (candidate.how === 'names' || candidate.how === 'names with kind' ? 1 : 0) +
+    Math.min(3, Math.log2(1 + candidate.elsewhere))
+  );
 }
 
 /**

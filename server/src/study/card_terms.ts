@@ -8,11 +8,12 @@ import { isBoundaryWord, isJoiningWord, isPlainWord, pointsIntoText } from './ca
  * that may go on past the term ("a program called dpkg created …").
  */
 /**
- * How the sentence points at its term: it names it ("… is called ___", "the ___ command"), it
- * defines it as its subject ("A keytab is a file …"), or it only says what its subject does
- * ("Kerberos keeps a log …"), which asks about a term only when that is plainly a name.
+ * How the sentence points at its term: it names it ("… is called ___"), it names it with its
+ * kind ("the ___ command"), it defines it as its subject ("A keytab is a file …"), or it only
+ * says what its subject does ("Kerberos keeps a log …"), which asks about a term only when that
+ * is plainly a name.
  */
-export type TermSiteKind = 'names' | 'defines' | 'explains';
+export type TermSiteKind = 'names' | 'names with kind' | 'defines' | 'explains';
 
 export interface TermSite {
   start: number;
@@ -189,7 +190,7 @@ export function subjectTerm(sentence: string): TermSite | null {
     if (words.length > 1 && kindNouns.has(head)) {
       // "The simplest option is …" names no option.
       if (words.length === 2 && describesRatherThanNames(words[0]!, false)) return null;
-      return { start, ends: [end - head.length - 1], how: 'names' };
+      return { start, ends: [end - head.length - 1], how: 'names with kind' };
     }
     return { start, ends: [end], how: defines ? 'defines' : 'explains' };
   }
@@ -243,7 +244,7 @@ export function kindNamedTerm(sentence: string): TermSite | null {
     if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word, after)) {
       continue;
     }
-    return { start, ends: [word.end], how: 'names' };
+    return { start, ends: [word.end], how: 'names with kind' };
   }
   return null;
 }

@@ -113,6 +113,20 @@ export function isTextWord(word: string): boolean {
   return textWords.has(word.toLowerCase());
 }
 
+/**
+ * Nouns of any data at all: alone they ask nothing ("the ___ file" for "data"), though a term
+ * may hold one ("data section").
+ */
+const dataNouns = new Set(
+  'data information input output text content contents entry value name number string item'.split(
+    ' ',
+  ),
+);
+
+export function isDataNoun(word: string): boolean {
+  return dataNouns.has(word.toLowerCase());
+}
+
 /** Whether a word says nothing a card could ask about on its own ("step", "way", "following"). */
 export function isPlainWord(word: string, language: Language): boolean {
   const lower = word.toLowerCase();
