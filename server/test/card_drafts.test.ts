@@ -182,6 +182,11 @@ describe('study cards drafted from the material', () => {
         elsewhere: 'Le disque utilisé est plein.',
       },
       {
+        name: 'the rest of an address a line broke',
+        passage: 'The first candidate is jqpublic@ISI.\nEDU is authorized to access the account.',
+        elsewhere: 'Every EDU realm has a KDC.',
+      },
+      {
         name: 'a line of code',
         passage: 'Set x = f(a, b) + g[2] * 3; called foo.',
         elsewhere: 'Run foo now.',

@@ -64,6 +64,14 @@ function readsAsStatement(sentence: string): boolean {
   return letters >= visible * 0.75;
 }
 
+/**
+ * Whether a sentence only seems to start where a line broke an address after its dot:
+ * "jqpublic@ISI.⏎EDU is authorized …".
+ */
+function continuesAnAddress(passage: string, start: number): boolean {
+  return /[@/][^\s]*\.\s+$/u.test(passage.slice(Math.max(0, start - 60), start));
+}
+
 interface Word {
   start: number;
   end: number;
@@ -126,7 +134,7 @@ export function sitesOf(passages: readonly string[], language: Language): Site[]
         span.start + (listMark.exec(passage.slice(span.start, span.end))?.[0].length ?? 0);
       const sentence = passage.slice(start, span.end);
       const before = previous;
-      const statement = readsAsStatement(sentence);
+      const statement = readsAsStatement(sentence) && !continuesAnAddress(passage, start);
       const leans = statement && leansOnSentenceBefore(sentence);
       previous = statement && !leans ? { start, end: span.end } : null;
       if (!statement) continue;
