@@ -51,7 +51,7 @@ const boundaryWords = new Set(
   at to for by with from into onto over under about after before since until than then so not
   no also often usually its their his her this these those there here it they we you he she
   all any each every both either such via per instead whereas i e g etc using used your our my
-  what how why whom
+  what how why whom although though unless whether once
   et ou mais qui que quoi dont où quand si car comme est sont était être a ont avait dans sur
   pour par avec sans sous entre vers chez il elle ils elles on nous vous ce cet cette ces son sa
   ses leur leurs le la les un une des du au aux votre vos notre nos mon ma mes ton ta tes ne n
