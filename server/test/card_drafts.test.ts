@@ -228,7 +228,7 @@ describe('study cards drafted from the material', () => {
     );
     const passages = [
       ...names.map((name, i) => `The part at slot number ${i} is called ${name}.`),
-      `All parts: ${names.join(', ')}.`,
+      `Every slot: ${names.join(', ')}.`,
     ];
     const cards = draftStudyCards(passages, 4);
     assert.equal(cards.length, 4);

@@ -63,7 +63,7 @@ const boundaryWords = new Set(
   ),
 );
 
-/** Words that join the parts of a term ("Department of Defense", "table des partitions"). */
+/** Words that join the words of a term ("Department of Defense", "table des partitions"). */
 const joiningWords = new Set(['of', 'de', 'des', 'du', 'der']);
 
 export function isBoundaryWord(word: string): boolean {
