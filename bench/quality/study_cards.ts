@@ -33,11 +33,18 @@ export function hiddenTerm(card: StudyCardDraft): string {
   return card.kind === 'CLOZE' ? card.back : card.front;
 }
 
+/**
+ * How many times the text uses the term: whole words, in any case, in the singular or a plain
+ * plural ("package pool", "package pools"), with a hyphen or a space between its words.
+ */
 function usesOf(text: string, term: string): number {
-  const escaped = term.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&').replace(/\s+/gu, '\\s+');
-  return (
-    text.match(new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'giu'))?.length ?? 0
-  );
+  const singular = term.replace(/(?<=\p{L}{3})(?<!s)s$/iu, '');
+  const words = singular
+    .split(/[\s-]+/u)
+    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&'))
+    .join('[\\s-]+');
+  const uses = new RegExp(`(?<![\\p{L}\\p{N}])${words}(?:e?s)?(?![\\p{L}\\p{N}])`, 'giu');
+  return text.match(uses)?.length ?? 0;
 }
 
 /** Whether the material uses the card's term outside the card's own sentence. */

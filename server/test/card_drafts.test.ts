@@ -68,6 +68,14 @@ describe('study cards drafted from the material', () => {
         back: 'dpkg',
       },
       {
+        name: 'a name of capitalised everyday words kept whole',
+        passage: 'Accounts Payable are used by businesses to record amounts that must be paid.',
+        elsewhere: 'Open the Accounts Payable register.',
+        kind: 'CLOZE',
+        front: '___ are used by businesses to record amounts that must be paid.',
+        back: 'Accounts Payable',
+      },
+      {
         name: 'French: est appelé',
         passage: 'Le compte root est aussi appelé le superutilisateur.',
         elsewhere: 'Le superutilisateur peut tout modifier.',
@@ -158,6 +166,27 @@ describe('study cards drafted from the material', () => {
         elsewhere: 'Le superutilisateur peut tout modifier.',
       },
       {
+        name: 'a place in the document rather than the subject',
+        passage: 'The following Table describes the options of the File menu in full.',
+        elsewhere: 'See Table 4.1 and Table 4.2.',
+      },
+      {
+        name: 'a kind that is only described',
+        passage: 'The simplest option is to select the time zone again after the installation.',
+        elsewhere: 'The simplest way is to wait.',
+      },
+      {
+        name: 'a French kind followed by what describes it',
+        passage:
+          'Quel que soit le programme utilisé pour cette opération, sauvegardez vos données.',
+        elsewhere: 'Le disque utilisé est plein.',
+      },
+      {
+        name: 'the rest of an address a line broke',
+        passage: 'The first candidate is jqpublic@ISI.\nEDU is authorized to access the account.',
+        elsewhere: 'Every EDU realm has a KDC.',
+      },
+      {
         name: 'a line of code',
         passage: 'Set x = f(a, b) + g[2] * 3; called foo.',
         elsewhere: 'Run foo now.',
@@ -168,10 +197,28 @@ describe('study cards drafted from the material', () => {
     }
   });
 
-  test('a sentence makes one card however often the material repeats it', () => {
+  test('a sentence is on one card however often the material repeats it or leans on it', () => {
     const sentence = 'The first sector of a disk is called the master boot record.';
-    const cards = draftStudyCards([sentence, sentence, 'The master boot record is small.'], 50);
-    assert.equal(cards.filter((card) => card.sentence === sentence).length, 1);
+    const leaning = `${sentence} It is also known as the MBR.`;
+    const elsewhere = 'The master boot record, or MBR, is small.';
+    const cards = draftStudyCards([sentence, sentence, leaning, elsewhere], 50);
+    assert.deepEqual(
+      cards.map((card) => card.sentence),
+      [sentence],
+    );
+  });
+
+  test('a sentence the material also says of another term makes no card', () => {
+    const passages = [
+      'The official Debian packager is part of the NUT Team.',
+      'The official SUSE packager is part of the NUT Team.',
+      'Whoever builds the NUT packages for SUSE is known as the SUSE packager.',
+      'Every Debian packager and SUSE packager signs the uploads.',
+    ];
+    assert.deepEqual(
+      draftStudyCards(passages, 50).map((card) => [card.front, card.back]),
+      [['Whoever builds the NUT packages for SUSE is known as the ___.', 'SUSE packager']],
+    );
   });
 
   test('a limit takes cards from the whole material, in its order', () => {
@@ -180,8 +227,8 @@ describe('study cards drafted from the material', () => {
       (_, i) => `Widget${String.fromCharCode(65 + (i % 26))}${i}`,
     );
     const passages = [
-      ...names.map((name) => `The part at slot number ${name.length} is called ${name}.`),
-      `All parts: ${names.join(', ')}.`,
+      ...names.map((name, i) => `The part at slot number ${i} is called ${name}.`),
+      `Every slot: ${names.join(', ')}.`,
     ];
     const cards = draftStudyCards(passages, 4);
     assert.equal(cards.length, 4);

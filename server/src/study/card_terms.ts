@@ -1,5 +1,5 @@
 import type { Language } from '../search/language';
-import { isBoundaryWord, isJoiningWord, isPlainWord } from './card_words';
+import { isBoundaryWord, isJoiningWord, isPlainWord, pointsIntoText } from './card_words';
 
 /**
  * Where a sentence names or defines a term: the term starts at `start` and ends at one of
@@ -8,11 +8,12 @@ import { isBoundaryWord, isJoiningWord, isPlainWord } from './card_words';
  * that may go on past the term ("a program called dpkg created …").
  */
 /**
- * How the sentence points at its term: it names it ("… is called ___", "the ___ command"), it
- * defines it as its subject ("A keytab is a file …"), or it only says what its subject does
- * ("Kerberos keeps a log …"), which asks about a term only when that is plainly a name.
+ * How the sentence points at its term: it names it ("… is called ___"), it names it with its
+ * kind ("the ___ command"), it defines it as its subject ("A keytab is a file …"), or it only
+ * says what its subject does ("Kerberos keeps a log …"), which asks about a term only when that
+ * is plainly a name.
  */
-export type TermSiteKind = 'names' | 'defines' | 'explains';
+export type TermSiteKind = 'names' | 'names with kind' | 'defines' | 'explains';
 
 export interface TermSite {
   start: number;
@@ -187,7 +188,9 @@ export function subjectTerm(sentence: string): TermSite | null {
     const words = sentence.slice(start, end).split(/\s+/u);
     const head = words[words.length - 1]!.toLowerCase();
     if (words.length > 1 && kindNouns.has(head)) {
-      return { start, ends: [end - head.length - 1], how: 'names' };
+      // "The simplest option is …" names no option.
+      if (words.length === 2 && describesRatherThanNames(words[0]!, false)) return null;
+      return { start, ends: [end - head.length - 1], how: 'names with kind' };
     }
     return { start, ends: [end], how: defines ? 'defines' : 'explains' };
   }
@@ -204,32 +207,44 @@ const theAndName = /(?:^|\s)the\s+(\S+)$/iu;
 const kindNamedAfter =
   /(?:la commande|le fichier|le paquet|le programme|l[’']option|der Befehl|die Datei|das Paket|das Programm|die Option)\s+/gu;
 
-/** Where the names before a kind noun and after a French or German one start. */
-function kindNameStarts(sentence: string): number[] {
-  const starts: number[] = [];
+/** Where the names before an English kind noun, and after a French or German one, start. */
+function kindNameStarts(sentence: string): { start: number; after: boolean }[] {
+  const starts: { start: number; after: boolean }[] = [];
   for (const kind of sentence.matchAll(kindAfterName)) {
     const before = sentence.slice(Math.max(0, kind.index - 80), kind.index);
     const name = theAndName.exec(before);
-    if (name !== null) starts.push(kind.index - name[1]!.length);
+    if (name !== null) starts.push({ start: kind.index - name[1]!.length, after: false });
   }
   for (const kind of sentence.matchAll(kindNamedAfter)) {
-    if (startsWord(sentence, kind.index)) starts.push(kind.index + kind[0].length);
+    if (startsWord(sentence, kind.index)) {
+      starts.push({ start: kind.index + kind[0].length, after: true });
+    }
   }
   return starts;
 }
 
-/** English endings of a word that describes ("the corresponding option") rather than names. */
-function describesRatherThanNames(word: string): boolean {
-  return /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+/**
+ * Endings of a word that describes rather than names: "the corresponding option", "the
+ * simplest option", a word that places ("the only key"), and after a
+ * French kind "le programme utilisé", "l’option adaptée", "le programme propriétaire".
+ */
+function describesRatherThanNames(word: string, after: boolean): boolean {
+  return after
+    ? /^\p{Ll}+(?:é|ée|és|ées|ant|ante|ants|antes|aire|ique|able|ible|if|ive|el|elle|eux|euse)$/u.test(
+        word,
+      )
+    : /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word) ||
+        /^(?:simpl|easi|fast|larg|small|lat|old|new|high|low|short|long|great|b)est$/u.test(word) ||
+        pointsIntoText(word);
 }
 
 export function kindNamedTerm(sentence: string): TermSite | null {
-  for (const start of kindNameStarts(sentence)) {
+  for (const { start, after } of kindNameStarts(sentence)) {
     const word = wordAt(sentence, start);
-    if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word)) {
+    if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word, after)) {
       continue;
     }
-    return { start, ends: [word.end], how: 'names' };
+    return { start, ends: [word.end], how: 'names with kind' };
   }
   return null;
 }

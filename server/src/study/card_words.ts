@@ -15,7 +15,8 @@ const leaningOpenersElsewhere = new Set(
 
 /** Whether a sentence opens with a word that leans on the sentence before it. */
 export function leansOnSentenceBefore(sentence: string): boolean {
-  if (leansOnTheOneBefore(sentence)) return true;
+  // "C’est …": "ce" cut short by its apostrophe.
+  if (leansOnTheOneBefore(sentence) || /^[^\p{L}]*c['’]/iu.test(sentence)) return true;
   const first = /^[^\p{L}]*(\p{L}+)/u.exec(sentence)?.[1];
   return first !== undefined && leaningOpenersElsewhere.has(first.toLowerCase());
 }
@@ -50,7 +51,7 @@ const boundaryWords = new Set(
   at to for by with from into onto over under about after before since until than then so not
   no also often usually its their his her this these those there here it they we you he she
   all any each every both either such via per instead whereas i e g etc using used your our my
-  what how why whom
+  what how why whom although though unless whether once
   et ou mais qui que quoi dont où quand si car comme est sont était être a ont avait dans sur
   pour par avec sans sous entre vers chez il elle ils elles on nous vous ce cet cette ces son sa
   ses leur leurs le la les un une des du au aux votre vos notre nos mon ma mes ton ta tes ne n
@@ -62,7 +63,7 @@ const boundaryWords = new Set(
   ),
 );
 
-/** Words that join the parts of a term ("Department of Defense", "table des partitions"). */
+/** Words that join the words of a term ("Department of Defense", "table des partitions"). */
 const joiningWords = new Set(['of', 'de', 'des', 'du', 'der']);
 
 export function isBoundaryWord(word: string): boolean {
@@ -84,6 +85,7 @@ const textWords = new Set(
   everything something anything nothing everyone someone anyone many most some few several
   more less one two three another
   certain certaine certains certaines plusieurs quelques tous toutes chaque aucun aucune
+  quiconque chacun chacune
   einige mehrere alle jede jeder jedes viele
   défaut suivant suivante exemple résultat premier première dernier dernière autre même étape
   possibilité solution problème cas raison avantage inconvénient
@@ -91,9 +93,38 @@ const textWords = new Set(
   vorteil nachteil`.split(/\s+/),
 );
 
+/**
+ * Words that point at a place in the text ("the following table", "the last pane", "le premier
+ * disque"): a sentence with one speaks of the document, not of the subject.
+ */
+const pointingWords = new Set(
+  `following next previous above below first second third fourth fifth sixth last former latter
+  same other only
+  suivant suivante suivants suivantes précédent précédente premier première second seconde
+  dernier dernière folgende nächste vorige erste zweite letzte`.split(/\s+/),
+);
+
+export function pointsIntoText(word: string): boolean {
+  return pointingWords.has(word.toLowerCase());
+}
+
 /** Whether a word places or counts what it stands before ("the last pane", "some BIOSes"). */
 export function isTextWord(word: string): boolean {
   return textWords.has(word.toLowerCase());
+}
+
+/**
+ * Nouns of any data at all: alone they ask nothing ("the ___ file" for "data"), though a term
+ * may hold one ("data section").
+ */
+const dataNouns = new Set(
+  'data information input output text content contents entry value name number string item'.split(
+    ' ',
+  ),
+);
+
+export function isDataNoun(word: string): boolean {
+  return dataNouns.has(word.toLowerCase());
 }
 
 /** Whether a word says nothing a card could ask about on its own ("step", "way", "following"). */

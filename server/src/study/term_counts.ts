@@ -4,6 +4,8 @@ import { foldedPlural, keyWord, keyWordPattern } from './card_words';
 interface Entry {
   count: number;
   capitalised: number;
+  /** Uses of a one-word term in the plural ("logs" for "log"). */
+  plural: number;
   isTerm: boolean;
   beginsLonger: boolean;
 }
@@ -29,7 +31,7 @@ export class TermCounts {
   private entryOf(key: string): Entry {
     let entry = this.entries.get(key);
     if (entry === undefined) {
-      entry = { count: 0, capitalised: 0, isTerm: false, beginsLonger: false };
+      entry = { count: 0, capitalised: 0, plural: 0, isTerm: false, beginsLonger: false };
       this.entries.set(key, entry);
     }
     return entry;
@@ -38,10 +40,12 @@ export class TermCounts {
   countIn(texts: Iterable<string>): void {
     const words: string[] = [];
     const capitals: boolean[] = [];
+    const plurals: boolean[] = [];
     for (const text of texts) {
       words.length = 0;
       capitals.length = 0;
-      readWords(text, words, capitals);
+      plurals.length = 0;
+      readWords(text, words, capitals, plurals);
       for (let i = 0; i < words.length; i++) {
         let key = words[i]!;
         for (let next = i + 1; ; next++) {
@@ -49,6 +53,7 @@ export class TermCounts {
           if (entry === undefined) break;
           entry.count++;
           if (capitals[i]) entry.capitalised++;
+          if (next === i + 1 && plurals[i]) entry.plural++;
           if (next === words.length || !entry.beginsLonger) break;
           key += ` ${words[next]}`;
         }
@@ -59,6 +64,14 @@ export class TermCounts {
   countOf(key: string): number {
     const entry = this.entries.get(key);
     return entry?.isTerm === true ? entry.count : 0;
+  }
+
+  /**
+   * Whether the material writes a one-word term in the plural too: "logs" makes "log" a common
+   * noun, where a name ("kinit", "dpkg") has no plural.
+   */
+  isWrittenInPlural(key: string): boolean {
+    return (this.entries.get(key)?.plural ?? 0) > 0;
   }
 
   /** Whether the material writes the term with a capital at least as often as without. */
@@ -82,11 +95,11 @@ function isLetterOrDigit(code: number): boolean {
 }
 
 /**
- * The key words of a text as `keyWordPattern` finds them, and whether each starts with a
- * capital, read character by character: the material is read once whole, and a pattern's
+ * The key words of a text as `keyWordPattern` finds them, whether each starts with a capital
+ * and whether its plural was folded, read character by character: the material is read once whole, and a pattern's
  * match objects would cost more than the reading.
  */
-function readWords(text: string, words: string[], capitals: boolean[]): void {
+function readWords(text: string, words: string[], capitals: boolean[], plurals: boolean[]): void {
   const lower = text.toLowerCase();
   if (lower.length !== text.length) {
     // A letter whose lower case is longer ("İ"): word by word keeps the offsets right.
@@ -94,6 +107,7 @@ function readWords(text: string, words: string[], capitals: boolean[]): void {
       const word = keyWord(match[0]);
       words.push(word);
       capitals.push(word.charCodeAt(0) !== match[0].charCodeAt(0));
+      plurals.push(word.length < match[0].length);
     }
     return;
   }
@@ -102,8 +116,10 @@ function readWords(text: string, words: string[], capitals: boolean[]): void {
     const inWord = i < lower.length && isLetterOrDigit(lower.charCodeAt(i));
     if (inWord && start < 0) start = i;
     if (inWord || start < 0) continue;
-    words.push(foldedPlural(lower.slice(start, i)));
+    const word = foldedPlural(lower.slice(start, i));
+    words.push(word);
     capitals.push(text.charCodeAt(start) !== lower.charCodeAt(start));
+    plurals.push(word.length < i - start);
     start = -1;
   }
 }
