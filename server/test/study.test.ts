@@ -36,11 +36,14 @@ function termOf(n: number): string {
   return word;
 }
 
-/** A passage's worth of prose that defines its term and uses it again. */
+/**
+ * A passage's worth of prose that defines its term and uses it again. Each names its own plant,
+ * so that no two sections say the same sentence of different terms.
+ */
 function sectionOf(n: number): string {
   const term = termOf(n);
   return (
-    `Cells of the leaf build a thin wall that is called ${term}. The ${term} keeps the water ` +
+    `Cells of the ${termOf(n + 70_000)} leaf build a thin wall that is called ${term}. The ${term} keeps the water ` +
     'inside the cell and lets the cell grow slowly over many weeks of the season. Without ' +
     `${term} the cell would dry out in the heat of the summer sun. Gardeners who study the wall ` +
     'under a lens can see how thick it grows in a wet spring and how thin it stays in a dry one. ' +
