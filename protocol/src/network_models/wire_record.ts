@@ -200,6 +200,7 @@ export const field = {
 
   /** Must hold a value: absent or null fails the reading. */
   requiredString: () => required((reader, name) => reader.string(name), 'a string'),
+  requiredNumber: () => required((reader, name) => reader.number(name), 'a number'),
   requiredBoolean: () => required((reader, name) => reader.boolean(name), 'a boolean'),
 
   /** A nested record; its key is left out of the JSON while it is absent. */
@@ -240,5 +241,16 @@ export const field = {
     read: (reader, name) => reader.list(name, type.fromJson),
     init: (value) => value && [...value],
     write: (value) => value?.map((element) => element.toJson() as ReturnType<Value['toJson']>),
+  }),
+
+  /** A list of records: absent reads as empty; always written. */
+  recordListOrEmpty: <Value extends { toJson(): unknown }>(
+    type: RecordType<Value>,
+  ): Field<readonly Value[], readonly Value[], ReturnType<Value['toJson']>[]> => ({
+    key: undefined,
+    omittable: false,
+    read: (reader, name) => reader.list(name, type.fromJson),
+    init: (value) => [...(value ?? [])],
+    write: (value) => value.map((element) => element.toJson() as ReturnType<Value['toJson']>),
   }),
 };

@@ -7,6 +7,7 @@
 
 import { ChatHistoryResponse, PreviousMessages } from '../network_models/chat_history_response';
 import { CreatedChatbotResponse } from '../network_models/created_chatbot_response';
+import { CardSchedule, DueCardCount, StudyDeck } from '../network_models/study_records';
 import { field, type JsonOf } from '../network_models/wire_record';
 import {
   fieldsAnswer,
@@ -467,6 +468,70 @@ export const getChatModes = defineOperation({
   answerData: fieldsAnswer(chatModesFields),
 });
 
+// --- Studying a chatbot's material ---
+
+/**
+ * Answers the chatbot's `StudyDeck`: its cards, made from its material on the first request
+ * and kept, and the schedules of the cards this user has reviewed.
+ */
+export const getStudyDeck = defineOperation({
+  path: 'getStudyDeck',
+  method: 'POST',
+  request: 'json',
+  answer: 'envelope',
+  fields: { userID: 'string', chatBotId: 'string' },
+  answerData: recordAnswer(StudyDeck),
+});
+
+export type GetStudyDeckBody = BodyOf<typeof getStudyDeck>;
+
+export const getStudyDeckBody = bodyBuilder(getStudyDeck);
+
+/**
+ * Keeps one review of a card and answers the card's `CardSchedule` after all its reviews, replayed
+ * in the order they were made. A review sent again under the same id is kept once.
+ */
+export const reviewStudyCard = defineOperation({
+  path: 'reviewStudyCard',
+  method: 'POST',
+  request: 'json',
+  answer: 'envelope',
+  fields: {
+    userID: 'string',
+    chatBotId: 'string',
+    cardId: 'string',
+    /** Made by the app, unique to this review. */
+    reviewId: 'string',
+    /** 1 to 4: Again, Hard, Good, Easy. */
+    grade: 'integer',
+    /** When the student graded the card, in milliseconds since the epoch. */
+    reviewedAt: 'integer',
+  },
+  answerData: recordAnswer(CardSchedule),
+});
+
+export type ReviewStudyCardBody = BodyOf<typeof reviewStudyCard>;
+
+export const reviewStudyCardBody = bodyBuilder(reviewStudyCard);
+
+/** Answers a `DueCardCount` for each of the user's chatbots that has cards. */
+export const getDueCardCounts = defineOperation({
+  path: 'getDueCardCounts',
+  method: 'POST',
+  request: 'json',
+  answer: 'envelope',
+  fields: { userID: 'string' },
+  answerData: recordListAnswer(DueCardCount),
+});
+
+export type GetDueCardCountsBody = BodyOf<typeof getDueCardCounts>;
+
+const buildGetDueCardCountsBody = bodyBuilder(getDueCardCounts);
+
+export function getDueCardCountsBody(userID: string): GetDueCardCountsBody {
+  return buildGetDueCardCountsBody({ userID });
+}
+
 // --- Deleting ---
 
 export const deleteChatBot = defineOperation({
@@ -513,6 +578,9 @@ export const operations = {
   downloadBotFile,
   readWebPage,
   getChatModes,
+  getStudyDeck,
+  reviewStudyCard,
+  getDueCardCounts,
   deleteChatBot,
   deleteUser,
 } as const;
