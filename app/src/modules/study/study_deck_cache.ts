@@ -1,0 +1,102 @@
+import {
+  CardSchedule,
+  getStudyDeck,
+  getStudyDeckBody,
+  nextSchedule,
+  StudyDeck,
+  type StudyGrade,
+} from '@veltrin/protocol';
+import type { HomeController } from '@/controllers/home_controller';
+import { errorMessageOf } from '@/data/providers/api_response';
+import { MyPref } from '@/data/providers/my_pref';
+
+/** One grade given to one card, as the device keeps it until the backend has it. */
+export interface GradedReview {
+  readonly chatBotId: string;
+  readonly cardId: string;
+  readonly grade: StudyGrade;
+  readonly reviewedAt: number;
+}
+
+/** The chatbot's deck as this device last knew it, its own reviews applied; none when unknown. */
+export function cachedDeck(chatbotId: string): StudyDeck | undefined {
+  const saved = MyPref.studyDeck(chatbotId).get();
+  return saved === '' ? undefined : StudyDeck.fromJson(JSON.parse(saved));
+}
+
+function saveDeck(deck: StudyDeck): void {
+  MyPref.studyDeck(deck.chatBotId).set(JSON.stringify(deck.toJson()));
+}
+
+/** Each card's schedule by its id. */
+export function schedulesById(deck: StudyDeck): Map<string, CardSchedule> {
+  return new Map(deck.schedules.map((schedule) => [schedule.cardId, schedule]));
+}
+
+function withSchedules(deck: StudyDeck, schedules: ReadonlyMap<string, CardSchedule>): StudyDeck {
+  return new StudyDeck({
+    chatBotId: deck.chatBotId,
+    cards: deck.cards,
+    schedules: [...schedules.values()],
+  });
+}
+
+/**
+ * The deck with `reviews` applied on top of the schedules it holds, in the order they were
+ * made. A review no later than its card's last one is already in that schedule.
+ */
+export function withReviews(deck: StudyDeck, reviews: readonly GradedReview[]): StudyDeck {
+  const schedules = schedulesById(deck);
+  const inTimeOrder = reviews
+    .filter((review) => review.chatBotId === deck.chatBotId)
+    .sort((a, b) => a.reviewedAt - b.reviewedAt);
+  for (const { cardId, grade, reviewedAt } of inTimeOrder) {
+    const previous = schedules.get(cardId) ?? null;
+    if (previous?.lastReview !== undefined && previous.lastReview >= reviewedAt) continue;
+    schedules.set(cardId, nextSchedule(cardId, previous, grade, reviewedAt));
+  }
+  return withSchedules(deck, schedules);
+}
+
+/** Applies one review to the kept deck at once and keeps the result. */
+export function applyReview(deck: StudyDeck, review: GradedReview): StudyDeck {
+  const reviewed = withReviews(deck, [review]);
+  saveDeck(reviewed);
+  return reviewed;
+}
+
+/** Keeps the backend's schedule of a card whose reviews it now holds all of. */
+export function adoptSchedule(chatbotId: string, schedule: CardSchedule): void {
+  const deck = cachedDeck(chatbotId);
+  if (!deck) return;
+  const schedules = schedulesById(deck);
+  schedules.set(schedule.cardId, schedule);
+  saveDeck(withSchedules(deck, schedules));
+}
+
+export type FetchedDeck = { kind: 'deck'; deck: StudyDeck } | { kind: 'failed'; message: string };
+
+const fetchFailed = 'Unable to load the cards, please try again.';
+
+/**
+ * Asks the backend for the chatbot's deck and keeps it with `unsent` (reviews it does not hold
+ * yet) applied. When the backend could not answer, the kept deck stays as it was.
+ */
+export async function fetchDeck(
+  controller: HomeController,
+  userID: string,
+  chatbotId: string,
+  unsent: () => readonly GradedReview[],
+): Promise<FetchedDeck> {
+  const response = await controller.postData(
+    getStudyDeckBody({ userID, chatBotId: chatbotId }),
+    getStudyDeck,
+  );
+  if (response.status !== true) {
+    return { kind: 'failed', message: errorMessageOf(response, fetchFailed) };
+  }
+  // The queue is read after the answer: a review graded meanwhile is applied too.
+  const deck = withReviews(StudyDeck.fromJson(response.data), unsent());
+  saveDeck(deck);
+  return { kind: 'deck', deck };
+}
