@@ -59,6 +59,7 @@ export function FlashCard({
         <Button
           mode="text"
           icon="file-document-outline"
+          accessibilityLabel="Open source"
           onPress={onOpenSource}
           style={styles.source}
         >

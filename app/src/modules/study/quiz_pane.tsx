@@ -72,6 +72,7 @@ export function QuizPane({
               <Button
                 mode="text"
                 icon="file-document-outline"
+                accessibilityLabel="Open source"
                 style={styles.start}
                 onPress={() => onOpenSource(question.card)}
               >

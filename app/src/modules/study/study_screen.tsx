@@ -52,7 +52,7 @@ export function StudyScreen({
         <Text style={body} accessibilityRole="alert">
           {state.message}
         </Text>
-        <Button mode="contained" icon="refresh" onPress={retry}>
+        <Button mode="contained" icon="refresh" onPress={retry} accessibilityLabel="Try again">
           Try again
         </Button>
       </View>
