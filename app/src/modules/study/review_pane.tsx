@@ -16,7 +16,7 @@ import { FlashCard } from './flash_card';
 import { GradeButtons, grades } from './grade_buttons';
 import { intervalText } from './interval_text';
 import { newCardsStudiedToday } from './new_cards_today';
-import { schedulesById } from './study_deck_cache';
+import { schedulesById } from './study_deck_store';
 import { studyQueue } from './study_queue';
 
 /** Longest wait for a card due later in the session after which the pane looks again by itself. */

@@ -16,7 +16,8 @@ import {
   sendPendingReviews,
   type PendingReview,
 } from './review_queue';
-import { applyReview, cachedDeck, fetchDeck, withReviews } from './study_deck_cache';
+import { applyReview, fetchDeck, withReviews } from './study_deck_reviews';
+import { cachedDeck } from './study_deck_store';
 
 jest.mock('@/platform/auth', () => ({
   authService: {

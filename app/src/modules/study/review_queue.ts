@@ -7,7 +7,8 @@ import {
 import type { HomeController } from '@/controllers/home_controller';
 import type { ApiResponse } from '@/data/providers/api_response';
 import { MyPref } from '@/data/providers/my_pref';
-import { adoptSchedule, type GradedReview } from './study_deck_cache';
+import type { GradedReview } from './study_deck_reviews';
+import { adoptSchedule } from './study_deck_store';
 
 /** A review as it waits on the device, with the id the backend keeps it once under. */
 export interface PendingReview extends GradedReview {

@@ -7,7 +7,8 @@ import { signedInUser } from '@/modules/chat/signed_in_user';
 import { onConnectionChance } from '@/platform/connectivity';
 import { noteNewCardStudied } from './new_cards_today';
 import { pendingReviews, queueReview, sendPendingReviews } from './review_queue';
-import { applyReview, cachedDeck, fetchDeck } from './study_deck_cache';
+import { applyReview, fetchDeck } from './study_deck_reviews';
+import { cachedDeck } from './study_deck_store';
 
 export type DeckState =
   | { kind: 'loading' }

@@ -1,5 +1,4 @@
 import {
-  CardSchedule,
   getStudyDeck,
   getStudyDeckBody,
   nextSchedule,
@@ -8,7 +7,7 @@ import {
 } from '@veltrin/protocol';
 import type { HomeController } from '@/controllers/home_controller';
 import { errorMessageOf } from '@/data/providers/api_response';
-import { MyPref } from '@/data/providers/my_pref';
+import { saveDeck, schedulesById, withSchedules } from './study_deck_store';
 
 /** One grade given to one card, as the device keeps it until the backend has it. */
 export interface GradedReview {
@@ -16,29 +15,6 @@ export interface GradedReview {
   readonly cardId: string;
   readonly grade: StudyGrade;
   readonly reviewedAt: number;
-}
-
-/** The chatbot's deck as this device last knew it, its own reviews applied; none when unknown. */
-export function cachedDeck(chatbotId: string): StudyDeck | undefined {
-  const saved = MyPref.studyDeck(chatbotId).get();
-  return saved === '' ? undefined : StudyDeck.fromJson(JSON.parse(saved));
-}
-
-function saveDeck(deck: StudyDeck): void {
-  MyPref.studyDeck(deck.chatBotId).set(JSON.stringify(deck.toJson()));
-}
-
-/** Each card's schedule by its id. */
-export function schedulesById(deck: StudyDeck): Map<string, CardSchedule> {
-  return new Map(deck.schedules.map((schedule) => [schedule.cardId, schedule]));
-}
-
-function withSchedules(deck: StudyDeck, schedules: ReadonlyMap<string, CardSchedule>): StudyDeck {
-  return new StudyDeck({
-    chatBotId: deck.chatBotId,
-    cards: deck.cards,
-    schedules: [...schedules.values()],
-  });
 }
 
 /**
@@ -63,15 +39,6 @@ export function applyReview(deck: StudyDeck, review: GradedReview): StudyDeck {
   const reviewed = withReviews(deck, [review]);
   saveDeck(reviewed);
   return reviewed;
-}
-
-/** Keeps the backend's schedule of a card whose reviews it now holds all of. */
-export function adoptSchedule(chatbotId: string, schedule: CardSchedule): void {
-  const deck = cachedDeck(chatbotId);
-  if (!deck) return;
-  const schedules = schedulesById(deck);
-  schedules.set(schedule.cardId, schedule);
-  saveDeck(withSchedules(deck, schedules));
 }
 
 export type FetchedDeck = { kind: 'deck'; deck: StudyDeck } | { kind: 'failed'; message: string };
