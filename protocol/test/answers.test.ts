@@ -14,6 +14,8 @@ const chatbot = wireOf('chatbot.json');
 const history = wireOf('chat_history.json');
 const messages = (JSON.parse(history) as { previousMessages: unknown[] }).previousMessages;
 const answer = JSON.stringify(messages[1]);
+const studyDeck = wireOf('study_deck.json');
+const schedule = JSON.stringify((JSON.parse(studyDeck) as { schedules: unknown[] }).schedules[0]);
 const emptyChatbot = '{"id":"template-2"}';
 const emptyChatbotWritten =
   '{"type":null,"id":"template-2","name":null,"normalText":"","description":null,"createdDate":null,"createdBy":null,"fgColor":null,"bgColor":null,"backgroundColor":[],"remainingFreeMessages":5,"documentsTitles":[],"documentsIds":[],"webpages":[],"documentsContent":[],"chatBotType":null,"topic":null,"tags":null,"imageUrl":null}';
@@ -48,6 +50,17 @@ const answers: { operation: OperationName; data: string; written?: string }[] = 
     data: '{"url":"https://example.com/cells","title":"Cells","html":"<base href=\\"https://example.com/\\"><p>Cells</p>"}',
   },
   { operation: 'getChatModes', data: '{"imageGeneration":true,"webSearch":false}' },
+  { operation: 'getStudyDeck', data: studyDeck },
+  {
+    operation: 'getStudyDeck',
+    data: '{"chatBotId":"bot-empty","cards":[],"schedules":[]}',
+  },
+  { operation: 'reviewStudyCard', data: schedule },
+  {
+    operation: 'getDueCardCounts',
+    data: '[{"chatBotId":"bot-bio-1","dueCards":3,"newCards":40},{"chatBotId":"bot-geo-2","dueCards":0,"newCards":0}]',
+  },
+  { operation: 'getDueCardCounts', data: '[]' },
   { operation: 'deleteChatBot', data: 'null' },
   { operation: 'deleteUser', data: 'null' },
 ];
@@ -92,6 +105,9 @@ describe('answers', () => {
       data: { imageGeneration: 'yes', webSearch: true },
       path: 'imageGeneration',
     },
+    { operation: 'getStudyDeck', data: { cards: [] }, path: 'chatBotId' },
+    { operation: 'reviewStudyCard', data: { cardId: 'c-1', due: 5 }, path: 'state' },
+    { operation: 'getDueCardCounts', data: {}, path: '' },
   ];
 
   for (const { operation, data, path } of refused) {

@@ -3,12 +3,16 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import {
+  CardSchedule,
   ChatHistoryResponse,
   CreatedChatbotResponse,
+  DueCardCount,
   LatestMessage,
   MalformedJsonError,
   PreviousMessages,
   RemainingChatBotMessages,
+  StudyCard,
+  StudyDeck,
   Thumbnail,
   Video,
   VideoSearch,
@@ -42,6 +46,10 @@ const readers: Record<string, (json: unknown) => { toJson(): unknown }> = {
   'VideoSearch.MetaUrl': VideoSearch.MetaUrl.fromJson,
   Thumbnail: Thumbnail.fromJson,
   Video: Video.fromJson,
+  StudyDeck: StudyDeck.fromJson,
+  StudyCard: StudyCard.fromJson,
+  CardSchedule: CardSchedule.fromJson,
+  DueCardCount: DueCardCount.fromJson,
 };
 
 function reader(record: string): (json: unknown) => { toJson(): unknown } {
@@ -87,6 +95,7 @@ const chatbot = fixture('chatbot.json');
 const history = fixture('chat_history.json');
 const webReferences = fixture('web_search_references.json');
 const videoReferences = fixture('video_search_references.json');
+const studyDeck = fixture('study_deck.json');
 
 describe('complete records', () => {
   const cases: { record: string; json: Json }[] = [
@@ -103,6 +112,10 @@ describe('complete records', () => {
     { record: 'VideoSearch.MetaUrl', json: at(videoReferences, 'results', 0, 'meta_url') },
     { record: 'Thumbnail', json: at(videoReferences, 'results', 0, 'thumbnail') },
     { record: 'Video', json: at(videoReferences, 'results', 0, 'video') },
+    { record: 'StudyDeck', json: studyDeck },
+    { record: 'StudyCard', json: at(studyDeck, 'cards', 1) },
+    { record: 'CardSchedule', json: at(studyDeck, 'schedules', 0) },
+    { record: 'DueCardCount', json: { chatBotId: 'bot-bio-1', dueCards: 3, newCards: 40 } },
   ];
 
   for (const { record, json } of cases) {
@@ -204,6 +217,27 @@ describe('wrong JSON types reject the record and name the key', () => {
     },
     { record: 'VideoSearch.Results', input: { video: { thumbnail: [] } }, path: 'video.thumbnail' },
     { record: 'VideoSearch.Results', input: { thumbnail: { src: 3 } }, path: 'thumbnail.src' },
+    {
+      record: 'StudyDeck',
+      input: { chatBotId: 'bot-bio-1', cards: [{}] },
+      path: 'cards[0].cardId',
+    },
+    {
+      record: 'StudyDeck',
+      input: { ...(studyDeck as object), schedules: [{ cardId: 'c-3f9a', due: '1766276400000' }] },
+      path: 'schedules[0].due',
+    },
+    {
+      record: 'StudyCard',
+      input: { ...(at(studyDeck, 'cards', 0) as object), choices: ['a', null] },
+      path: 'choices[1]',
+    },
+    {
+      record: 'CardSchedule',
+      input: { ...(at(studyDeck, 'schedules', 0) as object), stability: null },
+      path: 'stability',
+    },
+    { record: 'DueCardCount', input: { chatBotId: 'bot-bio-1', newCards: 1 }, path: 'dueCards' },
   ];
 
   for (const { record, input, path } of cases) {

@@ -22,6 +22,7 @@ import { healthRoutes } from './routes/health';
 import { generateImageRoutes, imageFilesRoutes } from './routes/images';
 import { messagesRoutes } from './routes/messages';
 import { templateImagesRoutes, templatesRoutes } from './routes/templates';
+import { studyRoutes } from './routes/study';
 import { usersRoutes } from './routes/users';
 import { webPagesRoutes } from './routes/web_pages';
 import { webSearchRoutes } from './routes/web_search';
@@ -85,6 +86,7 @@ export async function buildApp(
       api.register(webSearchRoutes);
       api.register(generateImageRoutes);
       api.register(chatModesRoutes);
+      api.register(studyRoutes);
     },
     { prefix: '/api' },
   );

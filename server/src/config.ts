@@ -60,6 +60,12 @@ export interface Config {
   copyTimeoutMs: number;
   /** AdMob server-side verification of rewarded adverts; null: rewards are taken on trust. */
   admobVerification: AdmobVerificationSettings | null;
+  study: StudySettings;
+}
+
+export interface StudySettings {
+  /** The most cards made from one chatbot's material. */
+  maxCards: number;
 }
 
 export type WebSearchSettings =
@@ -284,6 +290,7 @@ export function loadConfig(env: Environment): Config {
     ocrMaxPages: count('OCR_MAX_PAGES', 20, 0),
     copyTimeoutMs: count('SERVER_COPY_TIMEOUT_MS', 30_000, 300),
     admobVerification: parseAdmobVerification(read('ADMOB_SSV_KEYS_URL'), problems),
+    study: { maxCards: count('STUDY_MAX_CARDS', 200, 1) },
   };
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   assertAuthEmulatorAllowed(config);

@@ -17,11 +17,15 @@ import {
   fieldTypeOf,
   generateImageBody,
   getAllUserChatbotsBody,
+  getDueCardCountsBody,
+  getStudyDeckBody,
   giveChatbotAdvertMessagesBody,
   loginBody,
   operations,
   readWebPageBody,
+  reviewStudyCardBody,
   searchWebBody,
+  StudyDeck,
   sendMessageBody,
   type FieldSpec,
   type FieldType,
@@ -54,6 +58,7 @@ import { deflateBomb, giantPagePdf, handWrittenPdf, manyPagesPdf, pageTreeBomb }
 import { pagesPdf, photosynthesisPages } from './pdf_fixtures';
 import { searxngWebAnswer } from './search_fixtures';
 import { startStandIn, type StandIn } from './stand_in';
+import { plantsText } from './study_material';
 
 /** A request left unanswered this long has hung: the case fails instead of the whole run. */
 const hangsAfterMs = 30_000;
@@ -162,7 +167,7 @@ describe('bad input to every operation', () => {
   let someone: TestUser;
   /** My token, accepted once and then expired. */
   let expiredToken: string;
-  const mine = { chatbot: '', document: '', webChatbot: '' };
+  const mine = { chatbot: '', document: '', webChatbot: '', studied: '', card: '' };
   const theirs = { chatbot: '', document: '' };
   let templateId: string;
   let refusedAddresses: { address: string; message: RegExp }[];
@@ -271,6 +276,23 @@ describe('bad input to every operation', () => {
         '169.254.169.254',
       ].map((host) => ({ address: `http://${host}/article`, message: /private address/ })),
     ];
+    mine.studied = (
+      await okData(
+        strict,
+        'POST',
+        'createChatBot',
+        createChatBotBody({ userID: me.uid, name: 'Plants', trainingText: plantsText }),
+        me.idToken,
+      ).then(CreatedChatbotResponse.fromJson)
+    ).id!;
+    const deck = await okData(
+      strict,
+      'POST',
+      'getStudyDeck',
+      getStudyDeckBody({ userID: me.uid, chatBotId: mine.studied }),
+      me.idToken,
+    );
+    mine.card = StudyDeck.fromJson(deck).cards[0]!.cardId;
     mine.webChatbot = await storeWebChatbot(
       strict,
       me,
@@ -340,6 +362,16 @@ describe('bad input to every operation', () => {
         chatBotId: mine.webChatbot,
         url: refusedAddresses[0]!.address,
       }),
+      getStudyDeck: getStudyDeckBody({ userID, chatBotId: mine.studied }),
+      reviewStudyCard: reviewStudyCardBody({
+        userID,
+        chatBotId: mine.studied,
+        cardId: mine.card,
+        reviewId: 'review-1',
+        grade: 3,
+        reviewedAt: Date.now(),
+      }),
+      getDueCardCounts: getDueCardCountsBody(userID),
       deleteChatBot: chatbotLookupBody({ userID, chatbotId: chatBotId }),
       deleteUser: deleteUserBody(userID),
     };
@@ -509,6 +541,46 @@ describe('bad input to every operation', () => {
     }));
   }
 
+  /** Grades, review ids and times a review may not have, and a card the chatbot lacks. */
+  function reviewCases(name: OperationName): BadCase[] {
+    if (name !== 'reviewStudyCard') return [];
+    const json = (changes: Record<string, unknown>) =>
+      requestOf(name, { json: { ...validBody(name), ...changes } });
+    const minute = 60_000;
+    return [
+      ...[0, 5, -1].map((grade) => ({
+        name: `the grade ${grade}`,
+        request: json({ grade }),
+        status: 400,
+        message: /"grade" must be 1 \(Again\), 2 \(Hard\), 3 \(Good\) or 4 \(Easy\)/,
+      })),
+      ...['', 'a review', 'r'.repeat(65), 'review/1'].map((reviewId) => ({
+        name: `the review id ${JSON.stringify(reviewId.slice(0, 12))}`,
+        request: json({ reviewId }),
+        status: 400,
+        message: /"reviewId" must be 1 to 64 letters, digits/,
+      })),
+      {
+        name: 'a review made two minutes from now',
+        request: () => json({ reviewedAt: Date.now() + 2 * minute })(),
+        status: 400,
+        message: /"reviewedAt" is in the future/,
+      },
+      {
+        name: 'a review made before 1970',
+        request: json({ reviewedAt: -1 }),
+        status: 400,
+        message: /"reviewedAt" must be a time/,
+      },
+      {
+        name: 'a card the chatbot lacks',
+        request: json({ cardId: 'no-such-card' }),
+        status: 404,
+        message: /no such card/,
+      },
+    ];
+  }
+
   function upload(fields: Record<string, string>, files: FormFile[]) {
     const form = multipartForm(fields, files);
     return requestOf('createChatBotFromFiles', {
@@ -647,6 +719,7 @@ describe('bad input to every operation', () => {
       ...ownershipCases(name),
       ...identityCases(name),
       ...addressCases(name),
+      ...reviewCases(name),
     ];
   }
 

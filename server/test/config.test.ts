@@ -52,6 +52,7 @@ describe('loadConfig', () => {
       ocrMaxPages: 20,
       copyTimeoutMs: 30_000,
       admobVerification: null,
+      study: { maxCards: 200 },
     });
   });
 
@@ -89,6 +90,7 @@ describe('loadConfig', () => {
       MAX_PDF_BYTES: '1000',
       SEARCH_CACHE_PASSAGES: '5000',
       SEARCH_CACHE_BYTES: '67108864',
+      STUDY_MAX_CARDS: '40',
       PUBLIC_ORIGIN: 'https://veltrin.example/ignored/path',
     });
     assert.deepEqual(config.llm, {
@@ -102,6 +104,7 @@ describe('loadConfig', () => {
     assert.equal(config.limits.maxPdfBytes, 1000);
     assert.equal(config.limits.searchCachePassages, 5000);
     assert.equal(config.limits.searchCacheBytes, 64 * 1024 * 1024);
+    assert.equal(config.study.maxCards, 40);
     assert.equal(config.publicOrigin, 'https://veltrin.example');
   });
 
@@ -178,6 +181,7 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
     [{ MONTHLY_MESSAGES: '-1' }, 'MONTHLY_MESSAGES must be an integer of at least 0, got "-1"'],
     [{ PASSAGE_CHARACTERS: '20' }, 'PASSAGE_CHARACTERS must be an integer of at least 100'],
+    [{ STUDY_MAX_CARDS: '0' }, 'STUDY_MAX_CARDS must be an integer of at least 1'],
     [{ PUBLIC_ORIGIN: 'ftp://x.example' }, 'PUBLIC_ORIGIN must be an http or https address'],
     [
       { TRUSTED_PROXIES: '10.0.0.1, proxy.local' },

@@ -8,7 +8,7 @@ import { migratePostgres, releasedPostgresSteps } from '../src/store/postgres_mi
 import { PostgresStore } from '../src/store/postgres_store';
 import type { SqlDialect } from '../src/store/compiled_query';
 import { compileSchemaStep } from '../src/store/query_compiler';
-import type { SchemaStep } from '../src/store/schema_steps';
+import { schemaSteps, type SchemaStep } from '../src/store/schema_steps';
 import { migrate, releasedSqliteSteps } from '../src/store/sqlite_migrations';
 import { SqliteStore } from '../src/store/sqlite_store';
 import type { Store } from '../src/store/store';
@@ -108,10 +108,10 @@ for (const { name, skip, released, make } of dialects) {
     });
     after(() => database.dispose());
 
-    test('opens unchanged, and its chatbots are read and written', async () => {
+    test('opens with the later steps taken, and its chatbots are read and written', async () => {
       const store = await database.openStore();
       try {
-        assert.equal(await database.version(), released);
+        assert.equal(await database.version(), released + schemaSteps.length);
         const chatbot = await store.findChatbot('u1', 'c1');
         assert.equal(chatbot?.name, 'Biology');
         assert.deepEqual(chatbot?.documents, [{ id: 'd1', title: 'notes.pdf', content: 'Notes' }]);
@@ -129,19 +129,21 @@ for (const { name, skip, released, make } of dialects) {
           (await store.listMessages('c1')).map((message) => message.text),
           ['What divides?', 'Cells.'],
         );
+        assert.equal(await store.studyCards('u1', 'c1'), null, 'its cards are made when asked');
       } finally {
         await store.close();
       }
     });
 
-    test('takes a later step once, after the released ones, and is then too new for none', async () => {
-      await database.migrate([addSubject]);
-      assert.equal(await database.version(), released + 1);
+    test('takes a later step once, after the others, and is then too new for fewer', async () => {
+      const steps = [...schemaSteps, addSubject];
+      await database.migrate(steps);
+      assert.equal(await database.version(), released + steps.length);
       // Run again, the step would add its column a second time and fail.
-      await database.migrate([addSubject]);
+      await database.migrate(steps);
       await database.exec(`UPDATE chatbots SET subject = 'biology' WHERE id = 'c1'`);
-      await assert.rejects(database.migrate([]), { name: 'SchemaTooNewError' });
-      assert.equal(await database.version(), released + 1);
+      await assert.rejects(database.migrate([...schemaSteps]), { name: 'SchemaTooNewError' });
+      assert.equal(await database.version(), released + steps.length);
     });
   });
 }

@@ -9,13 +9,21 @@ import { PostgresStore } from '../src/store/postgres_store';
 import { SqliteStore } from '../src/store/sqlite_store';
 import { chunkBytes } from '../src/store/chunks';
 import { ChatbotGoneError } from '../src/store/store';
-import type { AdvertReward, NewChatbot, Store, StoredMessage } from '../src/store/store';
+import type {
+  AdvertReward,
+  NewChatbot,
+  NewStudyReview,
+  Store,
+  StoredMessage,
+  StoredStudyCard,
+} from '../src/store/store';
+import { openDatabaseRows, type DatabasePlace } from './database_rows';
 import { freshDatabase, noTestDatabase, temporaryFolder, testDatabaseServer } from './helper';
 
 interface StoreUnderTest {
   name: string;
   skip: string | false;
-  open(): Promise<{ store: Store; dispose(): Promise<void> }>;
+  open(): Promise<{ store: Store; place: DatabasePlace; dispose(): Promise<void> }>;
 }
 
 const stores: StoreUnderTest[] = [
@@ -24,8 +32,13 @@ const stores: StoreUnderTest[] = [
     skip: false,
     open: async () => {
       const folder = await temporaryFolder();
-      const store = SqliteStore.open(join(folder, 'veltrin.sqlite'));
-      return { store, dispose: () => rm(folder, { recursive: true, force: true }) };
+      const file = join(folder, 'veltrin.sqlite');
+      const store = SqliteStore.open(file);
+      return {
+        store,
+        place: { file, databaseUrl: null },
+        dispose: () => rm(folder, { recursive: true, force: true }),
+      };
     },
   },
   {
@@ -33,7 +46,11 @@ const stores: StoreUnderTest[] = [
     skip: testDatabaseServer() === undefined && noTestDatabase,
     open: async () => {
       const database = await freshDatabase();
-      return { store: await PostgresStore.open(database.url), dispose: () => database.drop() };
+      return {
+        store: await PostgresStore.open(database.url),
+        place: { file: '', databaseUrl: database.url },
+        dispose: () => database.drop(),
+      };
     },
   },
 ];
@@ -61,11 +78,36 @@ function chatbot(ownerUid: string, passages: string[]): NewChatbot {
 
 const period = periodOf(new Date('2026-03-14T12:00:00Z'));
 
+function studyCard(cardId: string, choices: string[] = []): StoredStudyCard {
+  const sentence = `Leaves hold “chlorophyll” (${cardId}).`;
+  return {
+    cardId,
+    kind: choices.length > 0 ? 'CLOZE' : 'TERM',
+    front: choices.length > 0 ? sentence.replace('chlorophyll', '___') : 'chlorophyll',
+    back: choices.length > 0 ? 'chlorophyll' : sentence,
+    sentence,
+    passage: `Plants grow. ${sentence} Roots drink.`,
+    choices,
+  };
+}
+
+function review(
+  uid: string,
+  chatbotId: string,
+  reviewId: string,
+  cardId: string,
+  reviewedAt: number,
+  grade = 3,
+): NewStudyReview {
+  return { uid, chatbotId, reviewId, cardId, grade, reviewedAt, receivedAt: reviewedAt + 5 };
+}
+
 for (const { name, skip, open } of stores) {
   describe(`${name} keeps the Store's promises`, { skip }, () => {
     let store: Store;
+    let place: DatabasePlace;
     let dispose: () => Promise<void>;
-    before(async () => ({ store, dispose } = await open()));
+    before(async () => ({ store, place, dispose } = await open()));
     after(async () => {
       await store.close();
       await dispose();
@@ -309,6 +351,120 @@ for (const { name, skip, open } of stores) {
       const left = (await store.keptBlobKeys()).referenced;
       for (const key of [...keysOf(first), ...keysOf(second)]) assert.equal(left.has(key), false);
       for (const key of keysOf(kept)) assert.ok(left.has(key), key);
+    });
+
+    test("keeps a chatbot's cards once, in their order, and an empty deck as made", async () => {
+      const bot = chatbot('u10', ['Leaves hold chlorophyll.']);
+      const bare = chatbot('u10', ['Ok.']);
+      await store.createChatbot(bot);
+      await store.createChatbot(bare);
+      assert.equal(await store.studyCards('u10', bot.id), null, 'not made yet');
+      assert.equal(await store.studyCards('u11', bot.id), undefined, "another user's");
+      assert.equal(await store.studyCards('u10', 'no-such-chatbot'), undefined);
+
+      const cards = [
+        studyCard('c-2', ['stomata', 'chlorophyll', 'xylem']),
+        studyCard('c-1'),
+        studyCard('c-3', ['chlorophyll']),
+      ];
+      // Made twice at once, as two server copies might: one of them is kept, whole.
+      const [first, second] = await Promise.all([
+        store.keepStudyCards(bot.id, cards, 1000),
+        store.keepStudyCards(bot.id, [studyCard('other')], 1001),
+      ]);
+      assert.deepEqual(first, second);
+      assert.ok(
+        [JSON.stringify(cards), JSON.stringify([studyCard('other')])].includes(
+          JSON.stringify(first),
+        ),
+      );
+      assert.deepEqual(await store.studyCards('u10', bot.id), first);
+      assert.deepEqual(await store.keepStudyCards(bot.id, [studyCard('later')], 2000), first);
+
+      assert.deepEqual(await store.keepStudyCards(bare.id, [], 1000), []);
+      assert.deepEqual(await store.studyCards('u10', bare.id), [], 'made, with no card');
+      await assert.rejects(store.keepStudyCards('no-such-chatbot', cards, 1000), ChatbotGoneError);
+    });
+
+    test('keeps each review once, and gives them back in the order they were made', async () => {
+      const bot = chatbot('u12', ['x.']);
+      const other = chatbot('u12', ['y.']);
+      await store.createChatbot(bot);
+      await store.createChatbot(other);
+      await store.keepStudyCards(bot.id, [studyCard('a'), studyCard('b')], 1000);
+      await store.keepStudyCards(other.id, [studyCard('a')], 1000);
+      assert.equal(await store.hasStudyCard('u12', bot.id, 'b'), true);
+      assert.equal(await store.hasStudyCard('u12', bot.id, 'c'), false);
+      assert.equal(await store.hasStudyCard('u13', bot.id, 'b'), false, "another user's");
+
+      // Arrived late, sent twice, made at the same moment: replayed by time, then by id.
+      await store.addStudyReview(review('u12', bot.id, 'r-3', 'a', 3000, 1));
+      await store.addStudyReview(review('u12', bot.id, 'r-1', 'a', 1000, 3));
+      await store.addStudyReview(review('u12', bot.id, 'r-1', 'a', 9000, 4));
+      await store.addStudyReview(review('u12', bot.id, 'r-5', 'b', 3000, 2));
+      await store.addStudyReview(review('u12', bot.id, 'r-4', 'b', 3000, 4));
+      await store.addStudyReview(review('u12', other.id, 'r-6', 'a', 2000, 3));
+      assert.deepEqual(await store.studyReviewsOfCard('u12', bot.id, 'a'), [
+        { cardId: 'a', grade: 3, reviewedAt: 1000 },
+        { cardId: 'a', grade: 1, reviewedAt: 3000 },
+      ]);
+      assert.deepEqual(
+        (await store.studyReviewsOfChatbot('u12', bot.id)).map((kept) => kept.grade),
+        [3, 1, 4, 2],
+      );
+      const ofUser = await store.studyReviewsOfUser('u12');
+      assert.deepEqual([...ofUser.keys()].sort(), [bot.id, other.id].sort());
+      assert.deepEqual(ofUser.get(other.id), [{ cardId: 'a', grade: 3, reviewedAt: 2000 }]);
+      assert.deepEqual(await store.studyReviewsOfChatbot('u13', bot.id), []);
+      assert.deepEqual(
+        (await store.studyDeckSizes('u12')).sort((x, y) => x.cards - y.cards),
+        [
+          { chatbotId: other.id, cards: 1 },
+          { chatbotId: bot.id, cards: 2 },
+        ],
+      );
+      await assert.rejects(
+        store.addStudyReview(review('u12', 'no-such-chatbot', 'r-7', 'a', 1000)),
+        ChatbotGoneError,
+      );
+    });
+
+    test('deleting a chatbot or the account deletes its cards and reviews', async () => {
+      const rows = await openDatabaseRows(place);
+      const tables = ['study_decks', 'study_cards', 'study_reviews'];
+      /** The rows of each table, one query after the other on the one connection. */
+      const countRows = async () => {
+        const counts: number[] = [];
+        for (const table of tables) {
+          counts.push(Number((await rows.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n));
+        }
+        return counts;
+      };
+      try {
+        const before = await countRows();
+        const [deleted, ofAccount, kept] = [
+          chatbot('u14', ['x.']),
+          chatbot('u14', ['y.']),
+          chatbot('u15', ['z.']),
+        ];
+        for (const bot of [deleted, ofAccount, kept]) {
+          await store.createChatbot(bot);
+          await store.keepStudyCards(bot.id, [studyCard('a'), studyCard('b')], 1000);
+          await store.addStudyReview(review(bot.ownerUid, bot.id, `r-${bot.id}`, 'a', 1000));
+        }
+        const added = [3, 6, 3];
+        const counts = async () => (await countRows()).map((n, i) => n - before[i]!);
+        assert.deepEqual(await counts(), added);
+
+        await store.deleteChatbot('u14', deleted.id);
+        assert.deepEqual(await counts(), [2, 4, 2]);
+        await store.deleteUser('u14');
+        assert.deepEqual(await counts(), [1, 2, 1]);
+        assert.deepEqual((await store.studyCards('u15', kept.id))?.length, 2);
+        assert.equal((await store.studyReviewsOfChatbot('u15', kept.id)).length, 1);
+      } finally {
+        await rows.close();
+      }
     });
   });
 }

@@ -1,20 +1,11 @@
 import type { LlmSettings } from '../config';
-import {
-  AnswerFailedError,
-  nothingFoundAnswer,
-  type Answer,
-  type Answerer,
-  type AnswerRequest,
-} from './answerer';
+import { chatCompletion, type ChatMessage } from './chat_completion';
+import { nothingFoundAnswer, type Answer, type Answerer, type AnswerRequest } from './answerer';
 
 const instruction =
   'You are a study assistant. Answer the question using only the numbered passages of the ' +
   "student's material below. If they do not contain the answer, say that the material does not " +
   'cover it. Do not use outside knowledge. Answer briefly and clearly.';
-
-interface CompletionAnswer {
-  choices?: { message?: { content?: unknown } }[];
-}
 
 /**
  * Answers through any OpenAI-compatible chat completions server: the passages and the recent
@@ -31,39 +22,12 @@ export class ChatCompletionsAnswerer implements Answerer {
     const material = context.passages
       .map((passage, index) => `[${index + 1}] ${passage.text}`)
       .join('\n\n');
-    const messages = [
+    const messages: ChatMessage[] = [
       { role: 'system', content: `${instruction}\n\nPassages:\n\n${material}` },
       ...recentTurns.map((turn) => ({ role: turn.role, content: turn.text })),
       { role: 'user', content: question },
     ];
-    let response: Response;
-    try {
-      response = await fetch(`${this.settings.baseUrl}/chat/completions`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(this.settings.apiKey !== null && {
-            authorization: `Bearer ${this.settings.apiKey}`,
-          }),
-        },
-        body: JSON.stringify({ model: this.settings.model, messages, temperature: 0.2 }),
-        signal: AbortSignal.timeout(this.settings.timeoutMs),
-      });
-    } catch (error) {
-      throw new AnswerFailedError(`the model could not be reached: ${String(error)}`);
-    }
-    if (!response.ok) {
-      throw new AnswerFailedError(`the model answered with HTTP status ${response.status}`);
-    }
-    let content: unknown;
-    try {
-      content = ((await response.json()) as CompletionAnswer).choices?.[0]?.message?.content;
-    } catch (error) {
-      throw new AnswerFailedError(`the model's answer could not be read: ${String(error)}`);
-    }
-    if (typeof content !== 'string' || content.trim() === '') {
-      throw new AnswerFailedError('the model gave an empty answer');
-    }
-    return { text: content.trim(), references: context.passages.map((passage) => passage.text) };
+    const text = await chatCompletion(this.settings, messages, 0.2);
+    return { text, references: context.passages.map((passage) => passage.text) };
   }
 }

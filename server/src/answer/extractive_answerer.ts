@@ -18,7 +18,7 @@ const leaningOpeners = new Set(
   meanwhile nevertheless nonetheless consequently accordingly likewise similarly`.split(/\s+/),
 );
 
-function leansOnTheOneBefore(sentence: string): boolean {
+export function leansOnTheOneBefore(sentence: string): boolean {
   const first = /^[^\p{L}]*(\p{L}+)/u.exec(sentence)?.[1];
   return first !== undefined && leaningOpeners.has(first.toLowerCase());
 }

@@ -466,6 +466,75 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
+  insertStudyCard: {
+    sql: 'insert into "study_cards" ("chatbot_seq", "position", "card_id", "kind", "front", "back", "sentence", "passage", "choices") values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'kind',
+      },
+      {
+        name: 'front',
+      },
+      {
+        name: 'back',
+      },
+      {
+        name: 'sentence',
+      },
+      {
+        name: 'passage',
+      },
+      {
+        name: 'choices',
+      },
+    ],
+  },
+  insertStudyDeck: {
+    sql: 'insert into "study_decks" ("chatbot_seq", "made_at") values (?, ?) on conflict ("chatbot_seq") do nothing',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  insertStudyReview: {
+    sql: 'insert into "study_reviews" ("uid", "review_id", "chatbot_seq", "card_id", "grade", "reviewed_at", "received_at") values (?, ?, ?, ?, ?, ?, ?) on conflict ("uid", "review_id") do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'reviewId',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'grade',
+      },
+      {
+        name: 'reviewedAt',
+      },
+      {
+        name: 'receivedAt',
+      },
+    ],
+  },
   insertVectors: {
     sql: 'insert into "passage_vectors" ("chatbot_seq", "model", "dimensions", "vectors") values (?, ?, ?, ?)',
     slots: [
@@ -593,6 +662,20 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
+  ownedStudyCard: {
+    sql: 'select "study_cards"."card_id" as "cardId" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = ? and "chatbots"."id" = ? and "study_cards"."card_id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+      {
+        name: 'cardId',
+      },
+    ],
+  },
   passagesOf: {
     sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "id"',
     slots: [
@@ -664,6 +747,69 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
       {
         name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyCardsOf: {
+    sql: 'select "card_id", "kind", "front", "back", "sentence", "passage", "choices" from "study_cards" where "chatbot_seq" = ? order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  studyDeckOf: {
+    sql: 'select "chatbots"."seq" as "seq", "study_decks"."made_at" as "madeAt" from "chatbots" left join "study_decks" on "study_decks"."chatbot_seq" = "chatbots"."seq" where "chatbots"."owner_uid" = ? and "chatbots"."id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  studyDeckSizesOf: {
+    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = ? group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyReviewsOfCard: {
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? and "card_id" = ? order by "reviewed_at", "review_id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'cardId',
+      },
+    ],
+  },
+  studyReviewsOfChatbot: {
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? order by "reviewed_at", "review_id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyReviewsOfUser: {
+    sql: 'select "chatbots"."id" as "chatbot_id", "study_reviews"."card_id" as "card_id", "study_reviews"."grade" as "grade", "study_reviews"."reviewed_at" as "reviewed_at" from "study_reviews" inner join "chatbots" on "chatbots"."seq" = "study_reviews"."chatbot_seq" where "chatbots"."owner_uid" = ? and "study_reviews"."uid" = ? order by "study_reviews"."reviewed_at", "study_reviews"."review_id"',
+    slots: [
+      {
+        name: 'uid',
       },
       {
         name: 'uid',
@@ -1244,6 +1390,75 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  insertStudyCard: {
+    sql: 'insert into "study_cards" ("chatbot_seq", "position", "card_id", "kind", "front", "back", "sentence", "passage", "choices") values ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'position',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'kind',
+      },
+      {
+        name: 'front',
+      },
+      {
+        name: 'back',
+      },
+      {
+        name: 'sentence',
+      },
+      {
+        name: 'passage',
+      },
+      {
+        name: 'choices',
+      },
+    ],
+  },
+  insertStudyDeck: {
+    sql: 'insert into "study_decks" ("chatbot_seq", "made_at") values ($1, $2) on conflict ("chatbot_seq") do nothing',
+    slots: [
+      {
+        name: 'seq',
+      },
+      {
+        name: 'at',
+      },
+    ],
+  },
+  insertStudyReview: {
+    sql: 'insert into "study_reviews" ("uid", "review_id", "chatbot_seq", "card_id", "grade", "reviewed_at", "received_at") values ($1, $2, $3, $4, $5, $6, $7) on conflict ("uid", "review_id") do nothing',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'reviewId',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'grade',
+      },
+      {
+        name: 'reviewedAt',
+      },
+      {
+        name: 'receivedAt',
+      },
+    ],
+  },
   insertVectors: {
     sql: 'insert into "passage_vectors" ("chatbot_seq", "model", "dimensions", "vectors") values ($1, $2, $3, $4)',
     slots: [
@@ -1371,6 +1586,20 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  ownedStudyCard: {
+    sql: 'select "study_cards"."card_id" as "cardId" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = $1 and "chatbots"."id" = $2 and "study_cards"."card_id" = $3',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+      {
+        name: 'cardId',
+      },
+    ],
+  },
   passagesOf: {
     sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "id"',
     slots: [
@@ -1442,6 +1671,69 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
       {
         name: 'at',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyCardsOf: {
+    sql: 'select "card_id", "kind", "front", "back", "sentence", "passage", "choices" from "study_cards" where "chatbot_seq" = $1 order by "position"',
+    slots: [
+      {
+        name: 'seq',
+      },
+    ],
+  },
+  studyDeckOf: {
+    sql: 'select "chatbots"."seq" as "seq", "study_decks"."made_at" as "madeAt" from "chatbots" left join "study_decks" on "study_decks"."chatbot_seq" = "chatbots"."seq" where "chatbots"."owner_uid" = $1 and "chatbots"."id" = $2',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
+  studyDeckSizesOf: {
+    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = $1 group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
+    slots: [
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyReviewsOfCard: {
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "uid" = $2 and "card_id" = $3 order by "reviewed_at", "review_id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'cardId',
+      },
+    ],
+  },
+  studyReviewsOfChatbot: {
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "uid" = $2 order by "reviewed_at", "review_id"',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
+  studyReviewsOfUser: {
+    sql: 'select "chatbots"."id" as "chatbot_id", "study_reviews"."card_id" as "card_id", "study_reviews"."grade" as "grade", "study_reviews"."reviewed_at" as "reviewed_at" from "study_reviews" inner join "chatbots" on "chatbots"."seq" = "study_reviews"."chatbot_seq" where "chatbots"."owner_uid" = $1 and "study_reviews"."uid" = $2 order by "study_reviews"."reviewed_at", "study_reviews"."review_id"',
+    slots: [
+      {
+        name: 'uid',
       },
       {
         name: 'uid',
@@ -1703,6 +1995,20 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
 };
 
 /** The statements of each schema step after the released ones, in order. */
-export const sqliteSchemaSteps: readonly (readonly string[])[] = [];
+export const sqliteSchemaSteps: readonly (readonly string[])[] = [
+  [
+    'create table "study_decks" ("chatbot_seq" integer primary key references "chatbots" ("seq") on delete cascade, "made_at" integer not null) strict',
+    'create table "study_cards" ("chatbot_seq" integer not null references "study_decks" ("chatbot_seq") on delete cascade, "position" integer not null, "card_id" text not null, "kind" text not null, "front" text not null, "back" text not null, "sentence" text not null, "passage" text not null, "choices" text not null, constraint "study_cards_key" primary key ("chatbot_seq", "position"), constraint "study_cards_by_id" unique ("chatbot_seq", "card_id")) strict',
+    'create table "study_reviews" ("uid" text not null, "review_id" text not null, "chatbot_seq" integer not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "grade" integer not null, "reviewed_at" integer not null, "received_at" integer not null, constraint "study_reviews_key" primary key ("uid", "review_id")) strict',
+    'create index "study_reviews_by_chatbot" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+  ],
+];
 
-export const postgresSchemaSteps: readonly (readonly string[])[] = [];
+export const postgresSchemaSteps: readonly (readonly string[])[] = [
+  [
+    'create table "study_decks" ("chatbot_seq" bigint primary key references "chatbots" ("seq") on delete cascade, "made_at" bigint not null)',
+    'create table "study_cards" ("chatbot_seq" bigint not null references "study_decks" ("chatbot_seq") on delete cascade, "position" integer not null, "card_id" text not null, "kind" text not null, "front" text not null, "back" text not null, "sentence" text not null, "passage" text not null, "choices" text not null, constraint "study_cards_key" primary key ("chatbot_seq", "position"), constraint "study_cards_by_id" unique ("chatbot_seq", "card_id"))',
+    'create table "study_reviews" ("uid" text not null, "review_id" text not null, "chatbot_seq" bigint not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "grade" integer not null, "reviewed_at" bigint not null, "received_at" bigint not null, constraint "study_reviews_key" primary key ("uid", "review_id"))',
+    'create index "study_reviews_by_chatbot" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+  ],
+];

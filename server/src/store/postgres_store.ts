@@ -11,6 +11,10 @@ import {
   keptMaterialOf,
   materialBytesOf,
   messageColumns,
+  studyCardOf,
+  studyCardValues,
+  studyReviewOf,
+  studyReviewsByChatbot,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -27,7 +31,9 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptStudyReview,
   type NewChatbot,
+  type NewStudyReview,
   type PassageVectors,
   type RecordMaterial,
   type Period,
@@ -37,6 +43,8 @@ import {
   type RecentMessage,
   type StoredImage,
   type StoredMessage,
+  type StoredStudyCard,
+  type StudyDeckSize,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -408,10 +416,76 @@ export class PostgresStore implements Store {
     await changesOf(this.pool, 'returnReward', { transactionId });
   }
 
+  async studyCards(
+    ownerUid: string,
+    chatbotId: string,
+  ): Promise<StoredStudyCard[] | null | undefined> {
+    const deck = await firstRowOf(this.pool, 'studyDeckOf', { ownerUid, id: chatbotId });
+    if (deck === undefined) return undefined;
+    return deck.madeAt === null ? null : this.studyCardsOf(this.pool, deck.seq);
+  }
+
+  async keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]> {
+    return this.transaction(async (client) => {
+      const seq = await this.requiredSeq(chatbotId, client);
+      // A deck being kept by another server copy: this waits for it, then keeps nothing.
+      if ((await changesOf(client, 'insertStudyDeck', { seq, at })) === 1) {
+        for (const [position, card] of cards.entries()) {
+          await changesOf(client, 'insertStudyCard', studyCardValues(seq, position, card));
+        }
+      }
+      return this.studyCardsOf(client, seq);
+    });
+  }
+
+  async hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean> {
+    const row = await firstRowOf(this.pool, 'ownedStudyCard', { ownerUid, id: chatbotId, cardId });
+    return row !== undefined;
+  }
+
+  async addStudyReview(review: NewStudyReview): Promise<void> {
+    await this.transaction(async (client) => {
+      const seq = await this.requiredSeq(review.chatbotId, client);
+      await changesOf(client, 'insertStudyReview', { ...review, seq });
+    });
+  }
+
+  async studyReviewsOfCard(
+    uid: string,
+    chatbotId: string,
+    cardId: string,
+  ): Promise<KeptStudyReview[]> {
+    const rows = await rowsOf(this.pool, 'studyReviewsOfCard', { uid, chatbotId, cardId });
+    return rows.map(studyReviewOf);
+  }
+
+  async studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]> {
+    return (await rowsOf(this.pool, 'studyReviewsOfChatbot', { uid, chatbotId })).map(
+      studyReviewOf,
+    );
+  }
+
+  async studyDeckSizes(uid: string): Promise<StudyDeckSize[]> {
+    const rows = await rowsOf(this.pool, 'studyDeckSizesOf', { uid });
+    return rows.map((row) => ({ chatbotId: row.chatbot_id, cards: row.cards }));
+  }
+
+  async studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>> {
+    return studyReviewsByChatbot(await rowsOf(this.pool, 'studyReviewsOfUser', { uid }));
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+
+  private async studyCardsOf(db: Queryable, seq: number): Promise<StoredStudyCard[]> {
+    return (await rowsOf(db, 'studyCardsOf', { seq })).map(studyCardOf);
   }
 
   private async toRecord(row: ChatbotRow): Promise<ChatbotRecord> {

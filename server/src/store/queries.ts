@@ -535,6 +535,152 @@ export const returnReward = (db: Tables, p: { transactionId: string }) =>
     .set({ used_at: null })
     .where('transaction_id', '=', p.transactionId);
 
+// Study cards and their reviews.
+
+export const studyDeckOf = (db: Tables, p: Owned) =>
+  db
+    .selectFrom('chatbots')
+    .leftJoin('study_decks', 'study_decks.chatbot_seq', 'chatbots.seq')
+    .select(['chatbots.seq as seq', 'study_decks.made_at as madeAt'])
+    .where('chatbots.owner_uid', '=', p.ownerUid)
+    .where('chatbots.id', '=', p.id);
+
+const studyCardColumns = [
+  'card_id',
+  'kind',
+  'front',
+  'back',
+  'sentence',
+  'passage',
+  'choices',
+] as const;
+
+export const studyCardsOf = (db: Tables, p: OfSeq) =>
+  db
+    .selectFrom('study_cards')
+    .select(studyCardColumns)
+    .where('chatbot_seq', '=', p.seq)
+    .orderBy('position');
+
+/** Marks the chatbot's cards made, unless they were: no row changes then. */
+export const insertStudyDeck = (db: Tables, p: OfSeq & { at: number }) =>
+  db
+    .insertInto('study_decks')
+    .values({ chatbot_seq: p.seq, made_at: p.at })
+    .onConflict((oc) => oc.column('chatbot_seq').doNothing());
+
+export interface StudyCardValues {
+  seq: number;
+  position: number;
+  cardId: string;
+  kind: string;
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  choices: string;
+}
+
+export const insertStudyCard = (db: Tables, p: StudyCardValues) =>
+  db.insertInto('study_cards').values({
+    chatbot_seq: p.seq,
+    position: p.position,
+    card_id: p.cardId,
+    kind: p.kind,
+    front: p.front,
+    back: p.back,
+    sentence: p.sentence,
+    passage: p.passage,
+    choices: p.choices,
+  });
+
+/** The card of the user's chatbot, if the chatbot has it. */
+export const ownedStudyCard = (db: Tables, p: Owned & { cardId: string }) =>
+  db
+    .selectFrom('study_cards')
+    .innerJoin('chatbots', 'chatbots.seq', 'study_cards.chatbot_seq')
+    .select('study_cards.card_id as cardId')
+    .where('chatbots.owner_uid', '=', p.ownerUid)
+    .where('chatbots.id', '=', p.id)
+    .where('study_cards.card_id', '=', p.cardId);
+
+export interface StudyReviewValues {
+  uid: string;
+  reviewId: string;
+  seq: number;
+  cardId: string;
+  grade: number;
+  reviewedAt: number;
+  receivedAt: number;
+}
+
+/** Keeps a review once: one sent again under its id changes no row. */
+export const insertStudyReview = (db: Tables, p: StudyReviewValues) =>
+  db
+    .insertInto('study_reviews')
+    .values({
+      uid: p.uid,
+      review_id: p.reviewId,
+      chatbot_seq: p.seq,
+      card_id: p.cardId,
+      grade: p.grade,
+      reviewed_at: p.reviewedAt,
+      received_at: p.receivedAt,
+    })
+    .onConflict((oc) => oc.columns(['uid', 'review_id']).doNothing());
+
+/** The order reviews are replayed in: by when they were made, the same moment by their ids. */
+const reviewColumns = ['card_id', 'grade', 'reviewed_at'] as const;
+
+export const studyReviewsOfCard = (db: Tables, p: OfChatbot & { uid: string; cardId: string }) =>
+  db
+    .selectFrom('study_reviews')
+    .select(reviewColumns)
+    .where('chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
+    .where('uid', '=', p.uid)
+    .where('card_id', '=', p.cardId)
+    .orderBy('reviewed_at')
+    .orderBy('review_id');
+
+export const studyReviewsOfChatbot = (db: Tables, p: OfChatbot & { uid: string }) =>
+  db
+    .selectFrom('study_reviews')
+    .select(reviewColumns)
+    .where('chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
+    .where('uid', '=', p.uid)
+    .orderBy('reviewed_at')
+    .orderBy('review_id');
+
+/** The user's reviews of the cards of their chatbots, with each chatbot's id. */
+export const studyReviewsOfUser = (db: Tables, p: Uid) =>
+  db
+    .selectFrom('study_reviews')
+    .innerJoin('chatbots', 'chatbots.seq', 'study_reviews.chatbot_seq')
+    .select([
+      'chatbots.id as chatbot_id',
+      'study_reviews.card_id as card_id',
+      'study_reviews.grade as grade',
+      'study_reviews.reviewed_at as reviewed_at',
+    ])
+    .where('chatbots.owner_uid', '=', p.uid)
+    .where('study_reviews.uid', '=', p.uid)
+    .orderBy('study_reviews.reviewed_at')
+    .orderBy('study_reviews.review_id');
+
+/** How many cards each of the user's chatbots with cards has, newest chatbot first. */
+export const studyDeckSizesOf = (db: Tables, p: Uid) =>
+  db
+    .selectFrom('study_cards')
+    .innerJoin('chatbots', 'chatbots.seq', 'study_cards.chatbot_seq')
+    .select((eb) => [
+      'chatbots.id as chatbot_id',
+      eb.cast<number>(eb.fn.countAll(), 'integer').as('cards'),
+    ])
+    .where('chatbots.owner_uid', '=', p.uid)
+    .groupBy(['chatbots.seq', 'chatbots.id', 'chatbots.created_at'])
+    .orderBy('chatbots.created_at', 'desc')
+    .orderBy('chatbots.seq', 'desc');
+
 // Server copies and their uploads in progress.
 
 export const markCopyAlive = (db: Tables, p: { id: string; at: number }) =>

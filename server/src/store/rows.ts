@@ -1,7 +1,7 @@
 // How the rows of both stores become records.
 import type { RowOf } from './compiled_query';
 import type { MessageColumns } from './postgres_queries';
-import type { ChatbotValues, MessageValues } from './queries';
+import type { ChatbotValues, MessageValues, StudyCardValues } from './queries';
 import {
   usageModes,
   type ChatbotHead,
@@ -9,9 +9,11 @@ import {
   type ChatbotRecord,
   type DocumentSummary,
   type KeptBlobKeys,
+  type KeptStudyReview,
   type NewChatbot,
   type RecordMaterial,
   type StoredMessage,
+  type StoredStudyCard,
   type UsageCounts,
   type UserRecord,
 } from './store';
@@ -21,6 +23,9 @@ export type ChatbotRow = RowOf<'chatbotsOf'>;
 export type KeptMaterialRow = RowOf<'keptMaterial'>;
 export type MessageRow = RowOf<'latestMessage'>;
 type UsageRow = RowOf<'usageOf'>;
+type StudyCardRow = RowOf<'studyCardsOf'>;
+type StudyReviewRow = RowOf<'studyReviewsOfChatbot'>;
+type UserStudyReviewRow = RowOf<'studyReviewsOfUser'>;
 type UserRow = RowOf<'user'>;
 
 /** What a new chatbot adds to its user's material: its record's JSON of it, in bytes. */
@@ -182,4 +187,52 @@ export function userRecord(row: UserRow): UserRecord {
     firstSignIn: new Date(row.first_sign_in),
     lastSignIn: new Date(row.last_sign_in),
   };
+}
+
+export function studyCardOf(row: StudyCardRow): StoredStudyCard {
+  return {
+    cardId: row.card_id,
+    kind: row.kind,
+    front: row.front,
+    back: row.back,
+    sentence: row.sentence,
+    passage: row.passage,
+    choices: JSON.parse(row.choices) as string[],
+  };
+}
+
+export function studyCardValues(
+  seq: number,
+  position: number,
+  card: StoredStudyCard,
+): StudyCardValues {
+  const { cardId, kind, front, back, sentence, passage } = card;
+  return {
+    seq,
+    position,
+    cardId,
+    kind,
+    front,
+    back,
+    sentence,
+    passage,
+    choices: JSON.stringify(card.choices),
+  };
+}
+
+export function studyReviewOf(row: StudyReviewRow): KeptStudyReview {
+  return { cardId: row.card_id, grade: row.grade, reviewedAt: row.reviewed_at };
+}
+
+/** The rows' reviews by chatbot id, each chatbot's in the rows' order. */
+export function studyReviewsByChatbot(
+  rows: readonly UserStudyReviewRow[],
+): Map<string, KeptStudyReview[]> {
+  const byChatbot = new Map<string, KeptStudyReview[]>();
+  for (const row of rows) {
+    const reviews = byChatbot.get(row.chatbot_id) ?? [];
+    if (reviews.length === 0) byChatbot.set(row.chatbot_id, reviews);
+    reviews.push(studyReviewOf(row));
+  }
+  return byChatbot;
 }

@@ -152,6 +152,37 @@ export interface UploadsInProgressTable {
   started_at: number;
 }
 
+/** Marks that a chatbot's study cards were made (none, maybe): they are made once and kept. */
+export interface StudyDecksTable {
+  chatbot_seq: number;
+  made_at: number;
+}
+
+export interface StudyCardsTable {
+  chatbot_seq: number;
+  /** The card's place in the deck's study order. */
+  position: number;
+  card_id: string;
+  kind: string;
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  /** JSON array of the quiz's choices. */
+  choices: string;
+}
+
+/** One grade a user gave a card: kept once per review id, replayed for the card's schedule. */
+export interface StudyReviewsTable {
+  uid: string;
+  review_id: string;
+  chatbot_seq: number;
+  card_id: string;
+  grade: number;
+  reviewed_at: number;
+  received_at: number;
+}
+
 /**
  * Every table the stores read and write. SQLite keeps the server copies and their uploads in a
  * file of their own (sqlite_upload_notes.ts), PostgreSQL beside the rest.
@@ -173,4 +204,7 @@ export interface Database {
   chatbot_creations: ChatbotCreationsTable;
   server_copies: ServerCopiesTable;
   uploads_in_progress: UploadsInProgressTable;
+  study_decks: StudyDecksTable;
+  study_cards: StudyCardsTable;
+  study_reviews: StudyReviewsTable;
 }

@@ -1,4 +1,4 @@
-import type { Compilable, SchemaModule } from 'kysely';
+import { sql, type Compilable, type CreateTableBuilder, type SchemaModule } from 'kysely';
 import type { SqlDialect } from './compiled_query';
 
 /**
@@ -8,5 +8,70 @@ import type { SqlDialect } from './compiled_query';
  */
 export type SchemaStep = (schema: SchemaModule, dialect: SqlDialect) => readonly Compilable[];
 
+/** SQLite's tables are STRICT, as the released ones are. */
+function strictOn<Table extends string, Columns extends string>(
+  dialect: SqlDialect,
+  table: CreateTableBuilder<Table, Columns>,
+): CreateTableBuilder<Table, Columns> {
+  return dialect === 'sqlite' ? table.modifyEnd(sql`strict`) : table;
+}
+
+/**
+ * Study cards made from a chatbot's material (once, on the first request for them), and the
+ * grades each user gave them; both go with the chatbot.
+ */
+const studyCardsAndReviews: SchemaStep = (schema, dialect) => {
+  const seqType = dialect === 'postgres' ? 'bigint' : 'integer';
+  const millisType = dialect === 'postgres' ? 'bigint' : 'integer';
+  return [
+    strictOn(
+      dialect,
+      schema
+        .createTable('study_decks')
+        .addColumn('chatbot_seq', seqType, (column) =>
+          column.primaryKey().references('chatbots.seq').onDelete('cascade'),
+        )
+        .addColumn('made_at', millisType, (column) => column.notNull()),
+    ),
+    strictOn(
+      dialect,
+      schema
+        .createTable('study_cards')
+        .addColumn('chatbot_seq', seqType, (column) =>
+          column.notNull().references('study_decks.chatbot_seq').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (column) => column.notNull())
+        .addColumn('card_id', 'text', (column) => column.notNull())
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('front', 'text', (column) => column.notNull())
+        .addColumn('back', 'text', (column) => column.notNull())
+        .addColumn('sentence', 'text', (column) => column.notNull())
+        .addColumn('passage', 'text', (column) => column.notNull())
+        .addColumn('choices', 'text', (column) => column.notNull())
+        .addPrimaryKeyConstraint('study_cards_key', ['chatbot_seq', 'position'])
+        .addUniqueConstraint('study_cards_by_id', ['chatbot_seq', 'card_id']),
+    ),
+    strictOn(
+      dialect,
+      schema
+        .createTable('study_reviews')
+        .addColumn('uid', 'text', (column) => column.notNull())
+        .addColumn('review_id', 'text', (column) => column.notNull())
+        .addColumn('chatbot_seq', seqType, (column) =>
+          column.notNull().references('chatbots.seq').onDelete('cascade'),
+        )
+        .addColumn('card_id', 'text', (column) => column.notNull())
+        .addColumn('grade', 'integer', (column) => column.notNull())
+        .addColumn('reviewed_at', millisType, (column) => column.notNull())
+        .addColumn('received_at', millisType, (column) => column.notNull())
+        .addPrimaryKeyConstraint('study_reviews_key', ['uid', 'review_id']),
+    ),
+    schema
+      .createIndex('study_reviews_by_chatbot')
+      .on('study_reviews')
+      .columns(['chatbot_seq', 'uid', 'card_id', 'reviewed_at']),
+  ];
+};
+
 /** The steps after the released ones, in order: only ever appended, never edited. */
-export const schemaSteps: readonly SchemaStep[] = [];
+export const schemaSteps: readonly SchemaStep[] = [studyCardsAndReviews];

@@ -10,6 +10,10 @@ import {
   keptMaterialOf,
   materialBytesOf,
   messageValues,
+  studyCardOf,
+  studyCardValues,
+  studyReviewOf,
+  studyReviewsByChatbot,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -29,7 +33,9 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptStudyReview,
   type NewChatbot,
+  type NewStudyReview,
   type PassageVectors,
   type RecordMaterial,
   type Period,
@@ -39,6 +45,8 @@ import {
   type RecentMessage,
   type StoredImage,
   type StoredMessage,
+  type StoredStudyCard,
+  type StudyDeckSize,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -359,6 +367,63 @@ export class SqliteStore implements Store {
     this.write(() => this.queries.of('returnReward').run({ transactionId }));
   }
 
+  async studyCards(
+    ownerUid: string,
+    chatbotId: string,
+  ): Promise<StoredStudyCard[] | null | undefined> {
+    const deck = this.queries.of('studyDeckOf').get({ ownerUid, id: chatbotId });
+    if (deck === undefined) return undefined;
+    return deck.madeAt === null ? null : this.studyCardsOf(deck.seq);
+  }
+
+  async keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]> {
+    const { of } = this.queries;
+    return this.write(() => {
+      const seq = this.seqOf(chatbotId);
+      if (of('insertStudyDeck').run({ seq, at }) === 1) {
+        const insert = of('insertStudyCard');
+        cards.forEach((card, position) => insert.run(studyCardValues(seq, position, card)));
+      }
+      return this.studyCardsOf(seq);
+    });
+  }
+
+  async hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean> {
+    return this.queries.of('ownedStudyCard').get({ ownerUid, id: chatbotId, cardId }) !== undefined;
+  }
+
+  async addStudyReview(review: NewStudyReview): Promise<void> {
+    const insert = this.queries.of('insertStudyReview');
+    this.write(() => insert.run({ ...review, seq: this.seqOf(review.chatbotId) }));
+  }
+
+  async studyReviewsOfCard(
+    uid: string,
+    chatbotId: string,
+    cardId: string,
+  ): Promise<KeptStudyReview[]> {
+    return this.queries.of('studyReviewsOfCard').all({ uid, chatbotId, cardId }).map(studyReviewOf);
+  }
+
+  async studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]> {
+    return this.queries.of('studyReviewsOfChatbot').all({ uid, chatbotId }).map(studyReviewOf);
+  }
+
+  async studyDeckSizes(uid: string): Promise<StudyDeckSize[]> {
+    return this.queries
+      .of('studyDeckSizesOf')
+      .all({ uid })
+      .map((row) => ({ chatbotId: row.chatbot_id, cards: row.cards }));
+  }
+
+  async studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>> {
+    return studyReviewsByChatbot(this.queries.of('studyReviewsOfUser').all({ uid }));
+  }
+
   async close(): Promise<void> {
     if (!this.db.open) return;
     this.writeGroups.commit();
@@ -387,6 +452,10 @@ export class SqliteStore implements Store {
     const seq = this.queries.of('chatbotSeq').get({ id: chatbotId })?.seq;
     if (seq === undefined) throw new ChatbotGoneError(chatbotId);
     return seq;
+  }
+
+  private studyCardsOf(seq: number): StoredStudyCard[] {
+    return this.queries.of('studyCardsOf').all({ seq }).map(studyCardOf);
   }
 
   private toRecord(row: ChatbotRow): ChatbotRecord {

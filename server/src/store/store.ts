@@ -170,6 +170,44 @@ export interface UseToTake {
   allowance: number;
 }
 
+/** A study card of a chatbot, as kept. */
+export interface StoredStudyCard {
+  cardId: string;
+  kind: string;
+  front: string;
+  back: string;
+  sentence: string;
+  passage: string;
+  choices: readonly string[];
+}
+
+/** One grade a user gave one of the cards of their chatbot. */
+export interface NewStudyReview {
+  uid: string;
+  chatbotId: string;
+  /** Made by the app: a review sent again under its id is kept once. */
+  reviewId: string;
+  cardId: string;
+  grade: number;
+  /** When the student graded the card, in epoch milliseconds. */
+  reviewedAt: number;
+  /** When the review reached the server, in epoch milliseconds. */
+  receivedAt: number;
+}
+
+/** A review as its card's schedule is replayed from. */
+export interface KeptStudyReview {
+  cardId: string;
+  grade: number;
+  reviewedAt: number;
+}
+
+/** How many cards one of a user's chatbots has. */
+export interface StudyDeckSize {
+  chatbotId: string;
+  cards: number;
+}
+
 /** A write to a chatbot that is no longer there: deleted while the request was on its way. */
 export class ChatbotGoneError extends Error {
   override name = 'ChatbotGoneError';
@@ -354,6 +392,36 @@ export interface Store {
   useAdvertReward(uid: string, chatbotId: string, at: number): Promise<string | undefined>;
   /** Makes a reward used for something that was then refused usable again. */
   returnAdvertReward(transactionId: string): Promise<void>;
+
+  /**
+   * The cards of the user's chatbot in study order: null while none were made for it yet,
+   * undefined when there is no such chatbot.
+   */
+  studyCards(ownerUid: string, chatbotId: string): Promise<StoredStudyCard[] | null | undefined>;
+  /**
+   * Keeps the chatbot's cards (none, maybe) unless cards were kept for it meanwhile; answers the
+   * cards kept. Throws `ChatbotGoneError` when the chatbot is gone.
+   */
+  keepStudyCards(
+    chatbotId: string,
+    cards: readonly StoredStudyCard[],
+    at: number,
+  ): Promise<StoredStudyCard[]>;
+  /** Whether the user's chatbot has the card. */
+  hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean>;
+  /**
+   * Keeps a review once per user and review id; throws `ChatbotGoneError` when its chatbot is
+   * gone.
+   */
+  addStudyReview(review: NewStudyReview): Promise<void>;
+  /** The user's reviews of one card, oldest first (the same moment in the order of their ids). */
+  studyReviewsOfCard(uid: string, chatbotId: string, cardId: string): Promise<KeptStudyReview[]>;
+  /** The user's reviews of the chatbot's cards, in the same order. */
+  studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]>;
+  /** The user's chatbots that have cards, newest first, with their numbers of cards. */
+  studyDeckSizes(uid: string): Promise<StudyDeckSize[]>;
+  /** The user's reviews of the cards of all their chatbots, in the same order, by chatbot id. */
+  studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>>;
 
   close(): Promise<void>;
 }

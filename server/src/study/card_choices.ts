@@ -1,0 +1,91 @@
+/** A term of the material that a quiz may offer, and its key (`termKey`). */
+export interface ChoiceTerm {
+  key: string;
+  text: string;
+}
+
+/**
+ * The kind of a term, so that a wrong choice does not give itself away: a number against
+ * numbers, a name against names, a phrase of several words against phrases.
+ */
+export function termKind(text: string): string {
+  if (/^[\d.,\s%]+$/u.test(text)) return 'number';
+  const shape = /\p{Lu}/u.test(text) ? 'name' : 'word';
+  const length = /\s/u.test(text.trim()) ? 'several' : 'one';
+  return `${shape} ${length}`;
+}
+
+/** FNV-1a: a fixed, well-spread number for a string, so that every run draws the same. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** Whether one key is the other or holds it as whole words ("boot record", "master boot record"). */
+function overlaps(a: string, b: string): boolean {
+  return ` ${a} `.includes(` ${b} `) || ` ${b} `.includes(` ${a} `);
+}
+
+const wrongChoices = 3;
+
+/**
+ * Offers up to three wrong choices for the terms of a material: other terms of the same kind,
+ * drawn by a hash of the answer so that the same material gives the same quiz.
+ */
+export class ChoicePool {
+  private readonly byKind = new Map<string, ChoiceTerm[]>();
+
+  constructor(terms: Iterable<ChoiceTerm>) {
+    const seen = new Set<string>();
+    for (const term of terms) {
+      if (seen.has(term.key)) continue;
+      seen.add(term.key);
+      const kind = termKind(term.text);
+      const list = this.byKind.get(kind) ?? [];
+      list.push(term);
+      this.byKind.set(kind, list);
+    }
+  }
+
+  /** The answer and up to three wrong terms, in a fixed shuffled order. */
+  choicesFor(answer: ChoiceTerm): string[] {
+    const picked: ChoiceTerm[] = [answer];
+    const others = this.byKind.get(termKind(answer.text)) ?? [];
+    const seed = hashOf(answer.key);
+    // A walk over the list by a step that is prime to its length visits every term once.
+    const step = others.length > 1 ? stepPrimeTo(others.length, seed) : 1;
+    for (let i = 0, at = seed % Math.max(others.length, 1); i < others.length; i++) {
+      if (picked.length > wrongChoices) break;
+      const candidate = others[at]!;
+      at = (at + step) % others.length;
+      const shown = candidate.text.toLowerCase();
+      if (
+        picked.some(
+          (term) => overlaps(term.key, candidate.key) || term.text.toLowerCase() === shown,
+        )
+      ) {
+        continue;
+      }
+      picked.push(candidate);
+    }
+    return picked
+      .map((term) => ({ text: term.text, order: hashOf(`${answer.key}\u0000${term.key}`) }))
+      .sort((a, b) => a.order - b.order)
+      .map((term) => term.text);
+  }
+}
+
+function greatestCommonDivisor(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
+}
+
+function stepPrimeTo(length: number, seed: number): number {
+  let step = 1 + ((seed >>> 8) % (length - 1));
+  while (greatestCommonDivisor(step, length) !== 1) step++;
+  return step;
+}

@@ -1,0 +1,9 @@
+import { parentPort } from 'node:worker_threads';
+import { draftStudyCards } from './card_drafts';
+import type { CardDraftJob } from './card_maker';
+
+/** One chatbot's cards drafted in a thread of its own, off the server's thread. */
+parentPort?.once('message', ({ passages, limit }: CardDraftJob) =>
+  parentPort?.postMessage(draftStudyCards(passages, limit)),
+);
+parentPort?.postMessage('ready');

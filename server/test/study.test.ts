@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  CardSchedule,
+  chatbotLookupBody,
+  DueCardCount,
+  getDueCardCountsBody,
+  getStudyDeckBody,
+  nextSchedule,
+  reviewStudyCardBody,
+  scheduleAfterReviews,
+  StudyCardKind,
+  StudyDeck,
+  StudyGrade,
+} from '@veltrin/protocol';
+import {
+  build,
+  errorMessage,
+  okData,
+  post,
+  signUp,
+  type TestServer,
+  type TestUser,
+} from './helper';
+import { createTextChatbot, waterCycleText } from './material';
+import { plantsText } from './study_material';
+
+const hour = 60 * 60 * 1000;
+const day = 24 * hour;
+const { again, good, easy } = StudyGrade;
+
+describe('study decks, reviews and the cards due', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await build();
+  });
+  after(() => server.close());
+
+  async function deckOf(user: TestUser, chatBotId: string): Promise<StudyDeck> {
+    const body = getStudyDeckBody({ userID: user.uid, chatBotId });
+    return StudyDeck.fromJson(await okData(server, 'POST', 'getStudyDeck', body, user.idToken));
+  }
+
+  async function review(
+    user: TestUser,
+    chatBotId: string,
+    cardId: string,
+    reviewId: string,
+    grade: StudyGrade,
+    reviewedAt: number,
+  ): Promise<CardSchedule> {
+    const body = reviewStudyCardBody({
+      userID: user.uid,
+      chatBotId,
+      cardId,
+      reviewId,
+      grade,
+      reviewedAt,
+    });
+    return CardSchedule.fromJson(
+      await okData(server, 'POST', 'reviewStudyCard', body, user.idToken),
+    );
+  }
+
+  async function dueCounts(user: TestUser): Promise<DueCardCount[]> {
+    const body = getDueCardCountsBody(user.uid);
+    const data = await okData(server, 'POST', 'getDueCardCounts', body, user.idToken);
+    return (data as unknown[]).map(DueCardCount.fromJson);
+  }
+
+  test('the first request makes the cards from the material, and the next ones read them', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(server, user, plantsText, 'Plants');
+    const passages = await server.app.store.listPassages(chatbot.id!);
+    // Asked twice at once, the deck is made once.
+    const [first, again] = await Promise.all([
+      deckOf(user, chatbot.id!),
+      deckOf(user, chatbot.id!),
+    ]);
+    assert.deepEqual(again.toJson(), first.toJson());
+    assert.equal(first.chatBotId, chatbot.id);
+    assert.ok(first.cards.length >= 3, `${first.cards.length} cards`);
+    assert.deepEqual(first.schedules, []);
+    for (const card of first.cards) {
+      assert.ok(passages.includes(card.passage), 'the passage as a reference carries it');
+      assert.ok(card.passage.includes(card.sentence), 'the sentence verbatim');
+      if (card.kind === StudyCardKind.cloze) {
+        assert.equal(card.front, card.sentence.replace(card.back, '___'));
+        assert.ok(card.choices.includes(card.back));
+      } else {
+        assert.equal(card.kind, StudyCardKind.term);
+        assert.deepEqual(card.choices, []);
+      }
+    }
+    assert.equal(new Set(first.cards.map((card) => card.cardId)).size, first.cards.length);
+    assert.deepEqual((await deckOf(user, chatbot.id!)).toJson(), first.toJson());
+  });
+
+  test('material that yields no card answers an empty deck', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(server, user, waterCycleText);
+    assert.deepEqual((await deckOf(user, chatbot.id!)).cards, []);
+    assert.deepEqual((await deckOf(user, chatbot.id!)).cards, []);
+    assert.deepEqual(await dueCounts(user), [], 'a chatbot without cards has no count');
+  });
+
+  test('a review is kept once, and the schedule replays all of the card’s reviews in the order they were made', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(server, user, plantsText, 'Plants');
+    const { cardId } = (await deckOf(user, chatbot.id!)).cards[0]!;
+    const first = Date.now() - 3 * day;
+
+    const graded = await review(user, chatbot.id!, cardId, 'review-1', good, first);
+    assert.deepEqual(graded.toJson(), nextSchedule(cardId, null, good, first).toJson());
+    const sentAgain = await review(user, chatbot.id!, cardId, 'review-1', again, first + 1000);
+    assert.deepEqual(sentAgain.toJson(), graded.toJson());
+
+    // Graded offline a day before, and sent only now.
+    const late = await review(user, chatbot.id!, cardId, 'review-0', again, first - day);
+    const replayed = scheduleAfterReviews(cardId, [
+      { grade: again, reviewedAt: first - day },
+      { grade: good, reviewedAt: first },
+    ]);
+    assert.deepEqual(late.toJson(), replayed.toJson());
+    assert.deepEqual(
+      (await deckOf(user, chatbot.id!)).schedules.map((schedule) => schedule.toJson()),
+      [replayed.toJson()],
+    );
+  });
+
+  test('each chatbot with cards counts its cards due and its new cards', async () => {
+    const user = await signUp();
+    const plants = await createTextChatbot(server, user, plantsText, 'Plants');
+    await createTextChatbot(server, user, plantsText, 'Not opened');
+    assert.deepEqual(await dueCounts(user), []);
+
+    const { cards } = await deckOf(user, plants.id!);
+    const hourAgo = Date.now() - hour;
+    // Again brings a card back within minutes, Easy in days.
+    await review(user, plants.id!, cards[0]!.cardId, 'r-again', again, hourAgo);
+    await review(user, plants.id!, cards[1]!.cardId, 'r-easy', easy, hourAgo);
+    assert.deepEqual(
+      (await dueCounts(user)).map((count) => count.toJson()),
+      [{ chatBotId: plants.id!, dueCards: 1, newCards: cards.length - 2 }],
+    );
+  });
+
+  test('a review must name a card of the chatbot, and a deleted chatbot has none', async () => {
+    const user = await signUp();
+    const chatbot = await createTextChatbot(server, user, plantsText, 'Plants');
+    const { cardId } = (await deckOf(user, chatbot.id!)).cards[0]!;
+    const body = (chatBotId: string, card: string) =>
+      reviewStudyCardBody({
+        userID: user.uid,
+        chatBotId,
+        cardId: card,
+        reviewId: 'r-1',
+        grade: good,
+        reviewedAt: Date.now(),
+      });
+    const refused = async (chatBotId: string, card: string) =>
+      errorMessage(
+        await post(server.baseUrl, '/api/reviewStudyCard', body(chatBotId, card), {
+          token: user.idToken,
+        }),
+        404,
+      );
+    assert.match(await refused(chatbot.id!, 'no-such-card'), /no such card/);
+
+    await review(user, chatbot.id!, cardId, 'r-1', good, Date.now());
+    await okData(
+      server,
+      'DELETE',
+      'deleteChatBot',
+      chatbotLookupBody({ userID: user.uid, chatbotId: chatbot.id! }),
+      user.idToken,
+    );
+    assert.match(await refused(chatbot.id!, cardId), /no such chatbot/);
+    const deck = await post(
+      server.baseUrl,
+      '/api/getStudyDeck',
+      getStudyDeckBody({ userID: user.uid, chatBotId: chatbot.id! }),
+      { token: user.idToken },
+    );
+    assert.match(errorMessage(deck, 404), /no such chatbot/);
+    assert.deepEqual(await dueCounts(user), []);
+  });
+});
