@@ -36,8 +36,8 @@ export function FlashCard({
       <Pressable
         onPress={onFlip}
         accessibilityRole="button"
-        accessibilityLabel={flipped ? 'Show the question' : 'Show the answer'}
-        accessibilityHint={card.front}
+        // Named by what it shows; expanded once the answer shows.
+        aria-expanded={flipped}
         style={styles.face}
         testID="study-card"
       >

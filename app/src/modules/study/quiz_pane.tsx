@@ -1,10 +1,48 @@
 import type { StudyCard } from '@veltrin/protocol';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { recordCustomEvent } from '@/core/analytics/analytics';
 import { AppTextStyle, derivedTextStyle } from '@/core/theme/app_styles';
 import { quizQuestions, quizResult, type QuizAnswer } from './quiz';
+
+/** How a choice shows: before an answer, or after it as the answer, the wrong pick or neither. */
+type ChoiceLook = 'open' | 'right' | 'wrong' | 'other';
+
+function ChoiceButton({
+  choice,
+  picked,
+  shown,
+  onPick,
+}: {
+  choice: string;
+  picked: boolean;
+  shown: ChoiceLook;
+  onPick: () => void;
+}) {
+  const { colors } = useTheme();
+  const looks: Record<ChoiceLook, { fill: string; text: string; border: string }> = {
+    open: { fill: colors.surface, text: colors.onSurface, border: colors.outline },
+    right: { fill: colors.primary, text: colors.onPrimary, border: colors.primary },
+    wrong: { fill: colors.error, text: colors.onError, border: colors.error },
+    other: { fill: colors.surface, text: colors.onSurfaceVariant, border: colors.outlineVariant },
+  };
+  const look = looks[shown];
+  return (
+    <Pressable
+      onPress={onPick}
+      role="radio"
+      aria-checked={picked}
+      aria-disabled={shown !== 'open'}
+      style={({ pressed }) => [
+        styles.choice,
+        { backgroundColor: look.fill, borderColor: look.border, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Text style={derivedTextStyle(AppTextStyle.subtitle1, { color: look.text })}>{choice}</Text>
+    </Pressable>
+  );
+}
 
 /** A multiple-choice quiz from the deck's cloze cards, its score and missed questions at the end. */
 export function QuizPane({
@@ -107,34 +145,20 @@ export function QuizPane({
     <View style={styles.pane} testID="quiz-question">
       <Text style={small}>{`Question ${answers.length + 1} of ${questions.length}`}</Text>
       <Text style={prompt}>{question.prompt}</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup">
+      <View style={styles.choices} role="radiogroup">
         {question.choices.map((choice) => {
           const right = choice === question.answer;
           const picked = choice === chosen;
           return (
-            <Button
+            <ChoiceButton
               key={choice}
-              mode={answered && (right || picked) ? 'contained' : 'outlined'}
-              buttonColor={
-                answered && right ? colors.primary : answered && picked ? colors.error : undefined
-              }
-              textColor={
-                answered && right
-                  ? colors.onPrimary
-                  : answered && picked
-                    ? colors.onError
-                    : undefined
-              }
-              accessibilityRole="radio"
-              accessibilityState={{ checked: picked, disabled: answered }}
-              disabled={answered && !right && !picked}
-              onPress={() => {
+              choice={choice}
+              picked={picked}
+              shown={!answered ? 'open' : right ? 'right' : picked ? 'wrong' : 'other'}
+              onPick={() => {
                 if (!answered) setChosen(choice);
               }}
-              contentStyle={styles.choice}
-            >
-              {choice}
-            </Button>
+            />
           );
         })}
       </View>
@@ -158,7 +182,7 @@ const styles = StyleSheet.create({
   pane: { gap: 14 },
   centred: { gap: 8, alignItems: 'center', paddingVertical: 48, paddingHorizontal: 16 },
   choices: { gap: 10 },
-  choice: { justifyContent: 'flex-start', paddingVertical: 4 },
+  choice: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
   feedback: { gap: 10 },
   missed: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   start: { alignSelf: 'flex-start' },
