@@ -68,7 +68,7 @@ export async function createChatbot(page: Page, user: StoredUser): Promise<void>
 export async function callApi(
   page: Page,
   path: string,
-  body: Record<string, string>,
+  body: Record<string, string | number>,
   pdf?: { name: string; base64: string },
 ): Promise<unknown> {
   const { token } = await identityOf(page);
@@ -78,7 +78,7 @@ export async function callApi(
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (pdf) {
         const form = new FormData();
-        for (const [key, value] of Object.entries(body)) form.append(key, value);
+        for (const [key, value] of Object.entries(body)) form.append(key, String(value));
         const bytes = Uint8Array.from(atob(pdf.base64), (char) => char.charCodeAt(0));
         form.append('file', new File([bytes], pdf.name, { type: 'application/pdf' }));
         payload = form;

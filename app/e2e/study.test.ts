@@ -134,5 +134,21 @@ for (const size of sizes) {
     await expect(highlighted).toBeInViewport();
     expect(collapsed(await highlighted.textContent())).toBe(collapsed(missedCard!.passage));
     await page.screenshot({ path: test.info().outputPath(`study-source-${size.name}.png`) });
+
+    // A card graded Again two days ago, on another device, is due now: Home counts it.
+    const reviewed = new Set((await deckOf(page, chatbot.id)).schedules.map((s) => s.cardId));
+    const unseen = deck.cards.find((card) => !reviewed.has(card.cardId));
+    await callApi(page, 'reviewStudyCard', {
+      userID: uid,
+      chatBotId: chatbot.id,
+      cardId: unseen!.cardId,
+      reviewId: `other-device-${size.name}`,
+      grade: 1,
+      reviewedAt: Date.now() - 2 * 86_400_000,
+    });
+    await page.goto('/');
+    const row = page.getByTestId('chatbot-row').filter({ hasText: 'Earth science' });
+    await expect(row.getByTestId('chatbot-due-cards')).toHaveText('1 card due');
+    await page.screenshot({ path: test.info().outputPath(`home-due-${size.name}.png`) });
   });
 }
