@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { studyPdf } from './geology';
+import { filler, studyPdf } from './geology';
 import { callApi, identityOf, signInAsGuest } from './session';
 
 interface Card {
@@ -152,3 +152,27 @@ for (const size of sizes) {
     await page.screenshot({ path: test.info().outputPath(`home-due-${size.name}.png`) });
   });
 }
+
+test('a chatbot whose material defines nothing says so, from its settings and after a reload', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  const { uid } = await identityOf(page);
+  const chatbot = (await callApi(page, 'createChatBot', {
+    data: filler.join('\n\n'),
+    userID: uid,
+    name: 'Almanac',
+    description: '',
+  })) as { id: string };
+  await page.reload();
+  await page.getByTestId('chatbot-row').filter({ hasText: 'Almanac' }).click();
+  await visible(page, 'chat-title').click();
+  await visible(page, 'open-study').click();
+  await expect(visible(page, 'study-no-cards')).toContainText('No cards for this chatbot');
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/chatbot/${chatbot.id}/study$`));
+  await expect(visible(page, 'study-no-cards')).toBeVisible();
+  await expect(page).toHaveTitle('Study · Almanac · Veltrin');
+  await expectAccessible(page, 'a chatbot without cards');
+  await page.screenshot({ path: test.info().outputPath('study-no-cards.png') });
+});
