@@ -80,6 +80,13 @@ for (const size of sizes) {
     await expect(visible(page, 'grade-buttons')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`study-flipped-${size.name}.png`) });
     await expectAccessible(page, 'a flipped card');
+    // Space in the view of a card's source is that view's, not the card's beneath it.
+    await button(page, 'Open source').click();
+    await expect(visible(page, 'title-band')).toHaveText('earth.pdf');
+    await expect(visible(page, 'highlighted-passage')).toBeInViewport();
+    await page.keyboard.press('Space');
+    await button(page, 'Back').click();
+    await expect(visible(page, 'study-card-back')).toBeVisible();
     await visible(page, 'study-card').click();
 
     for (let turn = 0; turn < 7; turn++) await reviewOne(page, turn);

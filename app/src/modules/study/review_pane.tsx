@@ -39,10 +39,13 @@ function gradeIntervals(
 /** Reviews the cards due now, then the day's new cards, one at a time. */
 export function ReviewPane({
   deck,
+  keysActive,
   onGrade,
   onOpenSource,
 }: {
   deck: StudyDeck;
+  /** Whether Space and 1 to 4 act on the card: while the screen is the one shown. */
+  keysActive: boolean;
   onGrade: (card: StudyCard, grade: StudyGrade) => void;
   onOpenSource: ((card: StudyCard) => void) | undefined;
 }) {
@@ -69,7 +72,7 @@ export function ReviewPane({
   const flip = () => setFlipped((shown) => !shown);
   const keys: Record<string, () => void> = { ' ': flip };
   if (flipped) for (const value of grades) keys[String(value)] = () => grade(value);
-  useKeyActions(card ? keys : undefined);
+  useKeyActions(card && keysActive ? keys : undefined);
 
   const counts = derivedTextStyle(AppTextStyle.subtitle2, { color: colors.onSurfaceVariant });
   const heading = derivedTextStyle(AppTextStyle.headline6, { color: colors.onBackground });

@@ -29,7 +29,17 @@ export function StudyScreen({
   const wide = controller.getScreenSize(useWindowDimensions()) === 'large';
   const { state, retry, grade } = useStudyDeck(chatbotId);
   const [pane, setPane] = useState<Pane>('review');
+  // A screen opened above (a card's source) keeps this one mounted: its keys must rest.
+  const [focused, setFocused] = useState(true);
   useEffect(() => recordScreen(ScreenName.study), []);
+  useEffect(() => {
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
 
   const openSource = (card: StudyCard) => {
     const target = passageHome(chatbot, card.passage);
@@ -87,7 +97,12 @@ export function StudyScreen({
           ]}
         />
         {pane === 'review' ? (
-          <ReviewPane deck={state.deck} onGrade={grade} onOpenSource={onOpenSource} />
+          <ReviewPane
+            deck={state.deck}
+            keysActive={focused}
+            onGrade={grade}
+            onOpenSource={onOpenSource}
+          />
         ) : (
           <QuizPane chatbotId={chatbotId} cards={state.deck.cards} onOpenSource={onOpenSource} />
         )}
