@@ -8,6 +8,7 @@ import { benchAnswerQuality } from './quality/answer_quality';
 import { benchSendMessage } from './send_message';
 import { benchServerStart } from './server_start';
 import { benchStudentsLoad } from './students_load';
+import { benchStudyCardsSpeed } from './study_cards_speed';
 
 await benchPdfIngestion();
 console.log();
@@ -20,6 +21,8 @@ console.log();
 await benchStudentsLoad();
 console.log();
 await benchIndexBuild();
+console.log();
+await benchStudyCardsSpeed();
 console.log();
 await benchManyChatbots();
 console.log();

@@ -11,6 +11,7 @@ import { chunkBytes } from '../src/store/chunks';
 import { ChatbotGoneError } from '../src/store/store';
 import type {
   AdvertReward,
+  KeptStudyReview,
   NewChatbot,
   NewStudyReview,
   Store,
@@ -88,6 +89,16 @@ function studyCard(cardId: string, choices: string[] = []): StoredStudyCard {
     sentence,
     passage: `Plants grow. ${sentence} Roots drink.`,
     choices,
+  };
+}
+
+/** A schedule that shows the reviews it was made of, due a second after the last one. */
+function replayedAs(reviews: readonly KeptStudyReview[]) {
+  const shown = reviews.map((kept) => `${kept.grade}@${kept.reviewedAt}`);
+  return {
+    due: reviews.at(-1)!.reviewedAt + 1000,
+    json: JSON.stringify({ reviews: shown }),
+    reviews: shown,
   };
 }
 
@@ -386,52 +397,66 @@ for (const { name, skip, open } of stores) {
       await assert.rejects(store.keepStudyCards('no-such-chatbot', cards, 1000), ChatbotGoneError);
     });
 
-    test('keeps each review once, and gives them back in the order they were made', async () => {
+    test('keeps each review once, with the schedule made of all the card’s reviews in the order they were made', async () => {
       const bot = chatbot('u12', ['x.']);
       const other = chatbot('u12', ['y.']);
-      await store.createChatbot(bot);
-      await store.createChatbot(other);
-      await store.keepStudyCards(bot.id, [studyCard('a'), studyCard('b')], 1000);
+      const unopened = chatbot('u12', ['z.']);
+      const bare = chatbot('u12', ['Ok.']);
+      for (const made of [bot, other, unopened, bare]) await store.createChatbot(made);
+      await store.keepStudyCards(bot.id, [studyCard('b'), studyCard('a'), studyCard('c')], 1000);
       await store.keepStudyCards(other.id, [studyCard('a')], 1000);
+      await store.keepStudyCards(unopened.id, [studyCard('a')], 1000);
+      await store.keepStudyCards(bare.id, [], 1000);
       assert.equal(await store.hasStudyCard('u12', bot.id, 'b'), true);
-      assert.equal(await store.hasStudyCard('u12', bot.id, 'c'), false);
+      assert.equal(await store.hasStudyCard('u12', bot.id, 'd'), false);
       assert.equal(await store.hasStudyCard('u13', bot.id, 'b'), false, "another user's");
 
+      const add = (kept: NewStudyReview) => store.addStudyReview(kept, replayedAs);
       // Arrived late, sent twice, made at the same moment: replayed by time, then by id.
-      await store.addStudyReview(review('u12', bot.id, 'r-3', 'a', 3000, 1));
-      await store.addStudyReview(review('u12', bot.id, 'r-1', 'a', 1000, 3));
-      await store.addStudyReview(review('u12', bot.id, 'r-1', 'a', 9000, 4));
-      await store.addStudyReview(review('u12', bot.id, 'r-5', 'b', 3000, 2));
-      await store.addStudyReview(review('u12', bot.id, 'r-4', 'b', 3000, 4));
-      await store.addStudyReview(review('u12', other.id, 'r-6', 'a', 2000, 3));
-      assert.deepEqual(await store.studyReviewsOfCard('u12', bot.id, 'a'), [
-        { cardId: 'a', grade: 3, reviewedAt: 1000 },
-        { cardId: 'a', grade: 1, reviewedAt: 3000 },
-      ]);
-      assert.deepEqual(
-        (await store.studyReviewsOfChatbot('u12', bot.id)).map((kept) => kept.grade),
-        [3, 1, 4, 2],
+      await add(review('u12', bot.id, 'r-3', 'a', 3000, 1));
+      await add(review('u12', bot.id, 'r-1', 'a', 1000, 3));
+      const sentAgain = await add(review('u12', bot.id, 'r-1', 'a', 9000, 4));
+      assert.deepEqual(sentAgain.reviews, ['3@1000', '1@3000']);
+      await add(review('u12', bot.id, 'r-5', 'b', 3000, 2));
+      await add(review('u12', bot.id, 'r-4', 'b', 3000, 4));
+      await add(review('u12', other.id, 'r-6', 'a', 2000, 3));
+      // Reviews of one card at once, from two devices say: the schedule kept has them all.
+      await Promise.all(
+        ['r-7', 'r-8', 'r-9', 'r-10'].map((id, i) =>
+          add(review('u12', bot.id, id, 'c', 1000 + i, 3)),
+        ),
       );
-      const ofUser = await store.studyReviewsOfUser('u12');
-      assert.deepEqual([...ofUser.keys()].sort(), [bot.id, other.id].sort());
-      assert.deepEqual(ofUser.get(other.id), [{ cardId: 'a', grade: 3, reviewedAt: 2000 }]);
-      assert.deepEqual(await store.studyReviewsOfChatbot('u13', bot.id), []);
+
+      const schedules = (await store.studySchedules('u12', bot.id)).map(
+        (json) => JSON.parse(json) as { reviews: string[] },
+      );
       assert.deepEqual(
-        (await store.studyDeckSizes('u12')).sort((x, y) => x.cards - y.cards),
+        schedules.map((kept) => kept.reviews),
         [
-          { chatbotId: other.id, cards: 1 },
-          { chatbotId: bot.id, cards: 2 },
+          ['4@3000', '2@3000'],
+          ['3@1000', '1@3000'],
+          ['3@1000', '3@1001', '3@1002', '3@1003'],
         ],
+        'in the deck’s order',
       );
+      assert.deepEqual(await store.studySchedules('u13', bot.id), []);
+
+      // Due a second after its last review, in the stand-in's schedule.
+      assert.deepEqual(await store.studyCounts('u12', 3500), [
+        { chatbotId: unopened.id, cards: 1, reviewed: 0, due: 0 },
+        { chatbotId: other.id, cards: 1, reviewed: 1, due: 1 },
+        { chatbotId: bot.id, cards: 3, reviewed: 3, due: 1 },
+      ]);
+      assert.deepEqual(await store.studyCounts('u13', 3500), []);
       await assert.rejects(
-        store.addStudyReview(review('u12', 'no-such-chatbot', 'r-7', 'a', 1000)),
+        add(review('u12', 'no-such-chatbot', 'r-11', 'a', 1000)),
         ChatbotGoneError,
       );
     });
 
     test('deleting a chatbot or the account deletes its cards and reviews', async () => {
       const rows = await openDatabaseRows(place);
-      const tables = ['study_decks', 'study_cards', 'study_reviews'];
+      const tables = ['study_decks', 'study_cards', 'study_reviews', 'study_schedules'];
       /** The rows of each table, one query after the other on the one connection. */
       const countRows = async () => {
         const counts: number[] = [];
@@ -450,18 +475,19 @@ for (const { name, skip, open } of stores) {
         for (const bot of [deleted, ofAccount, kept]) {
           await store.createChatbot(bot);
           await store.keepStudyCards(bot.id, [studyCard('a'), studyCard('b')], 1000);
-          await store.addStudyReview(review(bot.ownerUid, bot.id, `r-${bot.id}`, 'a', 1000));
+          const graded = review(bot.ownerUid, bot.id, `r-${bot.id}`, 'a', 1000);
+          await store.addStudyReview(graded, replayedAs);
         }
-        const added = [3, 6, 3];
+        const added = [3, 6, 3, 3];
         const counts = async () => (await countRows()).map((n, i) => n - before[i]!);
         assert.deepEqual(await counts(), added);
 
         await store.deleteChatbot('u14', deleted.id);
-        assert.deepEqual(await counts(), [2, 4, 2]);
+        assert.deepEqual(await counts(), [2, 4, 2, 2]);
         await store.deleteUser('u14');
-        assert.deepEqual(await counts(), [1, 2, 1]);
+        assert.deepEqual(await counts(), [1, 2, 1, 1]);
         assert.deepEqual((await store.studyCards('u15', kept.id))?.length, 2);
-        assert.equal((await store.studyReviewsOfChatbot('u15', kept.id)).length, 1);
+        assert.equal((await store.studySchedules('u15', kept.id)).length, 1);
       } finally {
         await rows.close();
       }

@@ -13,6 +13,7 @@ import {
   StudyDeck,
   StudyGrade,
 } from '@veltrin/protocol';
+import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import {
   build,
   errorMessage,
@@ -24,6 +25,29 @@ import {
 } from './helper';
 import { createTextChatbot, waterCycleText } from './material';
 import { plantsText } from './study_material';
+
+/** A made-up word for each number, so that every section defines a term of its own. */
+function termOf(n: number): string {
+  let word = 'mer';
+  do {
+    word += 'bcdfghklmnprstvz'[n % 16]! + 'aeiou'[n % 5]!;
+    n = Math.floor(n / 16);
+  } while (n > 0);
+  return word;
+}
+
+/** A passage's worth of prose that defines its term and uses it again. */
+function sectionOf(n: number): string {
+  const term = termOf(n);
+  return (
+    `Cells of the leaf build a thin wall that is called ${term}. The ${term} keeps the water ` +
+    'inside the cell and lets the cell grow slowly over many weeks of the season. Without ' +
+    `${term} the cell would dry out in the heat of the summer sun. Gardeners who study the wall ` +
+    'under a lens can see how thick it grows in a wet spring and how thin it stays in a dry one. ' +
+    'The wall also gives the plant a firm shape, so that the stem stands up and the leaves face ' +
+    'the light.'
+  );
+}
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
@@ -37,9 +61,13 @@ describe('study decks, reviews and the cards due', () => {
   });
   after(() => server.close());
 
-  async function deckOf(user: TestUser, chatBotId: string): Promise<StudyDeck> {
+  async function deckOf(
+    user: TestUser,
+    chatBotId: string,
+    from: TestServer = server,
+  ): Promise<StudyDeck> {
     const body = getStudyDeckBody({ userID: user.uid, chatBotId });
-    return StudyDeck.fromJson(await okData(server, 'POST', 'getStudyDeck', body, user.idToken));
+    return StudyDeck.fromJson(await okData(from, 'POST', 'getStudyDeck', body, user.idToken));
   }
 
   async function review(
@@ -95,6 +123,33 @@ describe('study decks, reviews and the cards due', () => {
     }
     assert.equal(new Set(first.cards.map((card) => card.cardId)).size, first.cards.length);
     assert.deepEqual((await deckOf(user, chatbot.id!)).toJson(), first.toJson());
+  });
+
+  test('a chatbot of 5,000 passages gets the cards its setting allows, spread over all of it', async () => {
+    const capped = await build({ STUDY_MAX_CARDS: '30' });
+    try {
+      const user = await signUp();
+      const text = Array.from({ length: 5000 }, (_, n) => sectionOf(n)).join('\n\n');
+      const chatbot = newChatbot(
+        {
+          ownerUid: user.uid,
+          naming: checkedNaming({ name: 'Walls', description: '' }, capped.config.limits),
+          kind: 'TEXT',
+          createdAt: new Date(),
+          material: { normalText: text },
+        },
+        capped.config.limits.passageCharacters,
+      );
+      await capped.app.store.createChatbot(chatbot);
+      assert.equal(chatbot.passages.length, 5000);
+
+      const { cards } = await deckOf(user, chatbot.id, capped);
+      assert.equal(cards.length, 30);
+      const places = cards.map((card) => chatbot.passages.indexOf(card.passage));
+      assert.ok(Math.min(...places) < 500 && Math.max(...places) >= 4500, `${places}`);
+    } finally {
+      await capped.close();
+    }
   });
 
   test('material that yields no card answers an empty deck', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest, FastifyInstance } from 'fastify';
 import {
+  CardSchedule,
   getDueCardCounts,
   getStudyDeck,
   isStudyGrade,
@@ -11,7 +12,7 @@ import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import type { StoredStudyCard } from '../store/store';
 import { cardDraftingBytes, draftStudyCardsInThread } from '../study/card_maker';
 import { writeQuestionCards } from '../study/question_cards';
-import { deckOf, dueCardCountOf, scheduleOf, schedulesOf } from '../study/study_deck';
+import { deckOf, dueCardCountOf, scheduleOf } from '../study/study_deck';
 import { checkedBody } from './checked_body';
 import { UserTurns } from './user_turns';
 
@@ -87,11 +88,11 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
       reply.raw.once('close', () => void turn.then((endTurn) => endTurn()));
       await turn;
       const cards = await keptCardsOf(app, request, body.chatBotId);
-      const reviews = await app.store.studyReviewsOfChatbot(uid, body.chatBotId);
+      const schedules = await app.store.studySchedules(uid, body.chatBotId);
       const deck = new StudyDeck({
         chatBotId: body.chatBotId,
         cards: cards.map((card) => new StudyCard(card)),
-        schedules: schedulesOf(cards, reviews),
+        schedules: schedules.map((json) => CardSchedule.fromJson(JSON.parse(json))),
       });
       return sendAnswer(reply, getStudyDeck, deck.toJson());
     },
@@ -110,7 +111,7 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
         const owned = await app.store.ownsChatbot(uid, chatbotId);
         throw new ApiError(404, owned ? noSuchCard : chatbotNotFound);
       }
-      await app.store.addStudyReview({
+      const review = {
         uid,
         chatbotId,
         reviewId: body.reviewId,
@@ -118,9 +119,11 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
         grade,
         reviewedAt: body.reviewedAt,
         receivedAt,
-      });
-      const reviews = await app.store.studyReviewsOfCard(uid, chatbotId, cardId);
-      return sendAnswer(reply, reviewStudyCard, scheduleOf(cardId, reviews).toJson());
+      };
+      const { schedule } = await app.store.addStudyReview(review, (reviews) =>
+        scheduleOf(cardId, reviews),
+      );
+      return sendAnswer(reply, reviewStudyCard, schedule.toJson());
     },
   });
 
@@ -129,15 +132,12 @@ export const studyRoutes: FastifyPluginAsync = async (app) => {
     url: `/${getDueCardCounts.path}`,
     handler: async (request, reply) => {
       checkedBody(getDueCardCounts, request.body);
-      const [decks, reviews] = await Promise.all([
-        app.store.studyDeckSizes(request.uid),
-        app.store.studyReviewsOfUser(request.uid),
-      ]);
-      const now = app.now().getTime();
-      const counts = decks.map((deck) =>
-        dueCardCountOf(deck, reviews.get(deck.chatbotId) ?? [], now).toJson(),
+      const counts = await app.store.studyCounts(request.uid, app.now().getTime());
+      return sendAnswer(
+        reply,
+        getDueCardCounts,
+        counts.map((count) => dueCardCountOf(count).toJson()),
       );
-      return sendAnswer(reply, getDueCardCounts, counts);
     },
   });
 };

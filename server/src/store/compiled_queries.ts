@@ -761,6 +761,20 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
+  studyCountsOf: {
+    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards", cast(count("study_schedules"."card_id") as integer) as "reviewed", cast(coalesce(sum(case when "study_schedules"."due" <= ? then 1 else 0 end), 0) as integer) as "due" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" left join "study_schedules" on "study_schedules"."chatbot_seq" = "study_cards"."chatbot_seq" and "study_schedules"."card_id" = "study_cards"."card_id" and "study_schedules"."uid" = ? where "chatbots"."owner_uid" = ? group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
+    slots: [
+      {
+        name: 'now',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
   studyDeckOf: {
     sql: 'select "chatbots"."seq" as "seq", "study_decks"."made_at" as "madeAt" from "chatbots" left join "study_decks" on "study_decks"."chatbot_seq" = "chatbots"."seq" where "chatbots"."owner_uid" = ? and "chatbots"."id" = ?',
     slots: [
@@ -772,19 +786,11 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
-  studyDeckSizesOf: {
-    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = ? group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
-    slots: [
-      {
-        name: 'uid',
-      },
-    ],
-  },
   studyReviewsOfCard: {
-    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? and "card_id" = ? order by "reviewed_at", "review_id"',
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = ? and "uid" = ? and "card_id" = ? order by "reviewed_at", "review_id"',
     slots: [
       {
-        name: 'chatbotId',
+        name: 'seq',
       },
       {
         name: 'uid',
@@ -794,22 +800,11 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
-  studyReviewsOfChatbot: {
-    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "uid" = ? order by "reviewed_at", "review_id"',
+  studySchedulesOf: {
+    sql: 'select "study_schedules"."schedule" from "study_schedules" inner join "study_cards" on "study_cards"."chatbot_seq" = "study_schedules"."chatbot_seq" and "study_cards"."card_id" = "study_schedules"."card_id" where "study_schedules"."chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) and "study_schedules"."uid" = ? order by "study_cards"."position"',
     slots: [
       {
         name: 'chatbotId',
-      },
-      {
-        name: 'uid',
-      },
-    ],
-  },
-  studyReviewsOfUser: {
-    sql: 'select "chatbots"."id" as "chatbot_id", "study_reviews"."card_id" as "card_id", "study_reviews"."grade" as "grade", "study_reviews"."reviewed_at" as "reviewed_at" from "study_reviews" inner join "chatbots" on "chatbots"."seq" = "study_reviews"."chatbot_seq" where "chatbots"."owner_uid" = ? and "study_reviews"."uid" = ? order by "study_reviews"."reviewed_at", "study_reviews"."review_id"',
-    slots: [
-      {
-        name: 'uid',
       },
       {
         name: 'uid',
@@ -871,6 +866,26 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
     slots: [
       {
         name: 'key',
+      },
+    ],
+  },
+  upsertStudySchedule: {
+    sql: 'insert into "study_schedules" ("uid", "chatbot_seq", "card_id", "due", "schedule") values (?, ?, ?, ?, ?) on conflict ("chatbot_seq", "uid", "card_id") do update set "due" = "excluded"."due", "schedule" = "excluded"."schedule"',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'due',
+      },
+      {
+        name: 'schedule',
       },
     ],
   },
@@ -1685,6 +1700,20 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  studyCountsOf: {
+    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards", cast(count("study_schedules"."card_id") as integer) as "reviewed", cast(coalesce(sum(case when "study_schedules"."due" <= $1 then 1 else 0 end), 0) as integer) as "due" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" left join "study_schedules" on "study_schedules"."chatbot_seq" = "study_cards"."chatbot_seq" and "study_schedules"."card_id" = "study_cards"."card_id" and "study_schedules"."uid" = $2 where "chatbots"."owner_uid" = $3 group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
+    slots: [
+      {
+        name: 'now',
+      },
+      {
+        name: 'uid',
+      },
+      {
+        name: 'uid',
+      },
+    ],
+  },
   studyDeckOf: {
     sql: 'select "chatbots"."seq" as "seq", "study_decks"."made_at" as "madeAt" from "chatbots" left join "study_decks" on "study_decks"."chatbot_seq" = "chatbots"."seq" where "chatbots"."owner_uid" = $1 and "chatbots"."id" = $2',
     slots: [
@@ -1696,19 +1725,11 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
-  studyDeckSizesOf: {
-    sql: 'select "chatbots"."id" as "chatbot_id", cast(count(*) as integer) as "cards" from "study_cards" inner join "chatbots" on "chatbots"."seq" = "study_cards"."chatbot_seq" where "chatbots"."owner_uid" = $1 group by "chatbots"."seq", "chatbots"."id", "chatbots"."created_at" order by "chatbots"."created_at" desc, "chatbots"."seq" desc',
-    slots: [
-      {
-        name: 'uid',
-      },
-    ],
-  },
   studyReviewsOfCard: {
-    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "uid" = $2 and "card_id" = $3 order by "reviewed_at", "review_id"',
+    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = $1 and "uid" = $2 and "card_id" = $3 order by "reviewed_at", "review_id"',
     slots: [
       {
-        name: 'chatbotId',
+        name: 'seq',
       },
       {
         name: 'uid',
@@ -1718,22 +1739,11 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
-  studyReviewsOfChatbot: {
-    sql: 'select "card_id", "grade", "reviewed_at" from "study_reviews" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "uid" = $2 order by "reviewed_at", "review_id"',
+  studySchedulesOf: {
+    sql: 'select "study_schedules"."schedule" from "study_schedules" inner join "study_cards" on "study_cards"."chatbot_seq" = "study_schedules"."chatbot_seq" and "study_cards"."card_id" = "study_schedules"."card_id" where "study_schedules"."chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) and "study_schedules"."uid" = $2 order by "study_cards"."position"',
     slots: [
       {
         name: 'chatbotId',
-      },
-      {
-        name: 'uid',
-      },
-    ],
-  },
-  studyReviewsOfUser: {
-    sql: 'select "chatbots"."id" as "chatbot_id", "study_reviews"."card_id" as "card_id", "study_reviews"."grade" as "grade", "study_reviews"."reviewed_at" as "reviewed_at" from "study_reviews" inner join "chatbots" on "chatbots"."seq" = "study_reviews"."chatbot_seq" where "chatbots"."owner_uid" = $1 and "study_reviews"."uid" = $2 order by "study_reviews"."reviewed_at", "study_reviews"."review_id"',
-    slots: [
-      {
-        name: 'uid',
       },
       {
         name: 'uid',
@@ -1795,6 +1805,26 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
     slots: [
       {
         name: 'key',
+      },
+    ],
+  },
+  upsertStudySchedule: {
+    sql: 'insert into "study_schedules" ("uid", "chatbot_seq", "card_id", "due", "schedule") values ($1, $2, $3, $4, $5) on conflict ("chatbot_seq", "uid", "card_id") do update set "due" = "excluded"."due", "schedule" = "excluded"."schedule"',
+    slots: [
+      {
+        name: 'uid',
+      },
+      {
+        name: 'seq',
+      },
+      {
+        name: 'cardId',
+      },
+      {
+        name: 'due',
+      },
+      {
+        name: 'schedule',
       },
     ],
   },
@@ -1907,6 +1937,14 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  chatbotSeqForReview: {
+    sql: 'select "seq" from "chatbots" where "id" = $1 for no key update',
+    slots: [
+      {
+        name: 'id',
+      },
+    ],
+  },
   chatbotSeqKeyShared: {
     sql: 'select "seq" from "chatbots" where "id" = $1 for key share',
     slots: [
@@ -2000,7 +2038,8 @@ export const sqliteSchemaSteps: readonly (readonly string[])[] = [
     'create table "study_decks" ("chatbot_seq" integer primary key references "chatbots" ("seq") on delete cascade, "made_at" integer not null) strict',
     'create table "study_cards" ("chatbot_seq" integer not null references "study_decks" ("chatbot_seq") on delete cascade, "position" integer not null, "card_id" text not null, "kind" text not null, "front" text not null, "back" text not null, "sentence" text not null, "passage" text not null, "choices" text not null, constraint "study_cards_key" primary key ("chatbot_seq", "position"), constraint "study_cards_by_id" unique ("chatbot_seq", "card_id")) strict',
     'create table "study_reviews" ("uid" text not null, "review_id" text not null, "chatbot_seq" integer not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "grade" integer not null, "reviewed_at" integer not null, "received_at" integer not null, constraint "study_reviews_key" primary key ("uid", "review_id")) strict',
-    'create index "study_reviews_by_chatbot" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+    'create index "study_reviews_by_card" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+    'create table "study_schedules" ("uid" text not null, "chatbot_seq" integer not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "due" integer not null, "schedule" text not null, constraint "study_schedules_key" primary key ("chatbot_seq", "uid", "card_id")) strict',
   ],
 ];
 
@@ -2009,6 +2048,7 @@ export const postgresSchemaSteps: readonly (readonly string[])[] = [
     'create table "study_decks" ("chatbot_seq" bigint primary key references "chatbots" ("seq") on delete cascade, "made_at" bigint not null)',
     'create table "study_cards" ("chatbot_seq" bigint not null references "study_decks" ("chatbot_seq") on delete cascade, "position" integer not null, "card_id" text not null, "kind" text not null, "front" text not null, "back" text not null, "sentence" text not null, "passage" text not null, "choices" text not null, constraint "study_cards_key" primary key ("chatbot_seq", "position"), constraint "study_cards_by_id" unique ("chatbot_seq", "card_id"))',
     'create table "study_reviews" ("uid" text not null, "review_id" text not null, "chatbot_seq" bigint not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "grade" integer not null, "reviewed_at" bigint not null, "received_at" bigint not null, constraint "study_reviews_key" primary key ("uid", "review_id"))',
-    'create index "study_reviews_by_chatbot" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+    'create index "study_reviews_by_card" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
+    'create table "study_schedules" ("uid" text not null, "chatbot_seq" bigint not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "due" bigint not null, "schedule" text not null, constraint "study_schedules_key" primary key ("chatbot_seq", "uid", "card_id"))',
   ],
 ];

@@ -34,6 +34,10 @@ export const lockAccountAlone = (db: Tables, p: { uid: string }) =>
 export const chatbotSeqKeyShared = (db: Tables, p: { id: string }) =>
   q.chatbotSeq(db, p).forKeyShare();
 
+/** The chatbot's seq, its row locked against a deletion and against another review of it. */
+export const chatbotSeqForReview = (db: Tables, p: { id: string }) =>
+  q.chatbotSeq(db, p).forNoKeyUpdate();
+
 export const ownedChatbotSeqForDeletion = (db: Tables, p: { ownerUid: string; id: string }) =>
   q.ownedChatbotSeq(db, p).forUpdate();
 

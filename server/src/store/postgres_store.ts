@@ -14,7 +14,7 @@ import {
   studyCardOf,
   studyCardValues,
   studyReviewOf,
-  studyReviewsByChatbot,
+  studyCountsOf,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -31,6 +31,7 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptCardSchedule,
   type KeptStudyReview,
   type NewChatbot,
   type NewStudyReview,
@@ -44,7 +45,7 @@ import {
   type StoredImage,
   type StoredMessage,
   type StoredStudyCard,
-  type StudyDeckSize,
+  type StudyCounts,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -447,35 +448,36 @@ export class PostgresStore implements Store {
     return row !== undefined;
   }
 
-  async addStudyReview(review: NewStudyReview): Promise<void> {
-    await this.transaction(async (client) => {
-      const seq = await this.requiredSeq(review.chatbotId, client);
+  async addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule> {
+    const { uid, cardId } = review;
+    return this.transaction(async (client) => {
+      const row = await firstRowOf(client, 'chatbotSeqForReview', { id: review.chatbotId });
+      if (row === undefined) throw new ChatbotGoneError(review.chatbotId);
+      const { seq } = row;
       await changesOf(client, 'insertStudyReview', { ...review, seq });
+      const rows = await rowsOf(client, 'studyReviewsOfCard', { seq, uid, cardId });
+      const schedule = scheduleAfter(rows.map(studyReviewOf));
+      await changesOf(client, 'upsertStudySchedule', {
+        seq,
+        uid,
+        cardId,
+        due: schedule.due,
+        schedule: schedule.json,
+      });
+      return schedule;
     });
   }
 
-  async studyReviewsOfCard(
-    uid: string,
-    chatbotId: string,
-    cardId: string,
-  ): Promise<KeptStudyReview[]> {
-    const rows = await rowsOf(this.pool, 'studyReviewsOfCard', { uid, chatbotId, cardId });
-    return rows.map(studyReviewOf);
+  async studySchedules(uid: string, chatbotId: string): Promise<string[]> {
+    const rows = await rowsOf(this.pool, 'studySchedulesOf', { uid, chatbotId });
+    return rows.map((row) => row.schedule);
   }
 
-  async studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]> {
-    return (await rowsOf(this.pool, 'studyReviewsOfChatbot', { uid, chatbotId })).map(
-      studyReviewOf,
-    );
-  }
-
-  async studyDeckSizes(uid: string): Promise<StudyDeckSize[]> {
-    const rows = await rowsOf(this.pool, 'studyDeckSizesOf', { uid });
-    return rows.map((row) => ({ chatbotId: row.chatbot_id, cards: row.cards }));
-  }
-
-  async studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>> {
-    return studyReviewsByChatbot(await rowsOf(this.pool, 'studyReviewsOfUser', { uid }));
+  async studyCounts(uid: string, now: number): Promise<StudyCounts[]> {
+    return (await rowsOf(this.pool, 'studyCountsOf', { uid, now })).map(studyCountsOf);
   }
 
   async close(): Promise<void> {

@@ -632,49 +632,71 @@ export const insertStudyReview = (db: Tables, p: StudyReviewValues) =>
 /** The order reviews are replayed in: by when they were made, the same moment by their ids. */
 const reviewColumns = ['card_id', 'grade', 'reviewed_at'] as const;
 
-export const studyReviewsOfCard = (db: Tables, p: OfChatbot & { uid: string; cardId: string }) =>
+export const studyReviewsOfCard = (db: Tables, p: OfSeq & { uid: string; cardId: string }) =>
   db
     .selectFrom('study_reviews')
     .select(reviewColumns)
-    .where('chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
+    .where('chatbot_seq', '=', p.seq)
     .where('uid', '=', p.uid)
     .where('card_id', '=', p.cardId)
     .orderBy('reviewed_at')
     .orderBy('review_id');
 
-export const studyReviewsOfChatbot = (db: Tables, p: OfChatbot & { uid: string }) =>
+export const upsertStudySchedule = (
+  db: Tables,
+  p: OfSeq & { uid: string; cardId: string; due: number; schedule: string },
+) =>
   db
-    .selectFrom('study_reviews')
-    .select(reviewColumns)
-    .where('chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
-    .where('uid', '=', p.uid)
-    .orderBy('reviewed_at')
-    .orderBy('review_id');
+    .insertInto('study_schedules')
+    .values({ uid: p.uid, chatbot_seq: p.seq, card_id: p.cardId, due: p.due, schedule: p.schedule })
+    .onConflict((oc) =>
+      oc.columns(['chatbot_seq', 'uid', 'card_id']).doUpdateSet({
+        due: (eb) => eb.ref('excluded.due'),
+        schedule: (eb) => eb.ref('excluded.schedule'),
+      }),
+    );
 
-/** The user's reviews of the cards of their chatbots, with each chatbot's id. */
-export const studyReviewsOfUser = (db: Tables, p: Uid) =>
+/** The user's schedules of the chatbot's cards, in the deck's order. */
+export const studySchedulesOf = (db: Tables, p: OfChatbot & { uid: string }) =>
   db
-    .selectFrom('study_reviews')
-    .innerJoin('chatbots', 'chatbots.seq', 'study_reviews.chatbot_seq')
-    .select([
-      'chatbots.id as chatbot_id',
-      'study_reviews.card_id as card_id',
-      'study_reviews.grade as grade',
-      'study_reviews.reviewed_at as reviewed_at',
-    ])
-    .where('chatbots.owner_uid', '=', p.uid)
-    .where('study_reviews.uid', '=', p.uid)
-    .orderBy('study_reviews.reviewed_at')
-    .orderBy('study_reviews.review_id');
+    .selectFrom('study_schedules')
+    .innerJoin('study_cards', (join) =>
+      join
+        .onRef('study_cards.chatbot_seq', '=', 'study_schedules.chatbot_seq')
+        .onRef('study_cards.card_id', '=', 'study_schedules.card_id'),
+    )
+    .select('study_schedules.schedule')
+    .where('study_schedules.chatbot_seq', '=', chatbotSeq(db, { id: p.chatbotId }))
+    .where('study_schedules.uid', '=', p.uid)
+    .orderBy('study_cards.position');
 
-/** How many cards each of the user's chatbots with cards has, newest chatbot first. */
-export const studyDeckSizesOf = (db: Tables, p: Uid) =>
+/**
+ * For each of the user's chatbots with cards, newest first: its cards, those the user has
+ * graded, and those of them due at `now`.
+ */
+export const studyCountsOf = (db: Tables, p: Uid & { now: number }) =>
   db
     .selectFrom('study_cards')
     .innerJoin('chatbots', 'chatbots.seq', 'study_cards.chatbot_seq')
+    .leftJoin('study_schedules', (join) =>
+      join
+        .onRef('study_schedules.chatbot_seq', '=', 'study_cards.chatbot_seq')
+        .onRef('study_schedules.card_id', '=', 'study_cards.card_id')
+        .on('study_schedules.uid', '=', p.uid),
+    )
     .select((eb) => [
       'chatbots.id as chatbot_id',
       eb.cast<number>(eb.fn.countAll(), 'integer').as('cards'),
+      eb.cast<number>(eb.fn.count('study_schedules.card_id'), 'integer').as('reviewed'),
+      eb
+        .cast<number>(
+          eb.fn.coalesce(
+            eb.fn.sum(eb.case().when('study_schedules.due', '<=', p.now).then(1).else(0).end()),
+            eb.lit(0),
+          ),
+          'integer',
+        )
+        .as('due'),
     ])
     .where('chatbots.owner_uid', '=', p.uid)
     .groupBy(['chatbots.seq', 'chatbots.id', 'chatbots.created_at'])

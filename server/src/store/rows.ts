@@ -14,6 +14,7 @@ import {
   type RecordMaterial,
   type StoredMessage,
   type StoredStudyCard,
+  type StudyCounts,
   type UsageCounts,
   type UserRecord,
 } from './store';
@@ -24,8 +25,8 @@ export type KeptMaterialRow = RowOf<'keptMaterial'>;
 export type MessageRow = RowOf<'latestMessage'>;
 type UsageRow = RowOf<'usageOf'>;
 type StudyCardRow = RowOf<'studyCardsOf'>;
-type StudyReviewRow = RowOf<'studyReviewsOfChatbot'>;
-type UserStudyReviewRow = RowOf<'studyReviewsOfUser'>;
+type StudyReviewRow = RowOf<'studyReviewsOfCard'>;
+type StudyCountsRow = RowOf<'studyCountsOf'>;
 type UserRow = RowOf<'user'>;
 
 /** What a new chatbot adds to its user's material: its record's JSON of it, in bytes. */
@@ -224,15 +225,6 @@ export function studyReviewOf(row: StudyReviewRow): KeptStudyReview {
   return { cardId: row.card_id, grade: row.grade, reviewedAt: row.reviewed_at };
 }
 
-/** The rows' reviews by chatbot id, each chatbot's in the rows' order. */
-export function studyReviewsByChatbot(
-  rows: readonly UserStudyReviewRow[],
-): Map<string, KeptStudyReview[]> {
-  const byChatbot = new Map<string, KeptStudyReview[]>();
-  for (const row of rows) {
-    const reviews = byChatbot.get(row.chatbot_id) ?? [];
-    if (reviews.length === 0) byChatbot.set(row.chatbot_id, reviews);
-    reviews.push(studyReviewOf(row));
-  }
-  return byChatbot;
+export function studyCountsOf(row: StudyCountsRow): StudyCounts {
+  return { chatbotId: row.chatbot_id, cards: row.cards, reviewed: row.reviewed, due: row.due };
 }

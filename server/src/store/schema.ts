@@ -183,6 +183,16 @@ export interface StudyReviewsTable {
   received_at: number;
 }
 
+/** A user's schedule of one card, as the replay of its reviews last gave it. */
+export interface StudySchedulesTable {
+  uid: string;
+  chatbot_seq: number;
+  card_id: string;
+  due: number;
+  /** JSON of the schedule's record. */
+  schedule: string;
+}
+
 /**
  * Every table the stores read and write. SQLite keeps the server copies and their uploads in a
  * file of their own (sqlite_upload_notes.ts), PostgreSQL beside the rest.
@@ -207,4 +217,5 @@ export interface Database {
   study_decks: StudyDecksTable;
   study_cards: StudyCardsTable;
   study_reviews: StudyReviewsTable;
+  study_schedules: StudySchedulesTable;
 }

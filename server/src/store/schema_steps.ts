@@ -17,8 +17,9 @@ function strictOn<Table extends string, Columns extends string>(
 }
 
 /**
- * Study cards made from a chatbot's material (once, on the first request for them), and the
- * grades each user gave them; both go with the chatbot.
+ * Study cards made from a chatbot's material (once, on the first request for them), the grades
+ * each user gave them, and each user's schedule of each card they graded, kept with every
+ * review; all go with the chatbot.
  */
 const studyCardsAndReviews: SchemaStep = (schema, dialect) => {
   const seqType = dialect === 'postgres' ? 'bigint' : 'integer';
@@ -67,9 +68,22 @@ const studyCardsAndReviews: SchemaStep = (schema, dialect) => {
         .addPrimaryKeyConstraint('study_reviews_key', ['uid', 'review_id']),
     ),
     schema
-      .createIndex('study_reviews_by_chatbot')
+      .createIndex('study_reviews_by_card')
       .on('study_reviews')
       .columns(['chatbot_seq', 'uid', 'card_id', 'reviewed_at']),
+    strictOn(
+      dialect,
+      schema
+        .createTable('study_schedules')
+        .addColumn('uid', 'text', (column) => column.notNull())
+        .addColumn('chatbot_seq', seqType, (column) =>
+          column.notNull().references('chatbots.seq').onDelete('cascade'),
+        )
+        .addColumn('card_id', 'text', (column) => column.notNull())
+        .addColumn('due', millisType, (column) => column.notNull())
+        .addColumn('schedule', 'text', (column) => column.notNull())
+        .addPrimaryKeyConstraint('study_schedules_key', ['chatbot_seq', 'uid', 'card_id']),
+    ),
   ];
 };
 

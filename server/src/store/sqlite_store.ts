@@ -13,7 +13,7 @@ import {
   studyCardOf,
   studyCardValues,
   studyReviewOf,
-  studyReviewsByChatbot,
+  studyCountsOf,
   toMessage,
   usageCountsOf,
   userRecord,
@@ -33,6 +33,7 @@ import {
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
+  type KeptCardSchedule,
   type KeptStudyReview,
   type NewChatbot,
   type NewStudyReview,
@@ -46,7 +47,7 @@ import {
   type StoredImage,
   type StoredMessage,
   type StoredStudyCard,
-  type StudyDeckSize,
+  type StudyCounts,
   type UsageCounts,
   type UsageMode,
   type UseToTake,
@@ -396,32 +397,37 @@ export class SqliteStore implements Store {
     return this.queries.of('ownedStudyCard').get({ ownerUid, id: chatbotId, cardId }) !== undefined;
   }
 
-  async addStudyReview(review: NewStudyReview): Promise<void> {
-    const insert = this.queries.of('insertStudyReview');
-    this.write(() => insert.run({ ...review, seq: this.seqOf(review.chatbotId) }));
+  async addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule> {
+    const { of } = this.queries;
+    const { uid, cardId } = review;
+    return this.write(() => {
+      const seq = this.seqOf(review.chatbotId);
+      of('insertStudyReview').run({ ...review, seq });
+      const reviews = of('studyReviewsOfCard').all({ seq, uid, cardId }).map(studyReviewOf);
+      const schedule = scheduleAfter(reviews);
+      of('upsertStudySchedule').run({
+        seq,
+        uid,
+        cardId,
+        due: schedule.due,
+        schedule: schedule.json,
+      });
+      return schedule;
+    });
   }
 
-  async studyReviewsOfCard(
-    uid: string,
-    chatbotId: string,
-    cardId: string,
-  ): Promise<KeptStudyReview[]> {
-    return this.queries.of('studyReviewsOfCard').all({ uid, chatbotId, cardId }).map(studyReviewOf);
-  }
-
-  async studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]> {
-    return this.queries.of('studyReviewsOfChatbot').all({ uid, chatbotId }).map(studyReviewOf);
-  }
-
-  async studyDeckSizes(uid: string): Promise<StudyDeckSize[]> {
+  async studySchedules(uid: string, chatbotId: string): Promise<string[]> {
     return this.queries
-      .of('studyDeckSizesOf')
-      .all({ uid })
-      .map((row) => ({ chatbotId: row.chatbot_id, cards: row.cards }));
+      .of('studySchedulesOf')
+      .all({ uid, chatbotId })
+      .map((row) => row.schedule);
   }
 
-  async studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>> {
-    return studyReviewsByChatbot(this.queries.of('studyReviewsOfUser').all({ uid }));
+  async studyCounts(uid: string, now: number): Promise<StudyCounts[]> {
+    return this.queries.of('studyCountsOf').all({ uid, now }).map(studyCountsOf);
   }
 
   async close(): Promise<void> {

@@ -202,10 +202,20 @@ export interface KeptStudyReview {
   reviewedAt: number;
 }
 
-/** How many cards one of a user's chatbots has. */
-export interface StudyDeckSize {
+/** A card's schedule as kept for its user: when it is due, and its record's JSON. */
+export interface KeptCardSchedule {
+  due: number;
+  json: string;
+}
+
+/** What one of a user's chatbots with cards holds for them. */
+export interface StudyCounts {
   chatbotId: string;
   cards: number;
+  /** Cards the user has graded. */
+  reviewed: number;
+  /** Graded cards due at the moment asked about. */
+  due: number;
 }
 
 /** A write to a chatbot that is no longer there: deleted while the request was on its way. */
@@ -410,18 +420,20 @@ export interface Store {
   /** Whether the user's chatbot has the card. */
   hasStudyCard(ownerUid: string, chatbotId: string, cardId: string): Promise<boolean>;
   /**
-   * Keeps a review once per user and review id; throws `ChatbotGoneError` when its chatbot is
+   * Keeps a review once per user and review id and, in the same step, the card's schedule that
+   * `scheduleAfter` makes of all the user's reviews of the card (oldest first, the same moment in
+   * the order of their ids), which it answers. Reviews of one chatbot take turns, so that each
+   * schedule is made from every review before it. Throws `ChatbotGoneError` when the chatbot is
    * gone.
    */
-  addStudyReview(review: NewStudyReview): Promise<void>;
-  /** The user's reviews of one card, oldest first (the same moment in the order of their ids). */
-  studyReviewsOfCard(uid: string, chatbotId: string, cardId: string): Promise<KeptStudyReview[]>;
-  /** The user's reviews of the chatbot's cards, in the same order. */
-  studyReviewsOfChatbot(uid: string, chatbotId: string): Promise<KeptStudyReview[]>;
-  /** The user's chatbots that have cards, newest first, with their numbers of cards. */
-  studyDeckSizes(uid: string): Promise<StudyDeckSize[]>;
-  /** The user's reviews of the cards of all their chatbots, in the same order, by chatbot id. */
-  studyReviewsOfUser(uid: string): Promise<Map<string, KeptStudyReview[]>>;
+  addStudyReview<Schedule extends KeptCardSchedule>(
+    review: NewStudyReview,
+    scheduleAfter: (reviews: readonly KeptStudyReview[]) => Schedule,
+  ): Promise<Schedule>;
+  /** The JSON of the user's schedules of the chatbot's cards, in the deck's order. */
+  studySchedules(uid: string, chatbotId: string): Promise<string[]>;
+  /** The counts of each of the user's chatbots with cards, newest first, due at `now`. */
+  studyCounts(uid: string, now: number): Promise<StudyCounts[]>;
 
   close(): Promise<void>;
 }

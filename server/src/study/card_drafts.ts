@@ -3,7 +3,15 @@ import { detectLanguage, type Language } from '../search/language';
 import { ChoicePool, type ChoiceTerm } from './card_choices';
 import { termSiteOf, type TermSiteKind } from './card_terms';
 import { TermCounts } from './term_counts';
-import { isPlainWord, keyWord, keyWordPattern, leansOnSentenceBefore, termKey } from './card_words';
+import {
+  isJoiningWord,
+  isPlainWord,
+  isTextWord,
+  keyWord,
+  keyWordPattern,
+  leansOnSentenceBefore,
+  termKey,
+} from './card_words';
 
 export interface StudyCardDraft {
   kind: 'CLOZE' | 'TERM';
@@ -28,6 +36,7 @@ interface Site {
 /** A sentence with its term chosen: a card to be. */
 interface Candidate {
   site: Site;
+  how: TermSiteKind;
   term: ChoiceTerm;
   /** The term as the sentence writes it. */
   written: string;
@@ -39,6 +48,9 @@ const shortestSentence = 25;
 const longestSentence = 400;
 /** A card asks about one term a few times at most, not at every sentence that names it. */
 const cardsPerTerm = 3;
+
+/** A card needs words around its term to be answerable: "___ will be missed." asks nothing. */
+const fewestContextWords = 5;
 
 /** Marks of a list item before a sentence, left off the card: "• The DFSG is …". */
 const listMark = /^[•*▪◦·‣–—-]\s+/u;
@@ -67,7 +79,7 @@ function readsAsStatement(sentence: string): boolean {
   return letters >= visible * 0.75;
 }
 
-function sitesOf(passages: readonly string[]): Site[] {
+function sitesOf(passages: readonly string[], language: Language): Site[] {
   const sites: Site[] = [];
   passages.forEach((passage, index) => {
     const spans = sentenceSpans(passage);
@@ -82,7 +94,7 @@ function sitesOf(passages: readonly string[]): Site[] {
       const leans = statement && leansOnSentenceBefore(sentence);
       previous = statement && !leans ? here : null;
       if (!statement) continue;
-      const site = termSiteOf(sentence);
+      const site = termSiteOf(sentence, language);
       if (site === null) continue;
       if (leans && (before === null || span.end - before.start > longestSentence)) continue;
       sites.push({
@@ -118,6 +130,8 @@ function countIn(text: string, key: string): number {
  * ("Kerberos", "Form 4137", "krb5.conf") or a phrase, not a common noun ("The window shows …").
  */
 function isAskable(written: string, how: TermSiteKind, counts: TermCounts, language: Language) {
+  // "question’s", "don’t", "You’ll", "d’amorçage": a word cut from the phrase it belongs to.
+  if (/['’](?:s|t|ll|re|ve|d|m)$/iu.test(written) || /^[dl]['’]/iu.test(written)) return false;
   const words = written.match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.join('').length < 2 || words.every((word) => isPlainWord(word, language))) {
     return false;
@@ -126,20 +140,42 @@ function isAskable(written: string, how: TermSiteKind, counts: TermCounts, langu
   return counts.isMostlyCapitalised(termKey(written)) || /[\p{N}._/+-]/u.test(written);
 }
 
-/** The term without the everyday words at its edges: "the main GnuCash window" asks "GnuCash". */
-function trimmed(passage: string, start: number, end: number, language: Language) {
+/**
+ * The term without the words before it that only place, count or describe it ("the last pane",
+ * "some BIOSes", "the main GnuCash window"), and `described` when some were left off. An everyday
+ * word before a common noun is part of the term ("model section"), and so is one that names with
+ * a number or a letter ("Form 1040", "Schedule D").
+ */
+function trimmed(
+  passage: string,
+  sentenceStart: number,
+  start: number,
+  end: number,
+  language: Language,
+): { start: number; end: number; described: boolean } {
   const words = [...passage.slice(start, end).matchAll(/\S+/gu)].map((match) => ({
     start: start + match.index,
     end: start + match.index + match[0].length,
     word: match[0],
   }));
+  if (words.length === 0) return { start, end, described: false };
+  const describes = (index: number) => {
+    const { word, start: at } = words[index]!;
+    if (isJoiningWord(word) || isTextWord(word)) return true;
+    if (!isPlainWord(word, language)) return false;
+    const next = words[index + 1]?.word ?? '';
+    if (!/^\p{Lu}[\p{L}\p{N}]/u.test(next)) return false;
+    return !/^\p{Lu}/u.test(word) || at === sentenceStart;
+  };
   let first = 0;
   let last = words.length - 1;
-  while (first < last && isPlainWord(words[first]!.word, language)) first++;
-  while (last > first && isPlainWord(words[last]!.word, language)) last--;
-  return words.length === 0
-    ? { start, end }
-    : { start: words[first]!.start, end: words[last]!.end };
+  while (first < last && describes(first)) first++;
+  // At the end an everyday word is the head of the term ("boot record", "swap space"); a
+  // participle describes the term ("the second hard disk detected").
+  const describesBefore = (word: string) =>
+    isJoiningWord(word) || isTextWord(word) || /^\p{Ll}+ed$/u.test(word);
+  while (last > first && describesBefore(words[last]!.word)) last--;
+  return { start: words[first]!.start, end: words[last]!.end, described: first > 0 };
 }
 
 /**
@@ -164,7 +200,13 @@ function chooseTerm(
 ): Candidate | null {
   const sentence = passage.slice(site.start, site.end);
   for (let i = site.termEnds.length - 1; i >= 0; i--) {
-    const { start, end } = trimmed(passage, site.termStart, site.termEnds[i]!, language);
+    const { start, end, described } = trimmed(
+      passage,
+      site.start,
+      site.termStart,
+      site.termEnds[i]!,
+      language,
+    );
     const written = passage.slice(start, end);
     const key = termKey(written);
     const elsewhere = counts.countOf(key) - countIn(sentence, key);
@@ -173,13 +215,15 @@ function chooseTerm(
     if (cutShort && !endsBeforeVerb(passage.slice(end, site.termEnds[i + 1]), counts, key)) {
       return null;
     }
-    if (!isAskable(written, site.how, counts, language)) return null;
+    // "The last pane is the …" places its term rather than defines it.
+    const how = described && site.how === 'defines' ? 'explains' : site.how;
+    if (!isAskable(written, how, counts, language)) return null;
     // A word capitalised only because it opens the sentence is shown as the material writes it.
     const opensSentence = start === site.start && /^\p{Lu}[^\p{Lu}]*$/u.test(written);
     const shown = oneLine(
       opensSentence && !counts.isMostlyCapitalised(key) ? lowerFirst(written) : written,
     );
-    return { site, term: { key, text: shown }, written, elsewhere };
+    return { site, how, term: { key, text: shown }, written, elsewhere };
   }
   return null;
 }
@@ -206,7 +250,7 @@ function spread(candidates: readonly Candidate[], limit: number): Candidate[] {
 
 /** A sentence that says "is called" names its term outright; a term used often is a key one. */
 function scoreOf(candidate: Candidate): number {
-  return (candidate.site.how === 'names' ? 1 : 0) + Math.min(3, Math.log2(1 + candidate.elsewhere));
+  return (candidate.how === 'names' ? 1 : 0) + Math.min(3, Math.log2(1 + candidate.elsewhere));
 }
 
 /** Whether a character joins a word to what is around it: "dpkg-deb", "jqpublic@USC.EDU". */
@@ -239,6 +283,11 @@ function clozeFront(sentence: string, written: string): string {
   return front + text.slice(from);
 }
 
+function contextWords(front: string): number {
+  return front.split(' ').filter((word) => !word.includes('___') && /[\p{L}\p{N}]/u.test(word))
+    .length;
+}
+
 function oneLine(text: string): string {
   return text.replace(/\s+/gu, ' ');
 }
@@ -255,11 +304,11 @@ function oneLine(text: string): string {
 export function draftStudyCards(passages: readonly string[], limit: number): StudyCardDraft[] {
   if (limit <= 0) return [];
   const language = detectLanguage(passages);
-  const sites = sitesOf(passages);
+  const sites = sitesOf(passages, language);
   const counts = new TermCounts(
     sites.flatMap((site) =>
       site.termEnds.map((end) => {
-        const term = trimmed(passages[site.passage]!, site.termStart, end, language);
+        const term = trimmed(passages[site.passage]!, site.start, site.termStart, end, language);
         return termKey(passages[site.passage]!.slice(term.start, term.end));
       }),
     ),
@@ -275,16 +324,17 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
     const sentence = oneLine(passage.slice(site.start, site.end));
     const cards = cardsOfTerm.get(candidate.term.key) ?? 0;
     if (sentencesUsed.has(sentence) || cards >= cardsPerTerm) continue;
+    if (contextWords(clozeFront(sentence, candidate.written)) < fewestContextWords) continue;
     sentencesUsed.add(sentence);
     cardsOfTerm.set(candidate.term.key, cards + 1);
     candidates.push(candidate);
   }
   const pool = new ChoicePool(candidates.map((candidate) => candidate.term));
   const termCarded = new Set<string>();
-  return spread(candidates, limit).map(({ site, term, written }) => {
+  return spread(candidates, limit).map(({ site, how, term, written }) => {
     const passage = passages[site.passage]!;
     const sentence = passage.slice(site.start, site.end);
-    if (site.how === 'defines' && !termCarded.has(term.key)) {
+    if (how === 'defines' && !termCarded.has(term.key)) {
       termCarded.add(term.key);
       return {
         kind: 'TERM',

@@ -1,4 +1,5 @@
-import { isBoundaryWord, isJoiningWord } from './card_words';
+import type { Language } from '../search/language';
+import { isBoundaryWord, isJoiningWord, isPlainWord } from './card_words';
 
 /**
  * Where a sentence names or defines a term: the term starts at `start` and ends at one of
@@ -21,7 +22,7 @@ export interface TermSite {
 
 /** Words and phrases after which a sentence gives a name: "… are called ___", "… known as ___". */
 const namingPhrase =
-  /(?<![\p{L}\p{N}])(?:called|named|termed|dubbed|known as|referred to as|appel(?:é|ée|és|ées)|nomm(?:é|ée|és|ées)|dénomm(?:é|ée|és|ées)|qu[’']on appelle|connue?s? sous le nom d(?:e |[’'])|sogenannte[nrs]?|so genannte[nrs]?|bezeichnet als)\s*/giu;
+  /(?:called|named|termed|dubbed|known as|referred to as|appel(?:é|ée|és|ées)|nomm(?:é|ée|és|ées)|dénomm(?:é|ée|és|ées)|qu[’']on appelle|connue?s? sous le nom d(?:e |[’'])|sogenannte[nrs]?|so genannte[nrs]?|bezeichnet als)\s*/giu;
 
 /** What names a section of a document rather than a thing: "the section called …". */
 const documentPart =
@@ -57,6 +58,14 @@ const termWord = /[\p{L}\p{N}](?:[\p{L}\p{N}_+'’./-]*[\p{L}\p{N}+])?/uy;
 const longestTerm = 4;
 const longestQuotedTerm = 5;
 const longestQuotedCharacters = 60;
+
+/**
+ * Whether a match starts a word: the patterns above leave this out, as a look behind at every
+ * character of every sentence would cost more than the rest of the drafting.
+ */
+function startsWord(text: string, at: number): boolean {
+  return at === 0 || !/[\p{L}\p{N}]/u.test(text[at - 1]!);
+}
 
 function skipSpaces(text: string, at: number): number {
   while (at < text.length && /\s/u.test(text[at]!)) at++;
@@ -109,10 +118,14 @@ function wordRun(text: string, at: number): number[] {
   return ends;
 }
 
-function namedTerm(sentence: string): TermSite | null {
+export function namedTerm(sentence: string): TermSite | null {
   for (const phrase of sentence.matchAll(namingPhrase)) {
+    if (!startsWord(sentence, phrase.index)) continue;
     if (documentPart.test(sentence.slice(0, phrase.index))) continue;
     const at = afterArticle(sentence, phrase.index + phrase[0].length);
+    // "… being called several times": the verb "to call", not a name given.
+    const first = wordAt(sentence, at)?.word;
+    if (first !== undefined && isPlainWord(first, 'en')) continue;
     const quoted = quotedTerm(sentence, at);
     if (quoted !== null) return quoted;
     const ends = wordRun(sentence, at);
@@ -123,10 +136,11 @@ function namedTerm(sentence: string): TermSite | null {
 
 /** "… wird auch Kern genannt": the term stands between the verb and "genannt". */
 const germanNaming =
-  /(?<![\p{L}])(?:wird|werden)\s+(?:auch\s+|oft\s+|häufig\s+|meist\s+)?(?:(?:der|die|das|ein|eine)\s+)?/gu;
+  /(?:wird|werden)\s+(?:auch\s+|oft\s+|häufig\s+|meist\s+)?(?:(?:der|die|das|ein|eine)\s+)?/gu;
 
-function germanNamedTerm(sentence: string): TermSite | null {
+export function germanNamedTerm(sentence: string): TermSite | null {
   for (const verb of sentence.matchAll(germanNaming)) {
+    if (!startsWord(sentence, verb.index)) continue;
     const start = verb.index + verb[0].length;
     const end = wordRun(sentence, start).find((candidate) =>
       /^\s+genannt(?![\p{L}])/u.test(sentence.slice(candidate)),
@@ -164,7 +178,7 @@ function followsExplainingVerb(rest: string): boolean {
  * The subject of a sentence that defines or explains it, when the subject is a term of at most
  * four words: "A keytab is a file …", "The kinit command obtains …".
  */
-function subjectTerm(sentence: string): TermSite | null {
+export function subjectTerm(sentence: string): TermSite | null {
   const start = afterArticle(sentence, 0);
   for (const end of wordRun(sentence, start)) {
     const rest = sentence.slice(end);
@@ -182,26 +196,35 @@ function subjectTerm(sentence: string): TermSite | null {
 
 /**
  * A name given with the kind of thing it is: "the kinit command", "the /etc/fstab file", and in
- * French and German after the kind: "la commande kinit", "die Datei krb5.conf".
+ * French and German after the kind: "la commande kinit", "die Datei krb5.conf". The English
+ * pattern finds the kind, rarer than "the", and looks back for the name.
  */
-const kindNamedBefore = new RegExp(
-  `(?<![\\p{L}])the\\s+(?=[^\\s]+\\s+(?:${[...kindNouns].join('|')})(?![\\p{L}]))`,
-  'giu',
-);
+const kindAfterName = new RegExp(`\\s(?:${[...kindNouns].join('|')})\\b`, 'g');
+const theAndName = /(?:^|\s)the\s+(\S+)$/iu;
 const kindNamedAfter =
-  /(?<![\p{L}])(?:la commande|le fichier|le paquet|le programme|l[’']option|der Befehl|die Datei|das Paket|das Programm|die Option)\s+/gu;
+  /(?:la commande|le fichier|le paquet|le programme|l[’']option|der Befehl|die Datei|das Paket|das Programm|die Option)\s+/gu;
+
+/** Where the names before a kind noun and after a French or German one start. */
+function kindNameStarts(sentence: string): number[] {
+  const starts: number[] = [];
+  for (const kind of sentence.matchAll(kindAfterName)) {
+    const before = sentence.slice(Math.max(0, kind.index - 80), kind.index);
+    const name = theAndName.exec(before);
+    if (name !== null) starts.push(kind.index - name[1]!.length);
+  }
+  for (const kind of sentence.matchAll(kindNamedAfter)) {
+    if (startsWord(sentence, kind.index)) starts.push(kind.index + kind[0].length);
+  }
+  return starts;
+}
 
 /** English endings of a word that describes ("the corresponding option") rather than names. */
 function describesRatherThanNames(word: string): boolean {
-  return /^\p{Ll}+(?:ing|ed|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
+  return /^\p{Ll}+(?:ing|ed|en|al|ive|ous|ble|ful|less|ary|ent|ant|ic|ar|ate)$/u.test(word);
 }
 
-function kindNamedTerm(sentence: string): TermSite | null {
-  for (const kind of [
-    ...sentence.matchAll(kindNamedBefore),
-    ...sentence.matchAll(kindNamedAfter),
-  ]) {
-    const start = kind.index + kind[0].length;
+export function kindNamedTerm(sentence: string): TermSite | null {
+  for (const start of kindNameStarts(sentence)) {
     const word = wordAt(sentence, start);
     if (word === null || isBoundaryWord(word.word) || describesRatherThanNames(word.word)) {
       continue;
@@ -212,8 +235,8 @@ function kindNamedTerm(sentence: string): TermSite | null {
 }
 
 /** Where a sentence names or defines a term, if it does. */
-export function termSiteOf(sentence: string): TermSite | null {
-  const named = namedTerm(sentence) ?? germanNamedTerm(sentence);
+export function termSiteOf(sentence: string, language: Language): TermSite | null {
+  const named = namedTerm(sentence) ?? (language === 'de' ? germanNamedTerm(sentence) : null);
   if (named !== null) return named;
   const subject = subjectTerm(sentence);
   if (subject !== null && subject.how !== 'explains') return subject;

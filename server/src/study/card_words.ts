@@ -25,7 +25,11 @@ export const keyWordPattern = /[\p{L}\p{N}]+/gu;
 
 /** One word of a term's key: lower-cased, a plain plural folded onto its singular. */
 export function keyWord(word: string): string {
-  const lower = word.toLowerCase();
+  return foldedPlural(word.toLowerCase());
+}
+
+/** A lower-cased word with a plain plural folded onto its singular. */
+export function foldedPlural(lower: string): string {
   return lower.length > 3 && lower.endsWith('s') && !lower.endsWith('ss')
     ? lower.slice(0, -1)
     : lower;
@@ -45,13 +49,17 @@ const boundaryWords = new Set(
   were be been being has have had will would can could should may might must do does did in on
   at to for by with from into onto over under about after before since until than then so not
   no also often usually its their his her this these those there here it they we you he she
-  all any each every both either such via per instead whereas i e g etc using used
+  all any each every both either such via per instead whereas i e g etc using used your our my
+  what how why whom
   et ou mais qui que quoi dont où quand si car comme est sont était être a ont avait dans sur
   pour par avec sans sous entre vers chez il elle ils elles on nous vous ce cet cette ces son sa
-  ses leur leurs le la les un une des du au aux
+  ses leur leurs le la les un une des du au aux votre vos notre nos mon ma mes ton ta tes ne n
+  pas plus moins très quel quels quelle quelles
   und oder aber der die das den dem des ein eine einen einem einer ist sind war wird werden
   wurde hat haben in im an am auf aus bei mit nach von vom zu zum zur für über unter durch als
-  wenn weil dass sich es er sie wir ihr`.split(/\s+/),
+  wenn weil dass sich es er sie wir ihr ihre unser unsere mein meine dein deine sein seine`.split(
+    /\s+/,
+  ),
 );
 
 /** Words that join the parts of a term ("Department of Defense", "table des partitions"). */
@@ -74,12 +82,19 @@ const textWords = new Set(
   third last next previous other same above below main purpose goal idea reason answer solution
   problem difference advantage disadvantage benefit drawback exception case situation
   everything something anything nothing everyone someone anyone many most some few several
-  more less one two three
+  more less one two three another
+  certain certaine certains certaines plusieurs quelques tous toutes chaque aucun aucune
+  einige mehrere alle jede jeder jedes viele
   défaut suivant suivante exemple résultat premier première dernier dernière autre même étape
   possibilité solution problème cas raison avantage inconvénient
   standard beispiel ergebnis erste letzte andere schritt möglichkeit lösung problem fall grund
   vorteil nachteil`.split(/\s+/),
 );
+
+/** Whether a word places or counts what it stands before ("the last pane", "some BIOSes"). */
+export function isTextWord(word: string): boolean {
+  return textWords.has(word.toLowerCase());
+}
 
 /** Whether a word says nothing a card could ask about on its own ("step", "way", "following"). */
 export function isPlainWord(word: string, language: Language): boolean {

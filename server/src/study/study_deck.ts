@@ -1,11 +1,16 @@
 import {
-  CardSchedule,
   DueCardCount,
   scheduleAfterReviews,
+  type CardSchedule,
   type StudyGrade,
   type StudyReview,
 } from '@veltrin/protocol';
-import type { KeptStudyReview, StoredStudyCard, StudyDeckSize } from '../store/store';
+import type {
+  KeptCardSchedule,
+  KeptStudyReview,
+  StoredStudyCard,
+  StudyCounts,
+} from '../store/store';
 import { studyCardId } from './card_ids';
 
 /** A card as it is made, before its id. */
@@ -45,53 +50,26 @@ export function deckOf(
   return cards;
 }
 
-function replayed(reviews: readonly KeptStudyReview[]): StudyReview[] {
+/** A card's schedule after its reviews (at least one), with the form the store keeps. */
+export interface ReplayedSchedule extends KeptCardSchedule {
+  schedule: CardSchedule;
+}
+
+export function scheduleOf(cardId: string, reviews: readonly KeptStudyReview[]): ReplayedSchedule {
   // Only grades the route checked are kept.
-  return reviews.map(({ grade, reviewedAt }) => ({ grade: grade as StudyGrade, reviewedAt }));
+  const replayed: StudyReview[] = reviews.map(({ grade, reviewedAt }) => ({
+    grade: grade as StudyGrade,
+    reviewedAt,
+  }));
+  const schedule = scheduleAfterReviews(cardId, replayed);
+  return { schedule, due: schedule.due, json: JSON.stringify(schedule.toJson()) };
 }
 
-/** The reviews of each card, in their order. */
-function reviewsByCard(reviews: readonly KeptStudyReview[]): Map<string, KeptStudyReview[]> {
-  const byCard = new Map<string, KeptStudyReview[]>();
-  for (const review of reviews) {
-    const ofCard = byCard.get(review.cardId);
-    if (ofCard === undefined) byCard.set(review.cardId, [review]);
-    else ofCard.push(review);
-  }
-  return byCard;
-}
-
-/** The schedule of one card after its reviews (at least one). */
-export function scheduleOf(cardId: string, reviews: readonly KeptStudyReview[]): CardSchedule {
-  return scheduleAfterReviews(cardId, replayed(reviews));
-}
-
-/** The schedules of the reviewed cards among `cards`, in their order. */
-export function schedulesOf(
-  cards: readonly StoredStudyCard[],
-  reviews: readonly KeptStudyReview[],
-): CardSchedule[] {
-  const byCard = reviewsByCard(reviews);
-  return cards.flatMap((card) => {
-    const ofCard = byCard.get(card.cardId);
-    return ofCard === undefined ? [] : [scheduleOf(card.cardId, ofCard)];
-  });
-}
-
-/** How many of a chatbot's cards are due at `now`, and how many were never reviewed. */
-export function dueCardCountOf(
-  deck: StudyDeckSize,
-  reviews: readonly KeptStudyReview[],
-  now: number,
-): DueCardCount {
-  const byCard = reviewsByCard(reviews);
-  let dueCards = 0;
-  for (const [cardId, ofCard] of byCard) {
-    if (scheduleOf(cardId, ofCard).due <= now) dueCards++;
-  }
+/** How many of a chatbot's cards are due, and how many the user never graded. */
+export function dueCardCountOf(counts: StudyCounts): DueCardCount {
   return new DueCardCount({
-    chatBotId: deck.chatbotId,
-    dueCards,
-    newCards: Math.max(0, deck.cards - byCard.size),
+    chatBotId: counts.chatbotId,
+    dueCards: counts.due,
+    newCards: counts.cards - counts.reviewed,
   });
 }

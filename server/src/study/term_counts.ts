@@ -1,67 +1,109 @@
-import { keyWord, keyWordPattern } from './card_words';
+import { foldedPlural, keyWord, keyWordPattern } from './card_words';
 
-interface Tally {
+/** A run of words: a term to count, the beginning of a longer one, or both. */
+interface Entry {
   count: number;
   capitalised: number;
+  isTerm: boolean;
+  beginsLonger: boolean;
 }
 
 /**
  * How many times each of a set of terms stands in a material, and how often it is written with
- * a capital, in one pass over its words: a word starts a lookup only when some term starts with
- * it, so the pass stays linear in the material.
+ * a capital, in one pass over its words: a lookup goes on from a word only while the words read
+ * so far begin some term, so the pass stays linear in the material.
  */
 export class TermCounts {
-  private readonly tallies = new Map<string, Tally>();
-  private readonly firstWords = new Set<string>();
-  private longestKey = 1;
+  private readonly entries = new Map<string, Entry>();
 
   constructor(keys: Iterable<string>) {
     for (const key of keys) {
-      if (key === '' || this.tallies.has(key)) continue;
-      this.tallies.set(key, { count: 0, capitalised: 0 });
-      const words = key.split(' ');
-      this.firstWords.add(words[0]!);
-      this.longestKey = Math.max(this.longestKey, words.length);
+      if (key === '') continue;
+      this.entryOf(key).isTerm = true;
+      for (let end = key.indexOf(' '); end > 0; end = key.indexOf(' ', end + 1)) {
+        this.entryOf(key.slice(0, end)).beginsLonger = true;
+      }
     }
   }
 
+  private entryOf(key: string): Entry {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = { count: 0, capitalised: 0, isTerm: false, beginsLonger: false };
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
   countIn(texts: Iterable<string>): void {
+    const words: string[] = [];
+    const capitals: boolean[] = [];
     for (const text of texts) {
-      const lower = text.toLowerCase();
-      // Lower-casing keeps the offsets of nearly every text; for the others, word by word.
-      const sameOffsets = lower.length === text.length;
-      const words = (sameOffsets ? lower : text).match(keyWordPattern) ?? [];
-      const starts = sameOffsets ? wordStarts(lower) : [];
-      for (let i = 0; i < words.length; i++) words[i] = keyWord(words[i]!);
+      words.length = 0;
+      capitals.length = 0;
+      readWords(text, words, capitals);
       for (let i = 0; i < words.length; i++) {
-        if (!this.firstWords.has(words[i]!)) continue;
-        const first = sameOffsets ? text[starts[i]!]! : '';
-        const capitalised = first !== '' && first !== lower[starts[i]!] ? 1 : 0;
         let key = words[i]!;
-        for (let length = 1; length <= this.longestKey && i + length <= words.length; length++) {
-          if (length > 1) key += ` ${words[i + length - 1]}`;
-          const tally = this.tallies.get(key);
-          if (tally === undefined) continue;
-          tally.count++;
-          tally.capitalised += capitalised;
+        for (let next = i + 1; ; next++) {
+          const entry = this.entries.get(key);
+          if (entry === undefined) break;
+          entry.count++;
+          if (capitals[i]) entry.capitalised++;
+          if (next === words.length || !entry.beginsLonger) break;
+          key += ` ${words[next]}`;
         }
       }
     }
   }
 
   countOf(key: string): number {
-    return this.tallies.get(key)?.count ?? 0;
+    const entry = this.entries.get(key);
+    return entry?.isTerm === true ? entry.count : 0;
   }
 
   /** Whether the material writes the term with a capital at least as often as without. */
   isMostlyCapitalised(key: string): boolean {
-    const tally = this.tallies.get(key);
-    return tally !== undefined && tally.capitalised * 2 >= tally.count;
+    const entry = this.entries.get(key);
+    return entry?.isTerm === true && entry.capitalised * 2 >= entry.count;
   }
 }
 
-function wordStarts(text: string): number[] {
-  const starts: number[] = [];
-  for (const match of text.matchAll(keyWordPattern)) starts.push(match.index);
-  return starts;
+const letterOrDigit = /[\p{L}\p{N}]/u;
+const otherLettersAndDigits = new Map<number, boolean>();
+
+function isLetterOrDigit(code: number): boolean {
+  if (code < 128) return (code >= 48 && code <= 57) || ((code | 32) >= 97 && (code | 32) <= 122);
+  let known = otherLettersAndDigits.get(code);
+  if (known === undefined) {
+    known = letterOrDigit.test(String.fromCharCode(code));
+    otherLettersAndDigits.set(code, known);
+  }
+  return known;
+}
+
+/**
+ * The key words of a text as `keyWordPattern` finds them, and whether each starts with a
+ * capital, read character by character: the material is read once whole, and a pattern's
+ * match objects would cost more than the reading.
+ */
+function readWords(text: string, words: string[], capitals: boolean[]): void {
+  const lower = text.toLowerCase();
+  if (lower.length !== text.length) {
+    // A letter whose lower case is longer ("İ"): word by word keeps the offsets right.
+    for (const match of text.matchAll(keyWordPattern)) {
+      const word = keyWord(match[0]);
+      words.push(word);
+      capitals.push(word.charCodeAt(0) !== match[0].charCodeAt(0));
+    }
+    return;
+  }
+  let start = -1;
+  for (let i = 0; i <= lower.length; i++) {
+    const inWord = i < lower.length && isLetterOrDigit(lower.charCodeAt(i));
+    if (inWord && start < 0) start = i;
+    if (inWord || start < 0) continue;
+    words.push(foldedPlural(lower.slice(start, i)));
+    capitals.push(text.charCodeAt(start) !== lower.charCodeAt(start));
+    start = -1;
+  }
 }
