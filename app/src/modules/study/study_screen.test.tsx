@@ -1,16 +1,28 @@
 import { getAnalytics } from '@react-native-firebase/analytics';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { CreatedChatbotResponse, getStudyDeck, StudyDeck } from '@veltrin/protocol';
+import {
+  CreatedChatbotResponse,
+  getStudyDeck,
+  reviewStudyCard,
+  StudyDeck,
+} from '@veltrin/protocol';
 import { MyPref } from '@/data/providers/my_pref';
 import { registerControllerStandIn } from '@test/controller_stand_in';
 import { fakeNavigation } from '@test/screen_test_kit';
-import { studyCard } from '@test/study_fixtures';
+import { cardSchedule, studyCard } from '@test/study_fixtures';
 import { TestFrame } from '@test/test_frame';
 import { pendingReviews } from './review_queue';
 import { StudyScreen } from './study_screen';
 
 jest.mock('@/platform/auth', () => ({
   authService: { currentUser: () => ({ uid: 'user-1', isAnonymous: true }) },
+}));
+const mockConnectionListeners: (() => void)[] = [];
+jest.mock('@/platform/connectivity', () => ({
+  onConnectionChance: (listener: () => void) => {
+    mockConnectionListeners.push(listener);
+    return () => mockConnectionListeners.splice(mockConnectionListeners.indexOf(listener), 1);
+  },
 }));
 const controller = registerControllerStandIn();
 const logEvent = jest.mocked(getAnalytics()).logEvent as jest.Mock;
@@ -30,6 +42,7 @@ const chatbot = new CreatedChatbotResponse({
 const deckOf = (deckCards = cards) => new StudyDeck({ chatBotId: 'bot-1', cards: deckCards });
 const answered = (deck: StudyDeck) => ({ status: true, data: deck.toJson() }) as const;
 const offline = { status: false, data: 'No Internet connection' } as const;
+const cardScheduleJson = (cardId: string) => cardSchedule(cardId, Date.now()).toJson();
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const eventsNamed = (name: string) => logEvent.mock.calls.filter(([event]) => event === name);
 
@@ -121,6 +134,25 @@ test("offline, the kept deck is shown and reviewed, and the day's last card leav
   // The review is applied to the kept deck: a new visit starts from it.
   const kept = StudyDeck.fromJson(JSON.parse(MyPref.studyDeck('bot-1').get()));
   expect(kept.schedules.map((schedule) => schedule.cardId)).toEqual(['a']);
+});
+
+test('a review graded offline is sent when the connection may be back', async () => {
+  answerDeckRequests(deckOf());
+  await showStudy();
+  await fireEvent.press(screen.getByTestId('study-card'));
+  await fireEvent.press(button(/^Hard/));
+  expect(pendingReviews()).toHaveLength(1);
+
+  controller.postData.mockResolvedValue({
+    status: true,
+    data: cardScheduleJson('a'),
+  });
+  await act(async () => mockConnectionListeners.forEach((listener) => listener()));
+  expect(pendingReviews()).toEqual([]);
+  expect(controller.postData).toHaveBeenLastCalledWith(
+    expect.objectContaining({ cardId: 'a', grade: 2 }),
+    reviewStudyCard,
+  );
 });
 
 test('a quiz to its end gives the score, and a missed question opens its passage', async () => {
