@@ -87,12 +87,23 @@ test.each([
   ['an expired sign-in', true, refused(401)],
   ['a card or chatbot gone', false, refused(404)],
   ['a chatbot of another user', false, refused(403)],
-  ['a review the backend calls ill-formed', false, refused(400)],
+  ["a time ahead of the backend's clock", true, refused(400)],
 ])('after %s, kept for another try: %s', async (_, keptForRetry, answer) => {
   const review = grade('a', 1, start);
   controller.postData.mockResolvedValue(answer);
   await sendPendingReviews(controller, 'user-1');
   expect(pendingReviews()).toEqual(keptForRetry ? [review] : []);
+});
+
+test('a review refused as it stands stays queued without holding back the next', async () => {
+  const ahead = grade('a', 3, start);
+  const next = grade('b', 4, start + 1000);
+  controller.postData
+    .mockResolvedValueOnce(refused(400))
+    .mockResolvedValueOnce(kept(cardSchedule('b', start)));
+  await sendPendingReviews(controller, 'user-1');
+  expect(sentIds()).toEqual([ahead.reviewId, next.reviewId]);
+  expect(pendingReviews()).toEqual([ahead]);
 });
 
 test('a review that cannot be sent stops the round; the next round sends the rest in order', async () => {

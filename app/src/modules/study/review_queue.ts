@@ -48,21 +48,26 @@ function dropReview(reviewId: string): void {
 }
 
 /**
- * Whether the backend turned the review down for good (its card or chatbot gone, or no longer
- * the user's): sending it again would never succeed. A failed connection, a server fault or an
- * expired sign-in is worth another try.
+ * What became of one review sent: `done` when the backend kept it, or turned it down for good
+ * (its card or chatbot gone, or no longer the user's); `later` when it refused the review as it
+ * stands (a time ahead of the backend's clock), which a later try may pass; `unreachable` for a
+ * failed connection, a server fault or an expired sign-in.
  */
-function refusedForGood(response: ApiResponse): boolean {
+type SendOutcome = 'done' | 'later' | 'unreachable';
+
+function refusalOutcome(response: ApiResponse): SendOutcome {
   let statusCode: number | null;
   try {
     statusCode = ErrorResponse.fromJson(response.data).statusCode;
   } catch {
-    return false;
+    return 'unreachable';
   }
-  return statusCode !== null && statusCode >= 400 && statusCode < 500 && statusCode !== 401;
+  if (statusCode === 400) return 'later';
+  if (statusCode === 403 || statusCode === 404) return 'done';
+  return 'unreachable';
 }
 
-async function sendOne(controller: HomeController, review: PendingReview): Promise<boolean> {
+async function sendOne(controller: HomeController, review: PendingReview): Promise<SendOutcome> {
   const { userID, chatBotId, cardId, reviewId, grade, reviewedAt } = review;
   const response = await controller.postData(
     reviewStudyCardBody({ userID, chatBotId, cardId, reviewId, grade, reviewedAt }),
@@ -71,19 +76,17 @@ async function sendOne(controller: HomeController, review: PendingReview): Promi
   if (response.status === true) {
     const stillQueued = pendingReviews();
     // Queue cleared meanwhile (signed out): nothing of it is kept any more.
-    if (!stillQueued.some((queued) => queued.reviewId === reviewId)) return true;
+    if (!stillQueued.some((queued) => queued.reviewId === reviewId)) return 'done';
     dropReview(reviewId);
     const laterOfCard = stillQueued.some(
       (queued) => queued.cardId === cardId && queued.reviewId !== reviewId,
     );
     if (!laterOfCard) adoptSchedule(chatBotId, CardSchedule.fromJson(response.data));
-    return true;
+    return 'done';
   }
-  if (refusedForGood(response)) {
-    dropReview(reviewId);
-    return true;
-  }
-  return false;
+  const outcome = refusalOutcome(response);
+  if (outcome === 'done') dropReview(reviewId);
+  return outcome;
 }
 
 let sending: Promise<void> | undefined;
@@ -93,8 +96,8 @@ async function sendAll(controller: HomeController, userID: string): Promise<void
   do {
     sendAgain = false;
     for (const review of pendingReviews().filter((queued) => queued.userID === userID)) {
-      // The first that cannot be sent stops the round: the connection is likely gone.
-      if (!(await sendOne(controller, review))) return;
+      // The first that cannot reach the backend stops the round: the connection is likely gone.
+      if ((await sendOne(controller, review)) === 'unreachable') return;
     }
   } while (sendAgain);
 }
