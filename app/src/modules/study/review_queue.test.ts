@@ -165,6 +165,20 @@ test("a deck fetched before the backend has the device's reviews shows them appl
   expect(cachedDeck('bot-1')?.schedules).toHaveLength(2);
 });
 
+test('a deck the backend read before a review it then kept does not undo that review', async () => {
+  const review = grade('a', 3, start);
+  const readBefore = new StudyDeck({ ...deck, schedules: [] });
+  controller.postData.mockImplementation(async (_body, operation) => {
+    if (operation === reviewStudyCard) return kept(nextSchedule('a', null, 3, start));
+    // The review reaches the backend while its answer to the deck is on the way.
+    await sendPendingReviews(controller, 'user-1');
+    return { status: true, data: readBefore.toJson() };
+  });
+  await fetchDeck(controller, 'user-1', 'bot-1', pendingReviews);
+  expect(sentIds()).toEqual([undefined, review.reviewId]);
+  expect(cachedDeck('bot-1')?.schedules).toEqual([nextSchedule('a', null, 3, start)]);
+});
+
 test('signing out forgets the waiting reviews and the kept decks', async () => {
   grade('a', 3, start);
   await signOutEverywhere();

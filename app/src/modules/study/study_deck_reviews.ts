@@ -7,7 +7,7 @@ import {
 } from '@veltrin/protocol';
 import type { HomeController } from '@/controllers/home_controller';
 import { errorMessageOf } from '@/data/providers/api_response';
-import { saveDeck, schedulesById, withSchedules } from './study_deck_store';
+import { cachedDeck, saveDeck, schedulesById, withSchedules } from './study_deck_store';
 
 /** One grade given to one card, as the device keeps it until the backend has it. */
 export interface GradedReview {
@@ -41,6 +41,19 @@ export function applyReview(deck: StudyDeck, review: GradedReview): StudyDeck {
   return reviewed;
 }
 
+/** The deck with each schedule of `kept` that stands on a later review than its own. */
+function withLaterSchedules(deck: StudyDeck, kept: StudyDeck | undefined): StudyDeck {
+  if (!kept) return deck;
+  const schedules = schedulesById(deck);
+  for (const schedule of kept.schedules) {
+    const own = schedules.get(schedule.cardId);
+    if ((schedule.lastReview ?? 0) > (own?.lastReview ?? 0)) {
+      schedules.set(schedule.cardId, schedule);
+    }
+  }
+  return withSchedules(deck, schedules);
+}
+
 export type FetchedDeck = { kind: 'deck'; deck: StudyDeck } | { kind: 'failed'; message: string };
 
 const fetchFailed = 'Unable to load the cards, please try again.';
@@ -62,8 +75,12 @@ export async function fetchDeck(
   if (response.status !== true) {
     return { kind: 'failed', message: errorMessageOf(response, fetchFailed) };
   }
-  // The queue is read after the answer: a review graded meanwhile is applied too.
-  const deck = withReviews(StudyDeck.fromJson(response.data), unsent());
+  // The queue and the kept deck are read after the answer: a review graded meanwhile, still
+  // waiting or already kept by the backend after the deck was read, is not lost.
+  const deck = withLaterSchedules(
+    withReviews(StudyDeck.fromJson(response.data), unsent()),
+    cachedDeck(chatbotId),
+  );
   saveDeck(deck);
   return { kind: 'deck', deck };
 }
