@@ -87,7 +87,14 @@ for (const size of sizes) {
     await page.keyboard.press('Space');
     await button(page, 'Back').click();
     await expect(visible(page, 'study-card-back')).toBeVisible();
-    await visible(page, 'study-card').click();
+    // Space presses the control that has the focus: the card flips back, Quiz opens the quiz.
+    await visible(page, 'study-card').focus();
+    await page.keyboard.press('Space');
+    await expect(visible(page, 'study-card-back')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Quiz' }).filter({ visible: true }).focus();
+    await page.keyboard.press('Space');
+    await expect(visible(page, 'quiz-question')).toBeVisible();
+    await page.getByRole('button', { name: 'Review' }).filter({ visible: true }).click();
 
     for (let turn = 0; turn < 7; turn++) await reviewOne(page, turn);
     await expect.poll(async () => (await deckOf(page, chatbot.id)).schedules.length).toBe(7);

@@ -9,7 +9,8 @@ export type UseEscapeKey = (onEscape: (() => void) | undefined) => void;
 
 /**
  * Runs the action of a key pressed on the page (its `KeyboardEvent.key`: " " for Space), unless
- * a text field has the focus or a modifier is held; none while `actions` is undefined.
+ * a text field has the focus, a modifier is held, or it is Space on a focused control (which
+ * Space presses); none while `actions` is undefined.
  */
 export type UseKeyActions = (actions: Readonly<Record<string, () => void>> | undefined) => void;
 

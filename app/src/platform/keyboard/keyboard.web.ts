@@ -23,14 +23,24 @@ function typingInto(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
+const controls = 'button, a[href], [role="button"], [role="radio"], [role="link"], [role="tab"]';
+
+/** Space presses the control that has the focus: that stays its job. */
+function pressesFocusedControl(event: KeyboardEvent): boolean {
+  return (
+    event.key === ' ' && event.target instanceof Element && event.target.closest(controls) !== null
+  );
+}
+
 export const useKeyActions: UseKeyActions = (actions) => {
   useEffect(() => {
     if (!actions) return;
     const listener = (event: KeyboardEvent) => {
       const action = actions[event.key];
       if (!action || event.isComposing || typingInto(event.target)) return;
+      if (pressesFocusedControl(event)) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      // Space would also press the focused button, or scroll the page.
+      // Space would also scroll the page.
       event.preventDefault();
       action();
     };
