@@ -63,3 +63,33 @@ export async function createChatbot(page: Page, user: StoredUser): Promise<void>
   });
   expect(response.ok()).toBe(true);
 }
+
+/** One operation as the signed-in user, with a JSON body or a multipart form of PDF files. */
+export async function callApi(
+  page: Page,
+  path: string,
+  body: Record<string, string | number>,
+  pdf?: { name: string; base64: string },
+): Promise<unknown> {
+  const { token } = await identityOf(page);
+  return page.evaluate(
+    async ({ path, body, token, pdf }) => {
+      let payload: BodyInit = JSON.stringify(body);
+      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+      if (pdf) {
+        const form = new FormData();
+        for (const [key, value] of Object.entries(body)) form.append(key, String(value));
+        const bytes = Uint8Array.from(atob(pdf.base64), (char) => char.charCodeAt(0));
+        form.append('file', new File([bytes], pdf.name, { type: 'application/pdf' }));
+        payload = form;
+      } else {
+        headers['Content-Type'] = 'application/json';
+      }
+      const answer = await fetch(`/api/${path}`, { method: 'POST', headers, body: payload });
+      const envelope = (await answer.json()) as { status: boolean; data: unknown };
+      if (!envelope.status) throw new Error(`${path} failed: ${JSON.stringify(envelope.data)}`);
+      return envelope.data;
+    },
+    { path, body, token, pdf },
+  );
+}

@@ -1,37 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { filler, geologyPdf, volcanoText } from './geology';
 import { servePage, type PageServer } from './page_server';
-import { identityOf, signInAsGuest } from './session';
-
-/** One operation as the signed-in user, with a JSON body or a multipart form of PDF files. */
-async function callApi(
-  page: Page,
-  path: string,
-  body: Record<string, string>,
-  pdf?: { name: string; base64: string },
-): Promise<unknown> {
-  const { token } = await identityOf(page);
-  return page.evaluate(
-    async ({ path, body, token, pdf }) => {
-      let payload: BodyInit = JSON.stringify(body);
-      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-      if (pdf) {
-        const form = new FormData();
-        for (const [key, value] of Object.entries(body)) form.append(key, value);
-        const bytes = Uint8Array.from(atob(pdf.base64), (char) => char.charCodeAt(0));
-        form.append('file', new File([bytes], pdf.name, { type: 'application/pdf' }));
-        payload = form;
-      } else {
-        headers['Content-Type'] = 'application/json';
-      }
-      const answer = await fetch(`/api/${path}`, { method: 'POST', headers, body: payload });
-      const envelope = (await answer.json()) as { status: boolean; data: unknown };
-      if (!envelope.status) throw new Error(`${path} failed: ${JSON.stringify(envelope.data)}`);
-      return envelope.data;
-    },
-    { path, body, token, pdf },
-  );
-}
+import { callApi, identityOf, signInAsGuest } from './session';
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const button = (page: Page, name: string) =>

@@ -32,6 +32,7 @@ import {
   NormalTextRoute,
   Settings,
   SourcesRoute,
+  StudyRoute,
   WebsiteRoute,
 } from '@/modules/routes/later_screens';
 import { ScreenLoading } from '@/modules/routes/screen_loading';
@@ -152,6 +153,7 @@ function AppFrame({
             <Stack.Screen name="DocumentsScreen" component={DocumentsRoute} />
             <Stack.Screen name="WebsiteScreen" component={WebsiteRoute} />
             <Stack.Screen name="NormalTextView" component={NormalTextRoute} />
+            <Stack.Screen name="Study" component={StudyRoute} />
             <Stack.Screen name="Settings" component={Settings} />
             <Stack.Screen name="ManageTheme" component={ManageTheme} />
           </Stack.Navigator>

@@ -8,6 +8,7 @@ export function fakeNavigation<Name extends keyof RootStackParamList>(top: Name)
     goBack: jest.fn(),
     canGoBack: () => true,
     getState: () => ({ index: 0, routes: [{ name: top }] }),
+    addListener: () => () => {},
   };
   // The screens use only the members above.
   return navigation as unknown as ScreenProps<Name>['navigation'] & typeof navigation;

@@ -191,6 +191,7 @@ describe('the exported web app as a production site', () => {
       '/chatbot/bot-1/documents/0?find=Linear',
       '/chatbot/bot-1/webpage',
       '/chatbot/bot-1/text',
+      '/chatbot/bot-1/study',
     ]) {
       const answer = await rawGet(`${server.baseUrl}${path}`, { 'accept-encoding': '' });
       assert.equal(answer.status, 200, path);

@@ -43,6 +43,7 @@ export const appScreenPaths = [
   '/chatbot/:chatbotId/documents/:index',
   '/chatbot/:chatbotId/webpage',
   '/chatbot/:chatbotId/text',
+  '/chatbot/:chatbotId/study',
 ] as const;
 
 /**

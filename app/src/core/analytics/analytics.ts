@@ -14,6 +14,7 @@ export const ScreenName = {
   document: 'DocumentScreen',
   website: 'WebSiteScreen',
   normalText: 'NormalTextView',
+  study: 'Study',
   settings: 'Settings',
   manageTheme: 'ManageTheme',
 } as const;

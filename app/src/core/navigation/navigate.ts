@@ -1,7 +1,9 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from './routes';
 
-type Navigation = NavigationProp<RootStackParamList>;
+/** Any screen's navigation handle, as the helpers that open screens take it. */
+export type AppNavigation = NavigationProp<RootStackParamList>;
+type Navigation = AppNavigation;
 type Route = keyof RootStackParamList;
 
 /**

@@ -14,6 +14,7 @@ const screenTitles: Record<RouteName, string> = {
   DocumentsScreen: 'Documents',
   WebsiteScreen: 'Web page',
   NormalTextView: 'Text',
+  Study: 'Study',
   Settings: 'Settings',
   ManageTheme: 'Theme',
 };

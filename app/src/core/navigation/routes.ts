@@ -20,6 +20,8 @@ export type RootStackParamList = {
   DocumentsScreen: { chatbotId: string; index: number; find?: string };
   WebsiteScreen: { chatbotId: string; find?: string };
   NormalTextView: { chatbotId: string; find?: string };
+  /** The chatbot's cards to review and its quiz. */
+  Study: { chatbotId: string };
   Settings: undefined;
   ManageTheme: undefined;
 };

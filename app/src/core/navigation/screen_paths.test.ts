@@ -34,6 +34,7 @@ describe('the stack an address opens for a signed-in user', () => {
       '/chatbot/bot-1/text',
       [home, chat, { name: 'NormalTextView', params: { chatbotId: 'bot-1' } }],
     ],
+    ['/chatbot/bot-1/study', [home, chat, { name: 'Study', params: { chatbotId: 'bot-1' } }]],
     ['/templates', [home, { name: 'ChooseTemplate' }]],
     [
       '/templates/tpl-9',

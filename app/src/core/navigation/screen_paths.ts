@@ -31,6 +31,7 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
   DocumentsScreen: { path: 'chatbot/:chatbotId/documents/:index', parse: { index: asNumber } },
   WebsiteScreen: 'chatbot/:chatbotId/webpage',
   NormalTextView: 'chatbot/:chatbotId/text',
+  Study: 'chatbot/:chatbotId/study',
   Settings: 'settings',
   ManageTheme: 'settings/theme',
 };
@@ -67,6 +68,7 @@ const paramsValid: { [Name in RouteName]: (params: Params) => boolean } = {
     isId(params?.chatbotId) && Number.isSafeInteger(params?.index) && isOptionalText(params?.find),
   WebsiteScreen: (params) => isId(params?.chatbotId) && isOptionalText(params?.find),
   NormalTextView: (params) => isId(params?.chatbotId) && isOptionalText(params?.find),
+  Study: (params) => isId(params?.chatbotId),
 };
 
 function isRouteName(name: string): name is RouteName {
@@ -105,6 +107,7 @@ export function screensBeneath(route: AppRoute): AppRoute[] {
     case 'DocumentsScreen':
     case 'WebsiteScreen':
     case 'NormalTextView':
+    case 'Study':
       return [home, { name: 'ChatScreen', params: { chatbotId: route.params.chatbotId } }];
   }
 }

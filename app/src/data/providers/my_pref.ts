@@ -71,6 +71,10 @@ export const MyPref = {
   useCustomPalette: main<boolean>('veltrin_use_custom_palette', false),
   customPaletteColor: main<number>('veltrin_custom_palette_color', 0xff2196f3),
   darkMode: main<boolean>('veltrin_dark_mode', false),
+  /** Reviews graded on this device that the backend has not kept yet, oldest first. */
+  pendingReviews: main<string>('veltrin_study_pending_reviews', ''),
+  /** Each chatbot's number of cards due, as Home last received it. */
+  dueCardCounts: main<string>('veltrin_due_card_counts', ''),
 
   // Two handles on one counter: app starts and found updates add to the same stored value.
   appOpenedTimes: other<number>('app_opened_times', 0),
@@ -85,6 +89,9 @@ export const MyPref = {
   advertCount: (chatbotId: string) => main<number>(`veltrin_advert_count_${chatbotId}`, 2),
   lastAdvertTime: (chatbotId: string) =>
     main<number>(`veltrin_last_advert_time_${chatbotId}`, () => Date.now()),
+  studyDeck: (chatbotId: string) => main<string>(`veltrin_study_deck_${chatbotId}`, ''),
+  /** The day (yyyy-mm-dd, the device's time) and the new cards first studied on it. */
+  newCardsStudied: (chatbotId: string) => main<string>(`veltrin_study_new_cards_${chatbotId}`, ''),
   likedMessage: (chatbotId: string, messageTime: number) =>
     main<boolean>(`veltrin_liked_messages_${chatbotId}_${messageTime}`, false),
   dislikedMessage: (chatbotId: string, messageTime: number) =>

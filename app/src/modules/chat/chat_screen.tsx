@@ -59,6 +59,11 @@ export function ChatScreen({
     pushScreen(navigation, 'ChatSettings', { chatbotId });
   };
 
+  const openStudy = () => {
+    inputRef.current?.blur();
+    pushScreen(navigation, 'Study', { chatbotId });
+  };
+
   const openMaterial = (kind: 'document' | 'webpage' | 'text') => {
     inputRef.current?.blur();
     if (kind === 'document') {
@@ -101,6 +106,7 @@ export function ChatScreen({
         chatbot={chatbot}
         onBack={() => replaceStack(navigation, 'Home')}
         onOpenSettings={openSettings}
+        onOpenStudy={openStudy}
         onOpenMaterial={openMaterial}
       />
       {freeUseText !== undefined && <FreeUseBanner text={freeUseText} />}

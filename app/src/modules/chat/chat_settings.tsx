@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordCustomEvent, recordScreen, ScreenName } from '@/core/analytics/analytics';
-import { replaceStack } from '@/core/navigation/navigate';
+import { pushScreen, replaceStack } from '@/core/navigation/navigate';
 import type { ScreenNavigation } from '@/core/navigation/routes';
 import { useHomeController } from '@/core/use_home_controller';
 import { errorMessageOf, type ApiResponse } from '@/data/providers/api_response';
@@ -102,6 +102,14 @@ export function ChatSettings({
         >
           Settings
         </Text>
+        <TextAndIconButton
+          testID="open-study"
+          busy={false}
+          icon="school"
+          title="Study"
+          subtitle=""
+          onTap={async () => pushScreen(navigation, 'Study', { chatbotId: chatbot.id ?? '' })}
+        />
         <TextAndIconButton
           testID="delete-chatbot"
           busy={false}

@@ -10,16 +10,18 @@ export interface ChatTopBarProps {
   chatbot: CreatedChatbotResponse;
   onBack: () => void;
   onOpenSettings: () => void;
+  onOpenStudy: () => void;
   /** The chatbot's documents, web pages or typed text, without a passage to find. */
   onOpenMaterial: (kind: 'document' | 'webpage' | 'text') => void;
 }
 
-/** Back to Home, the chatbot's avatar and name, and its settings. */
+/** Back to Home, the chatbot's avatar and name, its material, study mode and its settings. */
 export function ChatTopBar({
   title,
   chatbot,
   onBack,
   onOpenSettings,
+  onOpenStudy,
   onOpenMaterial,
 }: ChatTopBarProps) {
   return (
@@ -59,6 +61,7 @@ export function ChatTopBar({
           accessibilityLabel="Training text"
         />
       )}
+      <Appbar.Action icon="school-outline" onPress={onOpenStudy} accessibilityLabel="Study" />
       <Appbar.Action icon="cog-outline" onPress={onOpenSettings} accessibilityLabel="Settings" />
     </Appbar.Header>
   );

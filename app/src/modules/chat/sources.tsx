@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { recordCustomEvent, recordScreen, ScreenName } from '@/core/analytics/analytics';
-import { pushScreen } from '@/core/navigation/navigate';
 import type { ScreenNavigation } from '@/core/navigation/routes';
 import { useHomeController } from '@/core/use_home_controller';
 import { MyPref } from '@/data/providers/my_pref';
@@ -14,7 +13,8 @@ import { chatbotAvatar } from '@/helpers/avatar_colors';
 import { messageClockTime } from './message_times';
 import { PassageCard, SiteChip, VideoCard } from './sources_cards';
 import { ChatOptions } from './sources_chat_options';
-import { documentOfPassage, passageTargets, type PassageTarget } from './sources_rules';
+import { openPassageIn } from './open_passage';
+import { passageTargets, type PassageTarget } from './sources_rules';
 
 /** "hh:mm a", then ", Today" / ", Yesterday" or " on " and the day. */
 export function sourcesTimeLine(millis: number, now: Date = new Date()): string {
@@ -74,16 +74,8 @@ export function Sources({
   const openUrl = (url: string) =>
     void controller.launchURL(url, { primary: colors.primary, onPrimary: colors.onPrimary });
 
-  const openPassage = (passage: string, target: PassageTarget) => {
-    if (target === 'document') {
-      const { index, searchText } = documentOfPassage(chatbot.documentsContent, passage);
-      pushScreen(navigation, 'DocumentsScreen', { chatbotId, index, find: searchText });
-    } else if (target === 'webpage') {
-      pushScreen(navigation, 'WebsiteScreen', { chatbotId, find: passage });
-    } else {
-      pushScreen(navigation, 'NormalTextView', { chatbotId, find: passage });
-    }
-  };
+  const openPassage = (passage: string, target: PassageTarget) =>
+    openPassageIn(navigation, chatbot, passage, target);
 
   const webResults = message.webSearchReferences?.results ?? [];
   const answerArea = (

@@ -13,6 +13,19 @@ export function passageTargets(chatbot: CreatedChatbotResponse): PassageTarget[]
 }
 
 /**
+ * The one view to open a passage of the chatbot's material in: the kind of material whose text
+ * holds it (a web page's text is not kept on the device), else the chatbot's first kind.
+ */
+export function passageHome(
+  chatbot: CreatedChatbotResponse,
+  passage: string,
+): PassageTarget | undefined {
+  if (chatbot.documentsContent.some((text) => text.includes(passage))) return 'document';
+  if (chatbot.normalText !== '' && chatbot.normalText.includes(passage)) return 'text';
+  return passageTargets(chatbot)[0];
+}
+
+/**
  * The document to open a passage in: the first whose text holds it, with the passage as search
  * text. When none does, the first document without a search text, on every layout.
  */

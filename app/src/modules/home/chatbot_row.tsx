@@ -7,14 +7,17 @@ import { getFormattedTime } from '@/helpers/formatted_time';
 import { chatbotColor, generateForegroundColor } from '@/helpers/avatar_colors';
 import { LatestMessagePreview } from './latest_message_preview';
 
-/** One chatbot of the home list: its picture, name, latest time and message. */
+/** One chatbot of the home list: its picture, name, cards due, latest time and message. */
 export function ChatbotRow({
   chatbot,
+  dueCards,
   spacing,
   onOpen,
   onCitation,
 }: {
   chatbot: CreatedChatbotResponse;
+  /** Reviewed cards of the chatbot due now. */
+  dueCards: number;
   spacing: number;
   onOpen: () => void;
   onCitation: (address: string) => void;
@@ -38,6 +41,16 @@ export function ChatbotRow({
             <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
               {chatbot.name ?? ''}
             </Text>
+            {dueCards > 0 && (
+              <View
+                style={[styles.due, { backgroundColor: theme.colors.primaryContainer }]}
+                testID="chatbot-due-cards"
+              >
+                <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+                  {dueCards === 1 ? '1 card due' : `${dueCards} cards due`}
+                </Text>
+              </View>
+            )}
             {latest?.time !== undefined && (
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 {getFormattedTime(latest.time)}
@@ -63,4 +76,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
+  due: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
 });

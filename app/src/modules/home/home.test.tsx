@@ -1,4 +1,4 @@
-import { getAllUserChatbots, login } from '@veltrin/protocol';
+import { getAllUserChatbots, getDueCardCounts, login, reviewStudyCard } from '@veltrin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerControllerStandIn } from '@test/controller_stand_in';
 import type { ApiResponse } from '@/data/providers/api_response';
@@ -54,6 +54,9 @@ async function renderHome() {
   return navigation;
 }
 
+const listRequests = () =>
+  controller.postData.mock.calls.filter(([, operation]) => operation === getAllUserChatbots);
+
 /** Lets pending answers run their handlers. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -80,16 +83,15 @@ describe('Home', () => {
     await settle();
     expect(screen.getByText('Cached biology')).toBeTruthy();
     expect(MyPref.savedChatBots.get()).toBe(cached);
-    expect(controller.postData).toHaveBeenCalledTimes(1);
-    expect(controller.postData).toHaveBeenCalledWith({ userID: 'guest-1' }, getAllUserChatbots);
+    expect(listRequests()).toEqual([[{ userID: 'guest-1' }, getAllUserChatbots]]);
   });
 
   test('replaces the list with the answer, stores it, and logs in while that never succeeded', async () => {
     const answer = [chatbot('b', 'Fresh physics')];
     let answerList = (_: ApiResponse) => {};
     controller.postData.mockImplementation((_body, operation) =>
-      operation === login
-        ? Promise.resolve({ status: true })
+      operation === login || operation === getDueCardCounts
+        ? Promise.resolve({ status: true, data: [] })
         : new Promise((resolve) => (answerList = resolve)),
     );
 
@@ -116,9 +118,12 @@ describe('Home', () => {
     );
     await navigation.focus();
     await settle();
-    expect(controller.postData).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toHaveLength(1);
 
-    controller.postData.mockResolvedValue({ status: true, data: [chatbot('c', 'New one')] });
+    controller.postData.mockImplementation(async (_body, operation) => ({
+      status: true,
+      data: operation === getAllUserChatbots ? [chatbot('c', 'New one')] : [],
+    }));
     await fireEvent.press(screen.getByText('Create Chatbot'));
     controller.chatbotsChanged = true;
     await navigation.focus();
@@ -127,6 +132,62 @@ describe('Home', () => {
     expect(controller.chatbotsChanged).toBe(false);
     // The pull-down indicator shows its completion for a moment before it goes.
     await act(() => jest.advanceTimersByTimeAsync(700));
+  });
+
+  test("a row shows its cards due: the kept count at once, then the backend's once the device's reviews are in", async () => {
+    MyPref.loggedInSuccessfully.set(true);
+    MyPref.savedChatBots.set(JSON.stringify([chatbot('a', 'Biology'), chatbot('b', 'Physics')]));
+    MyPref.dueCardCounts.set(JSON.stringify([{ chatBotId: 'a', dueCards: 1, newCards: 4 }]));
+    const waiting = {
+      userID: 'guest-1',
+      chatBotId: 'a',
+      cardId: 'card-1',
+      reviewId: 'review-1',
+      grade: 3,
+      reviewedAt: 1_700_000_000_000,
+    };
+    MyPref.pendingReviews.set(JSON.stringify([waiting]));
+    const order: unknown[] = [];
+    let answerCounts = (_: ApiResponse) => {};
+    controller.postData.mockImplementation(async (_body, operation) => {
+      order.push(operation);
+      if (operation === getDueCardCounts) return new Promise((resolve) => (answerCounts = resolve));
+      if (operation === reviewStudyCard) {
+        return {
+          status: true,
+          data: {
+            cardId: 'card-1',
+            due: 1_700_000_600_000,
+            state: 'LEARNING',
+            stability: 2,
+            difficulty: 5,
+            learningSteps: 1,
+            reps: 1,
+            lapses: 0,
+            lastReview: 1_700_000_000_000,
+          },
+        };
+      }
+      return { status: true, data: [chatbot('a', 'Biology'), chatbot('b', 'Physics')] };
+    });
+
+    await renderHome();
+    expect(screen.getAllByTestId('chatbot-due-cards')).toHaveLength(1);
+    expect(screen.getByText('1 card due')).toBeTruthy();
+    // The waiting review went first.
+    expect(order.indexOf(reviewStudyCard)).toBeLessThan(order.indexOf(getDueCardCounts));
+    expect(MyPref.pendingReviews.get()).toBe('');
+    await act(async () =>
+      answerCounts({
+        status: true,
+        data: [
+          { chatBotId: 'a', dueCards: 0, newCards: 4 },
+          { chatBotId: 'b', dueCards: 12, newCards: 0 },
+        ],
+      }),
+    );
+    expect(screen.queryByText('1 card due')).toBeNull();
+    expect(screen.getByText('12 cards due')).toBeTruthy();
   });
 
   test('a web-search preview citing the second result shows chip 2, which opens it', async () => {

@@ -1,11 +1,12 @@
 import { login, loginBody, type CreatedChatbotResponse } from '@veltrin/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { recordScreen, ScreenName } from '@/core/analytics/analytics';
 import { pushScreen } from '@/core/navigation/navigate';
 import { openChat } from '@/modules/chat/open_chat';
+import { sendPendingReviews } from '@/modules/study/review_queue';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { toCssColor } from '@/core/theme/argb';
 import { useHomeController } from '@/core/use_home_controller';
@@ -21,6 +22,7 @@ import { isAndroid } from '@/platform/detection';
 import { runAppUpdateFlow } from './app_update_flow';
 import { ChatbotRow } from './chatbot_row';
 import { fetchChatbots, readCachedChatbots } from './chatbot_list';
+import { fetchDueCards, readCachedDueCards, type DueCards } from './due_card_counts';
 import { GuestBanner } from './guest_banner';
 import { keepIdentityTokenFresh } from './token_refresh';
 import { WelcomeState } from './welcome_state';
@@ -35,17 +37,26 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const large = controller.getScreenSize(useWindowDimensions()) === 'large';
   const refresher = useRefreshController();
   const [chatbots, setChatbots] = useState<CreatedChatbotResponse[]>(readCachedChatbots);
+  const [dueCards, setDueCards] = useState<DueCards>(readCachedDueCards);
   const shown = useRef(true);
   const awaitingTemplateChooser = useRef(false);
   const user = authService.currentUser();
   if (!user) throw new Error('The home screen is shown without a signed-in user.');
   const uid = user.uid;
 
+  // Reviews graded offline reach the backend first, so that the counts include them.
+  const refreshDueCards = useCallback(async () => {
+    await sendPendingReviews(controller, uid);
+    const counts = await fetchDueCards(controller, uid);
+    if (counts && shown.current) setDueCards(counts);
+  }, [controller, uid]);
+
   useEffect(() => {
     shown.current = true;
     void fetchChatbots(controller, uid).then((list) => {
       if (list && shown.current) setChatbots(list);
     });
+    void refreshDueCards();
     if (!MyPref.loggedInSuccessfully.get()) {
       void controller.postData(loginBody(uid), login).then((response) => {
         if (response.status === true) MyPref.loggedInSuccessfully.set(true);
@@ -64,16 +75,19 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
+        // Studying elsewhere changes the counts.
+        void refreshDueCards();
         if (!awaitingTemplateChooser.current) return;
         awaitingTemplateChooser.current = false;
         if (!controller.chatbotsChanged) return;
         controller.chatbotsChanged = false;
         refresher.requestRefresh();
       }),
-    [navigation, controller, refresher],
+    [navigation, controller, refresher, refreshDueCards],
   );
 
   async function refresh() {
+    void refreshDueCards();
     const list = await fetchChatbots(controller, uid);
     refresher.refreshCompleted();
     if (list && shown.current) setChatbots(list);
@@ -145,6 +159,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             renderItem={({ item }) => (
               <ChatbotRow
                 chatbot={item}
+                dueCards={dueCards.get(item.id ?? '') ?? 0}
                 spacing={spacing}
                 onCitation={openCitation}
                 onOpen={() => openChat(navigation, item)}

@@ -13,6 +13,7 @@ import { NormalTextView } from '@/modules/chat/normal_text';
 import { signedInUser } from '@/modules/chat/signed_in_user';
 import { Sources } from '@/modules/chat/sources';
 import { WebsiteScreen } from '@/modules/chat/website_view';
+import { StudyScreen } from '@/modules/study/study_screen';
 import { RouteLoading } from './route_loading';
 import { useRebuiltRecord } from './use_rebuilt_record';
 
@@ -107,4 +108,9 @@ export function NormalTextRoute({ navigation, route }: ScreenProps<'NormalTextVi
   ) : (
     <RouteLoading />
   );
+}
+
+export function StudyRoute({ navigation, route }: ScreenProps<'Study'>) {
+  const chatbot = useChatbotOfRoute(navigation, route.params.chatbotId);
+  return chatbot ? <StudyScreen navigation={navigation} chatbot={chatbot} /> : <RouteLoading />;
 }

@@ -47,6 +47,7 @@ export const WebsiteRoute = later<'WebsiteScreen'>(() =>
 export const NormalTextRoute = later<'NormalTextView'>(() =>
   chatbotRoutes().then((module) => module.NormalTextRoute),
 );
+export const StudyRoute = later<'Study'>(() => chatbotRoutes().then((module) => module.StudyRoute));
 export const Settings = later<'Settings'>(() => settings().then((module) => module.Settings));
 export const ManageTheme = later<'ManageTheme'>(() =>
   import('@/modules/settings/manage_theme').then((module) => module.ManageTheme),

@@ -1,0 +1,1 @@
+export { onConnectionChance } from './connection_chance';
