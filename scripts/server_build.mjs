@@ -11,7 +11,11 @@ import { repoRoot, run } from './web_export.mjs';
 
 const packages = ['protocol', 'server'];
 const serverDist = join(repoRoot, 'server/dist');
-const protocolEntry = join(repoRoot, 'protocol/dist/index.js');
+/** The protocol package's entry points (its package.json's "exports"), compiled. */
+const protocolEntries = {
+  '@veltrin/protocol': join(repoRoot, 'protocol/dist/index.js'),
+  '@veltrin/protocol/study': join(repoRoot, 'protocol/dist/study/schedule.js'),
+};
 const hashFile = join(serverDist, '.source-hash');
 /** The compiled server's entry point. */
 export const compiledServer = join(serverDist, 'server.js');
@@ -49,7 +53,8 @@ const specifierPattern = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"]+)
 
 /** The specifier `specifier` of the compiled file `file` as Node's loader takes it. */
 function completed(file, specifier) {
-  if (specifier === '@veltrin/protocol') {
+  const protocolEntry = protocolEntries[specifier];
+  if (protocolEntry !== undefined) {
     const path = relative(dirname(file), protocolEntry);
     return path.startsWith('.') ? path : `./${path}`;
   }

@@ -7,7 +7,6 @@ export { MalformedJsonError } from './network_models/json_reader';
 export * from './network_models/created_chatbot_response';
 export * from './network_models/chat_history_response';
 export * from './network_models/study_records';
-export * from './study/schedule';
 export {
   WebSearchReferences,
   type WebSearchReferencesInit,

@@ -3,15 +3,8 @@ import { describe, test } from 'node:test';
 
 import { default_w } from 'ts-fsrs';
 
-import {
-  CardSchedule,
-  CardState,
-  cardScheduler,
-  nextSchedule,
-  scheduleAfterReviews,
-  StudyGrade,
-  type StudyReview,
-} from '../src/index';
+import { CardSchedule, CardState, StudyGrade, type StudyReview } from '../src/index';
+import { cardScheduler, nextSchedule, scheduleAfterReviews } from '../src/study/schedule';
 
 const minute = 60_000;
 const day = 24 * 60 * minute;

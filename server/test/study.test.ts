@@ -6,13 +6,12 @@ import {
   DueCardCount,
   getDueCardCountsBody,
   getStudyDeckBody,
-  nextSchedule,
   reviewStudyCardBody,
-  scheduleAfterReviews,
   StudyCardKind,
   StudyDeck,
   StudyGrade,
 } from '@veltrin/protocol';
+import { nextSchedule, scheduleAfterReviews } from '@veltrin/protocol/study';
 import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import {
   build,

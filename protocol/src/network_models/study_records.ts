@@ -22,6 +22,21 @@ export const CardState = {
 
 export type CardState = (typeof CardState)[keyof typeof CardState];
 
+/** The four grades: Again, Hard, Good, Easy. */
+export const StudyGrade = { again: 1, hard: 2, good: 3, easy: 4 } as const;
+
+export type StudyGrade = (typeof StudyGrade)[keyof typeof StudyGrade];
+
+export function isStudyGrade(value: unknown): value is StudyGrade {
+  return value === 1 || value === 2 || value === 3 || value === 4;
+}
+
+export interface StudyReview {
+  readonly grade: StudyGrade;
+  /** When the student graded the card, in milliseconds since the epoch. */
+  readonly reviewedAt: number;
+}
+
 const studyCardFields = {
   /** Stable for the same card of the same chatbot, so a card made again keeps its reviews. */
   cardId: field.requiredString(),

@@ -13,22 +13,12 @@ import {
   type Grade,
 } from 'ts-fsrs';
 
-import { CardSchedule, CardState } from '../network_models/study_records';
-
-/** The four grades: Again, Hard, Good, Easy. */
-export const StudyGrade = { again: 1, hard: 2, good: 3, easy: 4 } as const;
-
-export type StudyGrade = (typeof StudyGrade)[keyof typeof StudyGrade];
-
-export function isStudyGrade(value: unknown): value is StudyGrade {
-  return value === 1 || value === 2 || value === 3 || value === 4;
-}
-
-export interface StudyReview {
-  readonly grade: StudyGrade;
-  /** When the student graded the card, in milliseconds since the epoch. */
-  readonly reviewedAt: number;
-}
+import {
+  CardSchedule,
+  CardState,
+  type StudyGrade,
+  type StudyReview,
+} from '../network_models/study_records';
 
 export interface CardScheduler {
   /** The schedule after `reviews`, replayed in time order from a new card. */

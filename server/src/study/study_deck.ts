@@ -1,10 +1,10 @@
 import {
   DueCardCount,
-  scheduleAfterReviews,
   type CardSchedule,
   type StudyGrade,
   type StudyReview,
 } from '@veltrin/protocol';
+import { scheduleAfterReviews } from '@veltrin/protocol/study';
 import type {
   KeptCardSchedule,
   KeptStudyReview,

@@ -1,10 +1,10 @@
 import {
-  nextSchedule,
   type CardSchedule,
   type StudyCard,
   type StudyDeck,
   type StudyGrade,
 } from '@veltrin/protocol';
+import { nextSchedule } from '@veltrin/protocol/study';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -1,10 +1,5 @@
-import {
-  nextSchedule,
-  reviewStudyCard,
-  StudyDeck,
-  type CardSchedule,
-  type StudyGrade,
-} from '@veltrin/protocol';
+import { reviewStudyCard, StudyDeck, type CardSchedule, type StudyGrade } from '@veltrin/protocol';
+import { nextSchedule } from '@veltrin/protocol/study';
 import { MyPref } from '@/data/providers/my_pref';
 import { signOutEverywhere } from '@/modules/onboarding/sign_out';
 import { registerControllerStandIn } from '@test/controller_stand_in';

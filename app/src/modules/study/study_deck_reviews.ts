@@ -1,10 +1,5 @@
-import {
-  getStudyDeck,
-  getStudyDeckBody,
-  nextSchedule,
-  StudyDeck,
-  type StudyGrade,
-} from '@veltrin/protocol';
+import { getStudyDeck, getStudyDeckBody, StudyDeck, type StudyGrade } from '@veltrin/protocol';
+import { nextSchedule } from '@veltrin/protocol/study';
 import type { HomeController } from '@/controllers/home_controller';
 import { errorMessageOf } from '@/data/providers/api_response';
 import { cachedDeck, saveDeck, schedulesById, withSchedules } from './study_deck_store';
