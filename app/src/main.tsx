@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { startTransition, Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, use, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { DynamicSchemesContext } from '@/core/theme/dynamic_schemes_context';
 import { loadFonts } from '@/core/theme/fonts';
 import { paperTheme } from '@/core/theme/paper_theme';
+import { loadColorLibrary, loadedColorLibrary } from '@/core/theme/color_library';
 import { resolveTheme } from '@/core/theme/theme_resolution';
 import { MyPref } from '@/data/providers/my_pref';
 import { AppOverlayHost } from '@/global_widgets/app_overlay_host';
@@ -102,14 +103,19 @@ function AppFrame({
   firstScreen: keyof RootStackParamList;
 }) {
   const systemScheme = useColorScheme();
+  const useCustomPalette = MyPref.useCustomPalette.get();
+  // A custom palette's frame waits for the colour library the first time (the Theme screen,
+  // where a palette is chosen, opens with it loaded).
+  const colors = loadedColorLibrary() ?? (useCustomPalette ? use(loadColorLibrary()) : undefined);
   const resolved = resolveTheme(
     {
       theme: MyPref.theme.get(),
-      useCustomPalette: MyPref.useCustomPalette.get(),
+      useCustomPalette,
       customPaletteColor: MyPref.customPaletteColor.get(),
       useMaterialYou: MyPref.useMaterialYou.get(),
     },
     dynamic,
+    colors?.schemeFromSeed,
   );
   MyPref.isDynamicThemeAvailable.set(resolved.isDynamicThemeAvailable);
   const dark = resolved.mode === 'dark' || (resolved.mode === 'system' && systemScheme === 'dark');
@@ -180,7 +186,12 @@ export function MyApp() {
         <AppBuilder
           builder={(generation) => (
             <DynamicColorBuilder generation={generation}>
-              {(dynamic) => <AppFrame dynamic={dynamic} firstScreen={firstScreen} />}
+              {(dynamic) => (
+                // Only a custom palette's first frame waits (for its colour library).
+                <Suspense fallback={null}>
+                  <AppFrame dynamic={dynamic} firstScreen={firstScreen} />
+                </Suspense>
+              )}
             </DynamicColorBuilder>
           )}
         />

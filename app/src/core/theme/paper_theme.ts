@@ -1,7 +1,14 @@
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { argbFrom, blueOf, greenOf, redOf, toCssColor, withOpacity, type Argb } from './argb';
 import type { AppColorScheme } from './color_scheme';
 import { latoFamily } from './fonts';
+
+/**
+ * What Paper's own MD3 themes hold besides their colours and fonts, both of which the app sets.
+ * (Paper's themes themselves are not imported: its index, their only import path, holds every
+ * component of the library.)
+ */
+const md3Base = { roundness: 4, version: 3, isV3: true, animation: { scale: 1.0 } } as const;
 
 // Material Design 3 tints raised surfaces with the primary colour at these strengths.
 const elevationTints = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
@@ -18,17 +25,16 @@ function blend(base: Argb, tint: Argb, amount: number): Argb {
 
 /** A react-native-paper theme drawn from one colour scheme, with Lato as its font. */
 export function paperTheme(scheme: AppColorScheme, dark: boolean): MD3Theme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
   const css = (role: keyof AppColorScheme) => toCssColor(scheme[role]);
   const [level0, level1, level2, level3, level4, level5] = elevationTints.map((amount) =>
     amount === 0 ? 'transparent' : toCssColor(blend(scheme.surface, scheme.primary, amount)),
   ) as [string, string, string, string, string, string];
   return {
-    ...base,
+    ...md3Base,
     dark,
+    ...(dark ? { mode: 'adaptive' as const } : {}),
     fonts: configureFonts({ config: { fontFamily: latoFamily(400) } }),
     colors: {
-      ...base.colors,
       primary: css('primary'),
       onPrimary: css('onPrimary'),
       primaryContainer: css('primaryContainer'),

@@ -1,4 +1,5 @@
-import { baselineDarkScheme, baselineLightScheme, schemeFromSeed } from './color_scheme';
+import { baselineDarkScheme, baselineLightScheme } from './color_scheme';
+import { schemeFromSeed } from './material_color_library';
 import { resolveTheme, type DynamicSchemes, type ThemePreferences } from './theme_resolution';
 
 const defaults: ThemePreferences = {
@@ -56,7 +57,7 @@ describe('resolveTheme', () => {
       true,
     ],
   ])('%s', (_, preferences, dynamic, lightPrimary, darkPrimary, available) => {
-    const resolved = resolveTheme({ ...defaults, ...preferences }, dynamic);
+    const resolved = resolveTheme({ ...defaults, ...preferences }, dynamic, schemeFromSeed);
     expect(resolved.light.primary).toBe(lightPrimary);
     expect(resolved.dark.primary).toBe(darkPrimary);
     expect(resolved.isDynamicThemeAvailable).toBe(available);

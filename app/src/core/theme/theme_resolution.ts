@@ -1,10 +1,7 @@
-import {
-  baselineDarkScheme,
-  baselineLightScheme,
-  schemeFromSeed,
-  type AppColorScheme,
-} from './color_scheme';
+import { baselineDarkScheme, baselineLightScheme, type AppColorScheme } from './color_scheme';
+import { ProgrammingError } from '@/core/programming_error';
 import type { Argb } from './argb';
+import type { ColorLibrary } from './color_library';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -39,14 +36,21 @@ export function themeModeFrom(stored: string): ThemeMode {
   }
 }
 
-/** Picks the frame's schemes: a custom seed first, then dynamic colours, then the baseline. */
+/**
+ * Picks the frame's schemes: a custom seed first, then dynamic colours, then the baseline.
+ * `schemeFromSeed`, of the colour library, is needed only for a custom palette.
+ */
 export function resolveTheme(
   preferences: ThemePreferences,
   dynamic: DynamicSchemes,
+  schemeFromSeed?: ColorLibrary['schemeFromSeed'],
 ): ResolvedTheme {
   const mode = themeModeFrom(preferences.theme);
   const isDynamicThemeAvailable = dynamic.light !== undefined || dynamic.dark !== undefined;
   if (preferences.useCustomPalette) {
+    if (!schemeFromSeed) {
+      throw new ProgrammingError('A custom palette is resolved without its colour library.');
+    }
     return {
       mode,
       light: schemeFromSeed(preferences.customPaletteColor, false),

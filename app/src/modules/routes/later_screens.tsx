@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName, ScreenProps } from '@/core/navigation/routes';
+import { loadColorLibrary } from '@/core/theme/color_library';
 
 type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
 
@@ -49,6 +50,9 @@ export const NormalTextRoute = later<'NormalTextView'>(() =>
 );
 export const StudyRoute = later<'Study'>(() => chatbotRoutes().then((module) => module.StudyRoute));
 export const Settings = later<'Settings'>(() => settings().then((module) => module.Settings));
+// With the colour library, which its picker and the palettes it chooses draw with.
 export const ManageTheme = later<'ManageTheme'>(() =>
-  import('@/modules/settings/manage_theme').then((module) => module.ManageTheme),
+  Promise.all([import('@/modules/settings/manage_theme'), loadColorLibrary()]).then(
+    ([module]) => module.ManageTheme,
+  ),
 );

@@ -1,5 +1,5 @@
 import materialTheme from '@pchmn/expo-material3-theme/build/ExpoMaterial3ThemeModule';
-import { schemeFromSeed } from '@/core/theme/color_scheme';
+import { schemeFromSeed } from '@/core/theme/material_color_library';
 import type { DynamicColorSchemes } from './index';
 import { readDynamicColorSchemes } from './read_dynamic_color_schemes.native';
 import { schemesFromSystemPalette, systemRoles, type SystemPalette } from './system_palette';

@@ -1,5 +1,6 @@
 import type { Argb } from '@/core/theme/argb';
-import { schemeFromSeed, type AppColorScheme } from '@/core/theme/color_scheme';
+import type { AppColorScheme } from '@/core/theme/color_scheme';
+import { schemeFromSeed } from '@/core/theme/material_color_library';
 import type { DynamicColorSchemes } from './index';
 
 /** Android's dynamic colours by role, as "#RRGGBB", for the light and the dark theme. */

@@ -13,7 +13,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { Argb } from '@/core/theme/argb';
 import { isWeb } from '@/platform/detection';
 import { colorName } from './color_names';
-import { shadesAround, tonalPaletteOf } from './color_shades';
+import { colorLibrary } from '@/core/theme/color_library';
+import { shadesAround } from './color_shades';
 import { ColorWheel } from './color_wheel';
 import { SwatchGrid } from './color_swatch';
 import { hsvOf, type Hsv } from './hsv';
@@ -193,7 +194,11 @@ export function ColorPickerDialog({ color, onColorChanged, onClose }: ColorPicke
             <Text variant="titleSmall" style={heading}>
               Material 3 Tonal Palette
             </Text>
-            <SwatchGrid colors={tonalPaletteOf(base)} selected={selected} onPress={pickShade} />
+            <SwatchGrid
+              colors={colorLibrary().tonalPaletteOf(base)}
+              selected={selected}
+              onPress={pickShade}
+            />
             <Text
               variant="bodySmall"
               testID="color-picker-names"

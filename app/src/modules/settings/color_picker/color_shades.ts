@@ -1,13 +1,4 @@
-import { TonalPalette } from '@material/material-color-utilities';
 import { argbFrom, blueOf, greenOf, redOf, type Argb } from '@/core/theme/argb';
-
-/** The tones of a Material Design 3 tonal palette that the picker shows, darkest first. */
-export const tonalPaletteTones = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 95, 99, 100] as const;
-
-export function tonalPaletteOf(color: Argb): Argb[] {
-  const palette = TonalPalette.fromInt(color);
-  return tonalPaletteTones.map((tone) => palette.tone(tone) >>> 0);
-}
 
 function mix(color: Argb, toward: number, amount: number): Argb {
   const channel = (c: number) => Math.round(c + (toward - c) * amount);
