@@ -122,9 +122,7 @@ export class QuestionThreads implements Questions {
     const { config, log } = this;
     try {
       // The first question thread and the answer writer start side by side.
-      const { writer, ready } = AnswerWriter.start(config, log, () =>
-        this.reconnectAnswerWriter(),
-      );
+      const { writer, ready } = AnswerWriter.start(config, log, () => this.reconnectAnswerWriter());
       this.answerWriter = writer;
       const writerReady = ready.catch((error: unknown) => {
         // A writer that never started has nothing to close.
