@@ -6,13 +6,15 @@ export interface GroupWriter<Write, Outcome> {
   /**
    * Runs `writes` inside the group's transaction, in their order, and answers the outcome of
    * each. A write's refusals must be outcomes: a statement that fails rolls back the whole group.
+   * It takes the rows' locks in one order (by key, say), so that groups in flight together, in
+   * this process or in another, never wait on each other in a circle.
    */
   together(db: Queryable, writes: readonly Write[]): Promise<Outcome[]>;
   /** Runs `write` as a transaction of its own. */
   alone(db: Queryable, write: Write): Promise<Outcome>;
 }
 
-/** A write waiting for its group; `key` names the row it locks first (its chatbot's). */
+/** A write waiting for its group; the writes of one `key` (a chatbot's) keep their order. */
 interface Waiting<Write, Outcome> {
   key: string;
   write: Write;
@@ -23,9 +25,6 @@ interface Waiting<Write, Outcome> {
 /** A statement of the group failed: the transaction was rolled back, nothing of it is stored. */
 class GroupRolledBack extends Error {}
 
-const byKey = (a: { key: string }, b: { key: string }) =>
-  a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-
 /**
  * Writes committed in groups: those that arrive while a group is in flight run together in one
  * transaction next, so that they share one commit, and one wait for the log to reach the disk,
@@ -33,9 +32,7 @@ const byKey = (a: { key: string }, b: { key: string }) =>
  *
  * A group that fails is rolled back and run again write by write, each its own transaction, so
  * that the fault stays with its write. The writes of one key keep their order: while a group in
- * flight has the key, its later writes wait for a group after it. A group is sorted by key
- * (stably), so that its writer can take the rows' locks in that order, and groups in flight
- * together, in this process or in another doing the same, never wait on each other in a circle.
+ * flight has the key, its later writes wait for a group after it.
  */
 export class PostgresWriteGroups<Write, Outcome> {
   private waiting: Waiting<Write, Outcome>[] = [];
@@ -77,7 +74,7 @@ export class PostgresWriteGroups<Write, Outcome> {
     }
   }
 
-  /** The waiting writes of keys no group in flight has, in key order, each key's in its own. */
+  /** The waiting writes of keys no group in flight has, in their order. */
   private nextGroup(): Waiting<Write, Outcome>[] {
     const group: Waiting<Write, Outcome>[] = [];
     const left: Waiting<Write, Outcome>[] = [];
@@ -85,7 +82,7 @@ export class PostgresWriteGroups<Write, Outcome> {
       (this.keysInFlight.has(waiting.key) ? left : group).push(waiting);
     }
     this.waiting = left;
-    return group.sort(byKey);
+    return group;
   }
 
   private async commit(group: readonly Waiting<Write, Outcome>[]): Promise<void> {
