@@ -32,7 +32,10 @@ class GroupRolledBack extends Error {}
  *
  * A group that fails is rolled back and run again write by write, each its own transaction, so
  * that the fault stays with its write. The writes of one key keep their order: while a group in
- * flight has the key, its later writes wait for a group after it.
+ * flight has the key, its later writes wait for a group after it, which starts once that one's
+ * statements have run and only its commit is left. The next group's first statement then waits in
+ * the database for the rows the commit lets go of (the writer locks its keys' rows), instead of
+ * its setting out waiting for the commit here.
  */
 export class PostgresWriteGroups<Write, Outcome> {
   private waiting: Waiting<Write, Outcome>[] = [];
@@ -65,9 +68,16 @@ export class PostgresWriteGroups<Write, Outcome> {
       const group = this.nextGroup();
       if (group.length === 0) return;
       for (const { key } of group) this.keysInFlight.add(key);
-      const commit = this.commit(group).finally(() => {
+      let released = false;
+      const releaseKeys = () => {
+        if (released) return;
+        released = true;
         for (const { key } of group) this.keysInFlight.delete(key);
+        this.startGroups();
+      };
+      const commit = this.commit(group, releaseKeys).finally(() => {
         this.inFlight.delete(commit);
+        releaseKeys();
         this.startGroups();
       });
       this.inFlight.add(commit);
@@ -85,10 +95,17 @@ export class PostgresWriteGroups<Write, Outcome> {
     return group;
   }
 
-  private async commit(group: readonly Waiting<Write, Outcome>[]): Promise<void> {
+  /** Runs and commits `group`; `written` is called once only its commit is left. */
+  private async commit(
+    group: readonly Waiting<Write, Outcome>[],
+    written: () => void,
+  ): Promise<void> {
     let outcomes: Outcome[];
     try {
-      outcomes = await this.together(group.map(({ write }) => write));
+      outcomes = await this.together(
+        group.map(({ write }) => write),
+        written,
+      );
     } catch (error) {
       if (error instanceof GroupRolledBack) await this.oneByOne(group);
       // Not known to be rolled back (the commit itself failed): each write may or may not be
@@ -99,7 +116,7 @@ export class PostgresWriteGroups<Write, Outcome> {
     group.forEach((waiting, i) => waiting.resolve(outcomes[i]!));
   }
 
-  private async together(writes: readonly Write[]): Promise<Outcome[]> {
+  private async together(writes: readonly Write[], written: () => void): Promise<Outcome[]> {
     const client = await this.pool.connect().catch(() => {
       throw new GroupRolledBack();
     });
@@ -113,6 +130,7 @@ export class PostgresWriteGroups<Write, Outcome> {
         await client.query('ROLLBACK').catch(() => (broken = true));
         throw new GroupRolledBack();
       }
+      written();
       try {
         await client.query('COMMIT');
       } catch (error) {
