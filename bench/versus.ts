@@ -12,7 +12,7 @@ import { loginBody } from '@veltrin/protocol';
 import { databaseFile, loadConfig } from '../server/src/config';
 import { newId } from '../server/src/ingest/new_chatbot';
 import { openStore } from '../server/src/store/open_store';
-import { projectId, signUp, type TestUser } from '../server/test/helper';
+import { projectId, signUp, type TestDatabase, type TestUser } from '../server/test/helper';
 import { positiveInteger } from './bench_settings';
 import { latencies, loadFigures, percentile, type LoadRequest } from './http_load';
 import { pdfjsAlone, wholeCreation } from './pdf_ingestion';
@@ -27,7 +27,13 @@ import {
   shortQuestion,
   syntheticPassages,
 } from './send_message';
-import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
+import {
+  benchDatabaseServer,
+  benchServerSettings,
+  freshBenchDatabase,
+  startBenchServer,
+  type BenchServer,
+} from './server_processes';
 import { commitOf, commitSummary, withTemporaryCheckout } from './temporary_checkout';
 import { textChatbot } from './text_chatbot';
 
@@ -37,6 +43,22 @@ const connections = 50;
 const rateSeconds = 3;
 /** A real manual of more than a hundred pages. */
 const pdfName = 'debian-install-guide.en.pdf';
+
+/**
+ * With `VERSUS_STORE=postgres` both servers run on PostgreSQL (`BENCH_DATABASE_URL` or
+ * `TEST_DATABASE_URL`), each on a fresh database of its own; else each on a SQLite file.
+ */
+function postgresServer(): string | undefined {
+  const store = process.env.VERSUS_STORE;
+  if (store === undefined || store === '' || store === 'sqlite') return undefined;
+  if (store !== 'postgres')
+    throw new Error(`VERSUS_STORE must be "sqlite" or "postgres", got "${store}"`);
+  const server = benchDatabaseServer();
+  if (server === undefined) {
+    throw new Error('VERSUS_STORE=postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+  }
+  return server;
+}
 
 const loadNames = ['health', 'synthetic', 'real'] as const;
 type LoadName = (typeof loadNames)[number];
@@ -72,7 +94,8 @@ interface Material {
   loads: Record<LoadName, LoadRequest[]>;
   pdf: Buffer;
   pdfPages: number;
-  seed(dataDir: string): Promise<void>;
+  /** Stores them on the SQLite file in `dataDir`, or on the PostgreSQL database `databaseUrl`. */
+  seed(dataDir: string, databaseUrl: string | null): Promise<void>;
 }
 
 async function pageCount(pdf: Buffer): Promise<number> {
@@ -110,10 +133,10 @@ async function prepareMaterial(): Promise<Material> {
     },
     pdf,
     pdfPages: await pageCount(pdf),
-    seed: async (dataDir) => {
+    seed: async (dataDir, databaseUrl) => {
       // The passages alone, so that each version builds its own index of them on the first
       // question. Written by this checkout's store: an older commit must read the same tables.
-      const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), null);
+      const store = await openStore(databaseFile(loadConfig({ DATA_DIR: dataDir })), databaseUrl);
       try {
         for (const chatbot of chatbots) {
           await store.createChatbot(textChatbot({ ...chatbot, ownerUid: owner.uid }));
@@ -221,19 +244,27 @@ function report(older: Contender, newer: Contender, material: Material): void {
 /** This checkout's server against the one of `commit`, each with a store of its own. */
 async function benchVersus(commit: string): Promise<void> {
   const material = await prepareMaterial();
+  const databaseServer = postgresServer();
   await withTemporaryCheckout(commit, async (olderCheckout) => {
     const versions = [
       { name: commit.slice(0, 7), checkout: olderCheckout },
       { name: 'this checkout', checkout: undefined },
     ];
     const dataDirs: string[] = [];
+    const databases: TestDatabase[] = [];
     const contenders: Contender[] = [];
     try {
       for (const { name, checkout } of versions) {
         const dataDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-versus-'));
         dataDirs.push(dataDir);
-        await material.seed(dataDir);
-        const server = await startBenchServer(benchServerSettings(dataDir), { checkout });
+        const settings = benchServerSettings(dataDir);
+        if (databaseServer !== undefined) {
+          const database = await freshBenchDatabase(databaseServer);
+          databases.push(database);
+          settings.DATABASE_URL = database.url;
+        }
+        await material.seed(dataDir, settings.DATABASE_URL ?? null);
+        const server = await startBenchServer(settings, { checkout });
         contenders.push({ name, server, figures: emptyFigures() });
         await warmUp(server, material);
       }
@@ -242,10 +273,12 @@ async function benchVersus(commit: string): Promise<void> {
     } finally {
       await Promise.all(contenders.map(({ server }) => server.stop()));
       await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+      await Promise.all(databases.map((database) => database.drop()));
     }
     const [older, newer] = contenders as [Contender, Contender];
     console.log(
       `This checkout against ${commitSummary(commit)}, both compiled as \`npm start\` runs them, ` +
+        `each on ${databaseServer === undefined ? 'a SQLite file' : 'a PostgreSQL database'} of its own, ` +
         `${connections} connections from ${loadClients} load generator processes (HTTP on ` +
         `127.0.0.1; ${rounds} interleaved rounds, each version in turn, the order alternating; ` +
         `min / median / max; new / old: this checkout's figure over the older one's, round by round):`,

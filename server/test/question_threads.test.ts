@@ -2,15 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
 import { chatbotLookupBody, sendMessageBody } from '@veltrin/protocol';
-import {
-  build,
-  errorMessage,
-  okData,
-  signUp,
-  testStoreKind,
-  type TestServer,
-  type TestUser,
-} from './helper';
+import { build, errorMessage, okData, signUp, type TestServer, type TestUser } from './helper';
 import { ask, assertVerbatim, createTextChatbot, sendQuestion, waterCycleText } from './material';
 
 const plantsText =
@@ -194,40 +186,34 @@ describe('questions answered in question threads', () => {
     }
   });
 
-  test(
-    'answer again once an answer writer that stopped has been replaced',
-    {
-      skip: testStoreKind() === 'postgres' && 'on PostgreSQL each thread stores its own answers',
-    },
-    async () => {
-      const server = await build({ QUESTION_THREADS: '2' });
-      try {
-        const user = await signUp();
-        const chatbot = await createTextChatbot(server, user);
-        const writerOf = () =>
-          (server.app.questions as unknown as { answerWriter: { worker: Worker } }).answerWriter
-            .worker;
-        const writer = writerOf();
-        await writer.terminate();
-        // Asked before the new writer is there: failed, never left waiting.
-        let answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
-        for (const giveUp = Date.now() + 20_000; answer.status !== 200 && Date.now() < giveUp;) {
-          assert.equal(answer.status, 500);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
-        }
-        assert.equal(answer.status, 200);
-        assert.notEqual(writerOf(), writer);
-        const stored = await server.app.store.listMessages(chatbot.id!);
-        assert.deepEqual(
-          stored.slice(-2).map((message) => message.author),
-          [user.uid, chatbot.id],
-        );
-      } finally {
-        await server.close();
+  test('answer again once an answer writer that stopped has been replaced', async () => {
+    const server = await build({ QUESTION_THREADS: '2' });
+    try {
+      const user = await signUp();
+      const chatbot = await createTextChatbot(server, user);
+      const writerOf = () =>
+        (server.app.questions as unknown as { answerWriter: { worker: Worker } }).answerWriter
+          .worker;
+      const writer = writerOf();
+      await writer.terminate();
+      // Asked before the new writer is there: failed, never left waiting.
+      let answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
+      for (const giveUp = Date.now() + 20_000; answer.status !== 200 && Date.now() < giveUp;) {
+        assert.equal(answer.status, 500);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        answer = await sendQuestion(server, user, chatbot.id!, 'What is evaporation?');
       }
-    },
-  );
+      assert.equal(answer.status, 200);
+      assert.notEqual(writerOf(), writer);
+      const stored = await server.app.store.listMessages(chatbot.id!);
+      assert.deepEqual(
+        stored.slice(-2).map((message) => message.author),
+        [user.uid, chatbot.id],
+      );
+    } finally {
+      await server.close();
+    }
+  });
 
   test('refuse a deleted chatbot in every thread', async () => {
     const user = await signUp();

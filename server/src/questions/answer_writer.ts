@@ -9,7 +9,7 @@ import type { AnswerWriterData, ToWriter } from './thread_messages';
 const closeTimeoutMs = 5_000;
 
 /**
- * The thread that stores the answers of all question threads in a SQLite file (see
+ * The thread that stores the answers of all question threads (see
  * `answer_writer_thread.ts`), started again should it stop; `restarted` then gives the question
  * threads their way to the new one.
  */
@@ -59,7 +59,8 @@ export class AnswerWriter {
   private startWorker(): Promise<void> {
     const data: AnswerWriterData = {
       config: this.config,
-      writeLock: writeLockOf(databaseFile(this.config)).cell,
+      writeLock:
+        this.config.databaseUrl === null ? writeLockOf(databaseFile(this.config)).cell : null,
     };
     const worker = new Worker(threadScript(import.meta.url, './answer_writer_thread'), {
       eval: true,

@@ -1,12 +1,13 @@
 /**
  * The answer writer: the one thread that stores the answers of every question thread, with a
- * connection of its own to the SQLite file. The answers that arrive while it commits are
- * committed together next (see `WriteGroups`), so that a busy server commits a few times per
- * moment, not once per answer, and the question threads never wait for the file's write lock.
+ * connection of its own to the store. The answers that arrive while it commits are committed
+ * together next (see `WriteGroups` of the SQLite file and `PostgresWriteGroups`), so that a busy
+ * server commits a few times per moment, not once per answer, and the question threads never
+ * wait for the database's write lock or a chatbot's row.
  */
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { databaseFile } from '../config';
-import { SqliteStore } from '../store/sqlite_store';
+import { openStore } from '../store/open_store';
 import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
 import {
@@ -17,10 +18,13 @@ import {
   type ToWriter,
 } from './thread_messages';
 
+/** Connections to PostgreSQL: each group of answers in flight holds one until it commits. */
+const postgresConnections = 4;
+
 const server = parentPort!;
 const { config, writeLock } = workerData as AnswerWriterData;
-shareWriteLock(databaseFile(config), writeLock);
-const store = SqliteStore.open(databaseFile(config));
+if (writeLock !== null) shareWriteLock(databaseFile(config), writeLock);
+const store = await openStore(databaseFile(config), config.databaseUrl, postgresConnections);
 const threads = new Set<MessagePort>();
 
 function serve(thread: MessagePort): void {

@@ -81,7 +81,7 @@ export class QuestionThreads implements Questions {
   private readonly indexes: RecentCache<PassageIndexParts>;
   /** Index builds under way, by chatbot: settled when the building thread reports. */
   private readonly builds = new Map<string, IndexBuild>();
-  /** The answer writer, when the store is a SQLite file. */
+  /** The answer writer; null before it starts and after it failed to. */
   private answerWriter: AnswerWriter | null = null;
   private lastQuestion = 0;
   private closing = false;
@@ -122,18 +122,13 @@ export class QuestionThreads implements Questions {
     const { config, log } = this;
     try {
       // The first question thread and the answer writer start side by side.
-      let writerReady = Promise.resolve();
-      if (config.databaseUrl === null) {
-        const { writer, ready } = AnswerWriter.start(config, log, () =>
-          this.reconnectAnswerWriter(),
-        );
-        this.answerWriter = writer;
-        writerReady = ready.catch((error: unknown) => {
-          // A writer that never started has nothing to close.
-          this.answerWriter = null;
-          throw error;
-        });
-      }
+      const { writer, ready } = AnswerWriter.start(config, log, () => this.reconnectAnswerWriter());
+      this.answerWriter = writer;
+      const writerReady = ready.catch((error: unknown) => {
+        // A writer that never started has nothing to close.
+        this.answerWriter = null;
+        throw error;
+      });
       await Promise.all([writerReady, this.startThread()]);
     } catch (error) {
       await this.close();

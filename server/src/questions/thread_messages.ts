@@ -11,14 +11,15 @@ export interface QuestionThreadData {
   config: Config;
   /** The write lock of the SQLite file, when the store is one. */
   writeLock: Int32Array | null;
-  /** Its way to the answer writer, when the store is a SQLite file. */
+  /** Its way to the answer writer, null when it has none. */
   answerWriter: MessagePort | null;
 }
 
 /** What the answer writer starts with. */
 export interface AnswerWriterData {
   config: Config;
-  writeLock: Int32Array;
+  /** The write lock of the SQLite file, when the store is one. */
+  writeLock: Int32Array | null;
 }
 
 /** A question thread's answer to store, sent to the answer writer. */

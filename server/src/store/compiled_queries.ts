@@ -1878,6 +1878,56 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  addMessageGroup: {
+    sql: 'with "taken" as (update "usage" set "used" = usage.used + t.count, "updated_at" = t.at from unnest($1::bigint[], $2::text[], $3::text[],\n            $4::text[], $5::integer[], $6::float8[]) as t (seq, uid, mode, month, count, at) where usage.chatbot_seq = t.seq AND usage.uid = t.uid AND usage.mode = t.mode\n            AND usage.month = t.month) insert into "messages" ("chatbot_seq", "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results") SELECT seq, author, body, time, refs, message_type, image_paths, web_results,\n          video_results\n        FROM unnest($7::bigint[], $8::text[], $9::text[],\n          $10::float8[], $11::text[], $12::text[],\n          $13::text[], $14::text[], $15::text[])\n          WITH ORDINALITY AS m (seq, author, body, time, refs, message_type, image_paths,\n            web_results, video_results, n)\n        ORDER BY n',
+    slots: [
+      {
+        name: 'takenSeqs',
+      },
+      {
+        name: 'takenUids',
+      },
+      {
+        name: 'takenModes',
+      },
+      {
+        name: 'takenMonths',
+      },
+      {
+        name: 'takenCounts',
+      },
+      {
+        name: 'takenAts',
+      },
+      {
+        name: 'seqs',
+      },
+      {
+        name: 'authors',
+      },
+      {
+        name: 'bodies',
+      },
+      {
+        name: 'times',
+      },
+      {
+        name: 'refs',
+      },
+      {
+        name: 'messageTypes',
+      },
+      {
+        name: 'imagePaths',
+      },
+      {
+        name: 'webResults',
+      },
+      {
+        name: 'videoResults',
+      },
+    ],
+  },
   addMessagesTakingUse: {
     sql: 'with "chatbot" as (select "seq" from "chatbots" where "id" = $1 for no key update), "taken" as (insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") SELECT seq, $2, $3, $4,\n              CASE WHEN $5::integer >= 1 THEN 1 ELSE 0 END, 0, $6\n            FROM chatbot WHERE $7::boolean on conflict ("chatbot_seq", "uid", "mode", "month") do update set "used" = "usage"."used" + $8, "updated_at" = "excluded"."updated_at" where "usage"."used" < $9 + "usage"."granted" returning "used"), "added" as (insert into "messages" ("chatbot_seq", "author", "body", "time", "refs", "message_type", "image_paths", "web_results", "video_results") SELECT chatbot.seq, author, body, time, refs, message_type, image_paths,\n              web_results, video_results\n            FROM chatbot, unnest($10::text[], $11::text[], $12::float8[],\n              $13::text[], $14::text[], $15::text[],\n              $16::text[], $17::text[])\n              WITH ORDINALITY AS m (author, body, time, refs, message_type, image_paths,\n                web_results, video_results, n)\n            WHERE NOT $18::boolean OR EXISTS (SELECT FROM taken WHERE used > 0)\n            ORDER BY n returning "id") select (SELECT seq FROM chatbot) as "seq", EXISTS (SELECT FROM taken WHERE used > 0) as "taken"',
     slots: [
@@ -1991,6 +2041,29 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
       {
         name: 'uid',
+      },
+    ],
+  },
+  lockMessageTargets: {
+    sql: 'with "chatbot" as (select "seq", "id" from "chatbots" where "id" = any($1) order by "id" for no key update), "counted" as (insert into "usage" ("chatbot_seq", "uid", "mode", "month", "used", "granted", "updated_at") SELECT chatbot.seq, k.uid, k.mode, k.month, 0, 0, k.at\n            FROM unnest($2::text[], $3::text[], $4::text[],\n              $5::text[], $6::float8[]) AS k (id, uid, mode, month, at)\n            JOIN chatbot ON chatbot.id = k.id on conflict ("chatbot_seq", "uid", "mode", "month") do update set "used" = "usage"."used" returning "chatbot_seq", "uid", "mode", "month", "used", "granted") select "chatbot"."id", "chatbot"."seq", "counted"."uid", "counted"."mode", "counted"."month", "counted"."used", "counted"."granted" from "chatbot" left join "counted" on "counted"."chatbot_seq" = "chatbot"."seq"',
+    slots: [
+      {
+        name: 'ids',
+      },
+      {
+        name: 'chatbotIds',
+      },
+      {
+        name: 'uids',
+      },
+      {
+        name: 'modes',
+      },
+      {
+        name: 'months',
+      },
+      {
+        name: 'ats',
       },
     ],
   },

@@ -76,12 +76,13 @@ export interface MessagesUse {
 }
 
 /**
- * Adds the messages to chatbot `id` in one statement, which taken alone is its own transaction:
- * the chatbot's row is locked against a deletion and against other messages only while it runs,
- * not across round trips. With `take`, the messages are added only if a use of the count can be
+ * Adds the messages to chatbot `id` in one statement, the chatbot's row locked against a deletion
+ * and against other messages until its transaction ends (that of its group of writes, see
+ * `PostgresWriteGroups`). With `take`, the messages are added only if a use of the count can be
  * taken, and it is: the count's row is made with the use, or with none when the allowance is
  * used up already, so a use taken is a row returned with `used` above 0. Answers the chatbot's
- * seq (none when it is gone) and whether a use was taken.
+ * seq (none when it is gone) and whether a use was taken; neither refusal fails the statement, so
+ * it leaves the other writes of its group alone.
  */
 export const addMessagesTakingUse = (
   db: Tables,
@@ -132,6 +133,113 @@ export const addMessagesTakingUse = (
       sql<number | null>`(SELECT seq FROM chatbot)`.as('seq'),
       sql<boolean>`EXISTS (SELECT FROM taken WHERE used > 0)`.as('taken'),
     ]);
+
+/** Counts of usage that a group of messages' writes may take from, one array each. */
+export interface UsageKeys {
+  /** The chatbot of each count, by id. */
+  chatbotIds: readonly string[];
+  uids: readonly string[];
+  modes: readonly string[];
+  months: readonly string[];
+  /** When a count made here was first used. */
+  ats: readonly number[];
+}
+
+/**
+ * The first statement of a group of messages' writes (see `postgres_message_group.ts`): locks the
+ * chatbots that are still there, in the order of their ids, against a deletion and against
+ * other messages until the group's transaction ends, and holds the counts the group may take
+ * from, made (with no use) where missing. An update that changes nothing is what locks a count
+ * and reads its latest value, whoever made it. Answers a row for each chatbot found and each of
+ * its counts.
+ */
+export const lockMessageTargets = (db: Tables, p: UsageKeys & { ids: readonly string[] }) =>
+  db
+    .with('chatbot', (cte) =>
+      cte
+        .selectFrom('chatbots')
+        .select(['seq', 'id'])
+        .where('id', '=', (eb) => eb.fn.any(eb.val(p.ids)))
+        .orderBy('id')
+        .forNoKeyUpdate(),
+    )
+    .with('counted', (cte) =>
+      cte
+        .insertInto('usage')
+        .columns(['chatbot_seq', 'uid', 'mode', 'month', 'used', 'granted', 'updated_at'])
+        .expression(
+          sql`SELECT chatbot.seq, k.uid, k.mode, k.month, 0, 0, k.at
+            FROM unnest(${p.chatbotIds}::text[], ${p.uids}::text[], ${p.modes}::text[],
+              ${p.months}::text[], ${p.ats}::float8[]) AS k (id, uid, mode, month, at)
+            JOIN chatbot ON chatbot.id = k.id`,
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['chatbot_seq', 'uid', 'mode', 'month'])
+            .doUpdateSet((eb) => ({ used: eb.ref('usage.used') })),
+        )
+        .returning(['chatbot_seq', 'uid', 'mode', 'month', 'used', 'granted']),
+    )
+    .selectFrom('chatbot')
+    .leftJoin('counted', 'counted.chatbot_seq', 'chatbot.seq')
+    .select([
+      'chatbot.id',
+      'chatbot.seq',
+      'counted.uid',
+      'counted.mode',
+      'counted.month',
+      'counted.used',
+      'counted.granted',
+    ]);
+
+/** Uses a group of messages' writes takes, one array each, a count at the same place in all. */
+export interface UsesTaken {
+  takenSeqs: readonly number[];
+  takenUids: readonly string[];
+  takenModes: readonly string[];
+  takenMonths: readonly string[];
+  takenCounts: readonly number[];
+  /** When the last of the count's uses was taken. */
+  takenAts: readonly number[];
+}
+
+/**
+ * The second statement of a group of messages' writes, after `lockMessageTargets` in the same
+ * transaction: adds the uses taken to their counts, and the messages to their chatbots (`seqs`,
+ * one a message) in their order.
+ */
+export const addMessageGroup = (
+  db: Tables,
+  p: MessageColumns & UsesTaken & { seqs: readonly number[] },
+) =>
+  db
+    .with('taken', (cte) =>
+      cte
+        .updateTable('usage')
+        .from(
+          sql`unnest(${p.takenSeqs}::bigint[], ${p.takenUids}::text[], ${p.takenModes}::text[],
+            ${p.takenMonths}::text[], ${p.takenCounts}::integer[], ${p.takenAts}::float8[])`.as(
+            sql`t (seq, uid, mode, month, count, at)`,
+          ),
+        )
+        .set({ used: sql`usage.used + t.count`, updated_at: sql`t.at` })
+        .where(
+          sql<boolean>`usage.chatbot_seq = t.seq AND usage.uid = t.uid AND usage.mode = t.mode
+            AND usage.month = t.month`,
+        ),
+    )
+    .insertInto('messages')
+    .columns(['chatbot_seq', ...messageColumns])
+    .expression(
+      sql`SELECT seq, author, body, time, refs, message_type, image_paths, web_results,
+          video_results
+        FROM unnest(${p.seqs}::bigint[], ${p.authors}::text[], ${p.bodies}::text[],
+          ${p.times}::float8[], ${p.refs}::text[], ${p.messageTypes}::text[],
+          ${p.imagePaths}::text[], ${p.webResults}::text[], ${p.videoResults}::text[])
+          WITH ORDINALITY AS m (seq, author, body, time, refs, message_type, image_paths,
+            web_results, video_results, n)
+        ORDER BY n`,
+    );
 
 export const endUploads = (db: Tables, p: { keys: readonly string[] }) =>
   db.deleteFrom('uploads_in_progress').where('key', '=', (eb) => eb.fn.any(eb.val(p.keys)));

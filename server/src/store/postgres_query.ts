@@ -13,7 +13,8 @@ async function run(db: Queryable, name: QueryName, params: unknown) {
     fill = valuesOf(postgresQueries[name]);
     fillers.set(name, fill);
   }
-  return db.query(postgresQueries[name].sql, fill(params));
+  // Named, so that each connection parses and plans a query once, not at every run.
+  return db.query({ name, text: postgresQueries[name].sql, values: fill(params) });
 }
 
 export async function rowsOf<Name extends QueryName>(

@@ -10,7 +10,6 @@ import {
   keptKeysOf,
   keptMaterialOf,
   materialBytesOf,
-  messageColumns,
   studyCardOf,
   studyCardValues,
   studyReviewOf,
@@ -21,6 +20,12 @@ import {
   type ChatbotRow,
 } from './rows';
 import { vectorBytes, vectorValues } from './vector_bytes';
+import {
+  messageGroupWriter,
+  type MessageOutcome,
+  type MessageWrite,
+} from './postgres_message_group';
+import { PostgresWriteGroups } from './postgres_write_groups';
 import {
   AccountGoneError,
   ChatbotGoneError,
@@ -69,12 +74,25 @@ function useOf({ uid, mode, period }: UseToTake) {
 /** The store on a PostgreSQL server, for running several server processes on one database. */
 export class PostgresStore implements Store {
   private closed = false;
+  /** Messages' writes, committed in groups. */
+  private readonly messageWrites: PostgresWriteGroups<MessageWrite, MessageOutcome>;
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    messageGroupsInFlight: number,
+  ) {
+    this.messageWrites = new PostgresWriteGroups(pool, messageGroupWriter, messageGroupsInFlight);
+  }
 
-  /** Connects and migrates; the address is that of `DATABASE_URL`. */
+  /**
+   * Connects and migrates; the address is that of `DATABASE_URL`. Up to `connections` run at
+   * once, all but one of them (at least one) for groups of messages' writes.
+   */
   static async open(connectionString: string, connections = 10): Promise<PostgresStore> {
-    return new PostgresStore(await openMigratedPool(connectionString, { types, max: connections }));
+    return new PostgresStore(
+      await openMigratedPool(connectionString, { types, max: connections }),
+      Math.max(1, connections - 1),
+    );
   }
 
   private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
@@ -279,15 +297,9 @@ export class PostgresStore implements Store {
     messages: readonly StoredMessage[],
     use?: UseToTake,
   ): Promise<boolean> {
-    const row = await firstRowOf(this.pool, 'addMessagesTakingUse', {
-      id: chatbotId,
-      ...messageColumns(messages),
-      ...(use === undefined
-        ? { take: false, uid: '', mode: '', month: '', at: 0, allowance: 0 }
-        : { take: true, ...useOf(use), allowance: use.allowance }),
-    });
-    if (row?.seq == null) throw new ChatbotGoneError(chatbotId);
-    return use === undefined || row.taken;
+    const outcome = await this.messageWrites.add(chatbotId, { chatbotId, messages, use });
+    if (outcome === 'gone') throw new ChatbotGoneError(chatbotId);
+    return outcome === 'added';
   }
 
   async findFile(ownerUid: string, documentId: string): Promise<StoredFile | undefined> {
@@ -483,6 +495,7 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.messageWrites.settled();
     await this.pool.end();
   }
 
