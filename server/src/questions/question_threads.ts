@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import type { sendMessage } from '@veltrin/protocol';
-import { ApiError, type AnswerText } from '../envelope';
+import { ApiError, type AnswerBytes } from '../envelope';
 import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
@@ -10,6 +10,7 @@ import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
 import { AnswerWriter } from './answer_writer';
 import type { Question } from './answer_question';
+import { MessageBatches } from './message_batches';
 import type { Questions } from './questions';
 import {
   take,
@@ -36,7 +37,7 @@ const closeTimeoutMs = 5_000;
 
 interface Waiting {
   /** With the answer's envelope for a question, with nothing for a preparation. */
-  resolve(json?: AnswerText<typeof sendMessage>): void;
+  resolve(json?: AnswerBytes<typeof sendMessage>): void;
   reject(error: unknown): void;
 }
 
@@ -59,11 +60,16 @@ interface IndexBuild {
 /** One question thread and the questions it has in hand. */
 class QuestionThread {
   readonly waiting = new Map<number, Waiting>();
+  private readonly batches: MessageBatches<ToThread>;
 
-  constructor(readonly worker: Worker) {}
+  constructor(readonly worker: Worker) {
+    this.batches = new MessageBatches((messages, transfer) =>
+      worker.postMessage(messages, transfer),
+    );
+  }
 
-  send(message: ToThread): void {
-    this.worker.postMessage(message);
+  send(message: ToThread, transfer?: readonly TransferListItem[]): void {
+    this.batches.send(message, transfer);
   }
 }
 
@@ -141,7 +147,7 @@ export class QuestionThreads implements Questions {
     }
   }
 
-  ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
+  ask(question: Question): Promise<AnswerBytes<typeof sendMessage>> {
     const thread = this.threadFor(question.body.chatBotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
     const id = ++this.lastQuestion;
@@ -233,16 +239,18 @@ export class QuestionThreads implements Questions {
         reject(new Error(`a question thread ended as it started (exit code ${code})`));
       worker.once('error', failedToStart);
       worker.once('exit', endedAtStart);
-      worker.on('message', (message: FromThread) => {
-        if (message.kind === 'ready') {
+      worker.on('message', (messages: FromThread[]) => {
+        for (const message of messages) {
+          if (message.kind !== 'ready') {
+            this.received(thread, message);
+            continue;
+          }
           worker.off('error', failedToStart);
           worker.off('exit', endedAtStart);
           worker.on('error', (error) => this.log.error({ err: error }, 'a question thread failed'));
           worker.once('exit', () => this.ended(thread));
           this.threads.push(thread);
           resolve();
-        } else {
-          this.received(thread, message);
         }
       });
     });
@@ -324,7 +332,7 @@ export class QuestionThreads implements Questions {
   private reconnectAnswerWriter(): void {
     for (const thread of this.threads) {
       const port = this.answerWriter!.channel();
-      thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);
+      thread.send({ kind: 'answerWriter', port }, [port]);
     }
   }
 

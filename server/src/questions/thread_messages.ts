@@ -1,7 +1,7 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { sendMessage } from '@veltrin/protocol';
 import type { Config } from '../config';
-import type { AnswerText } from '../envelope';
+import type { AnswerBytes } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
 import type { StoredMessage, UseToTake } from '../store/store';
 import type { Question } from './answer_question';
@@ -63,7 +63,7 @@ export type IndexReply =
   /** `gone`: the chatbot was deleted while its index was being built. */
   | { kind: 'indexFailed'; request: number; message: string; gone: boolean };
 
-/** From the server to a question thread. */
+/** From the server to a question thread, posted in batches (see `MessageBatches`). */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
   /** Make the index of a new chatbot, answered `prepared` (or `failed`) under `id`. */
@@ -75,11 +75,11 @@ export type ToThread =
   | { kind: 'answerWriter'; port: MessagePort }
   | { kind: 'close' };
 
-/** From a question thread to the server. */
+/** From a question thread to the server, posted in batches. */
 export type FromThread =
   | { kind: 'ready' }
-  /** The success envelope's JSON text. */
-  | { kind: 'answer'; id: number; json: AnswerText<typeof sendMessage> }
+  /** The success envelope's JSON, its buffer moved to the server's thread. */
+  | { kind: 'answer'; id: number; json: AnswerBytes<typeof sendMessage> }
   /** A refusal meant for the user, with its status. */
   | {
       kind: 'refused';
