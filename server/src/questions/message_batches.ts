@@ -2,10 +2,9 @@ import type { TransferListItem } from 'node:worker_threads';
 
 /**
  * Messages to another thread, posted together once the current turn of the event loop is over.
- * Each message posted costs the receiving thread more than the copy of what it carries (a
- * message event, a wake-up), and a question thread finishes many answers in one turn: one group
- * commit of the answer writer settles them all. The server's thread, the busiest, then takes
- * them in one event.
+ * Each message posted costs both threads more than the copy of what it carries (a wake-up of the
+ * other thread, a message event there), and a busy server has many in a turn: questions come in
+ * on many connections, and one group commit of the answer writer finishes many answers.
  */
 export class MessageBatches<Message> {
   private messages: Message[] = [];

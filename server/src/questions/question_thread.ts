@@ -159,5 +159,7 @@ function received(message: ToThread): void {
   }
 }
 
-port.on('message', received);
+port.on('message', (messages: ToThread[]) => {
+  for (const message of messages) received(message);
+});
 send({ kind: 'ready' });

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import type { sendMessage } from '@veltrin/protocol';
 import { ApiError, type AnswerBytes } from '../envelope';
@@ -10,6 +10,7 @@ import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
 import { AnswerWriter } from './answer_writer';
 import type { Question } from './answer_question';
+import { MessageBatches } from './message_batches';
 import type { Questions } from './questions';
 import {
   take,
@@ -59,15 +60,16 @@ interface IndexBuild {
 /** One question thread and the questions it has in hand. */
 class QuestionThread {
   readonly waiting = new Map<number, Waiting>();
+  private readonly batches: MessageBatches<ToThread>;
 
-  constructor(readonly worker: Worker) {}
+  constructor(readonly worker: Worker) {
+    this.batches = new MessageBatches((messages, transfer) =>
+      worker.postMessage(messages, transfer),
+    );
+  }
 
-  /**
-   * Posted at once rather than batched as the thread's answers are: a question waiting for the
-   * rest of a busy turn of the server's event loop would not be worked on meanwhile.
-   */
-  send(message: ToThread): void {
-    this.worker.postMessage(message);
+  send(message: ToThread, transfer?: readonly TransferListItem[]): void {
+    this.batches.send(message, transfer);
   }
 }
 
@@ -330,7 +332,7 @@ export class QuestionThreads implements Questions {
   private reconnectAnswerWriter(): void {
     for (const thread of this.threads) {
       const port = this.answerWriter!.channel();
-      thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);
+      thread.send({ kind: 'answerWriter', port }, [port]);
     }
   }
 
