@@ -1,5 +1,6 @@
 import type { MessagePort } from 'node:worker_threads';
 import { ChatbotGoneError, type Store, type StoredMessage, type UseToTake } from '../store/store';
+import { MessageBatches } from './message_batches';
 import type { AnswerWrite, AnswerWritten, ThreadError } from './thread_messages';
 
 interface Waiting {
@@ -26,6 +27,7 @@ const writerStopped = () => new Error('the answer writer stopped');
  */
 export class AnswerWrites implements Pick<Store, 'addMessages'> {
   private port!: MessagePort;
+  private writes!: MessageBatches<AnswerWrite>;
   /** The writes sent on `port` and not yet answered; null once the writer at its end stopped. */
   private waiting!: Map<number, Waiting> | null;
   private lastWrite = 0;
@@ -37,12 +39,14 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
   /** Writes go to the writer at the end of `port` from now on (the one before has stopped). */
   connect(port: MessagePort): void {
     const waiting = new Map<number, Waiting>();
-    port.on('message', (reply: AnswerWritten) => {
-      const answered = waiting.get(reply.id);
-      waiting.delete(reply.id);
-      if (reply.kind === 'written') answered?.resolve(reply.added);
-      else if (reply.gone) answered?.reject(new ChatbotGoneError(answered.chatbotId));
-      else answered?.reject(new AnswerWriterError(reply.error));
+    port.on('message', (replies: AnswerWritten[]) => {
+      for (const reply of replies) {
+        const answered = waiting.get(reply.id);
+        waiting.delete(reply.id);
+        if (reply.kind === 'written') answered?.resolve(reply.added);
+        else if (reply.gone) answered?.reject(new ChatbotGoneError(answered.chatbotId));
+        else answered?.reject(new AnswerWriterError(reply.error));
+      }
     });
     // The writer stopped: what it was given may or may not be stored, and is not answered.
     port.once('close', () => {
@@ -50,6 +54,7 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
       if (this.waiting === waiting) this.waiting = null;
     });
     this.port = port;
+    this.writes = new MessageBatches((writes) => port.postMessage(writes));
     this.waiting = waiting;
   }
 
@@ -64,11 +69,12 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
     if (waiting === null) return Promise.reject(writerStopped());
     return new Promise((resolve, reject) => {
       waiting.set(id, { chatbotId, resolve, reject });
-      this.port.postMessage(write);
+      this.writes.send(write);
     });
   }
 
   close(): void {
+    this.writes.flush();
     this.port.close();
   }
 }
