@@ -40,7 +40,7 @@ function serve(thread: MessagePort): void {
           gone: error instanceof ChatbotGoneError,
         }),
     );
-  thread.on('message', (writes: AnswerWrite[]) => writes.forEach(write));
+  thread.on('message', write);
   thread.once('close', () => threads.delete(thread));
 }
 

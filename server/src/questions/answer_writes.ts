@@ -1,6 +1,5 @@
 import type { MessagePort } from 'node:worker_threads';
 import { ChatbotGoneError, type Store, type StoredMessage, type UseToTake } from '../store/store';
-import { MessageBatches } from './message_batches';
 import type { AnswerWrite, AnswerWritten, ThreadError } from './thread_messages';
 
 interface Waiting {
@@ -27,7 +26,6 @@ const writerStopped = () => new Error('the answer writer stopped');
  */
 export class AnswerWrites implements Pick<Store, 'addMessages'> {
   private port!: MessagePort;
-  private writes!: MessageBatches<AnswerWrite>;
   /** The writes sent on `port` and not yet answered; null once the writer at its end stopped. */
   private waiting!: Map<number, Waiting> | null;
   private lastWrite = 0;
@@ -54,7 +52,6 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
       if (this.waiting === waiting) this.waiting = null;
     });
     this.port = port;
-    this.writes = new MessageBatches((writes) => port.postMessage(writes));
     this.waiting = waiting;
   }
 
@@ -69,12 +66,12 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
     if (waiting === null) return Promise.reject(writerStopped());
     return new Promise((resolve, reject) => {
       waiting.set(id, { chatbotId, resolve, reject });
-      this.writes.send(write);
+      // At once: held to the end of the turn, it would wait for the thread's other questions.
+      this.port.postMessage(write);
     });
   }
 
   close(): void {
-    this.writes.flush();
     this.port.close();
   }
 }

@@ -2,9 +2,10 @@ import type { TransferListItem } from 'node:worker_threads';
 
 /**
  * Messages to another thread, posted together once the current turn of the event loop is over.
- * Each message posted costs both threads more than the copy of what it carries (a wake-up of the
- * other thread, a message event there), and a busy server has many in a turn: questions come in
- * on many connections, and one group commit of the answer writer finishes many answers.
+ * Each message posted costs the receiving thread more than the copy of what it carries (a
+ * message event, a wake-up), and one group commit of the answer writer settles many answers at
+ * once. Only what is finished goes this way: a message that starts work (a question, a write)
+ * is posted at once, as it would otherwise wait for the rest of the sender's turn, unworked on.
  */
 export class MessageBatches<Message> {
   private messages: Message[] = [];

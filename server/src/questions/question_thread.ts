@@ -159,7 +159,5 @@ function received(message: ToThread): void {
   }
 }
 
-port.on('message', (messages: ToThread[]) => {
-  for (const message of messages) received(message);
-});
+port.on('message', received);
 send({ kind: 'ready' });

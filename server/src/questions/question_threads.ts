@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Worker, type TransferListItem } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import type { sendMessage } from '@veltrin/protocol';
 import { ApiError, type AnswerBytes } from '../envelope';
@@ -10,7 +10,6 @@ import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
 import { AnswerWriter } from './answer_writer';
 import type { Question } from './answer_question';
-import { MessageBatches } from './message_batches';
 import type { Questions } from './questions';
 import {
   take,
@@ -60,16 +59,15 @@ interface IndexBuild {
 /** One question thread and the questions it has in hand. */
 class QuestionThread {
   readonly waiting = new Map<number, Waiting>();
-  private readonly batches: MessageBatches<ToThread>;
 
-  constructor(readonly worker: Worker) {
-    this.batches = new MessageBatches((messages, transfer) =>
-      worker.postMessage(messages, transfer),
-    );
-  }
+  constructor(readonly worker: Worker) {}
 
-  send(message: ToThread, transfer?: readonly TransferListItem[]): void {
-    this.batches.send(message, transfer);
+  /**
+   * Posted at once rather than batched as the thread's answers are: a question waiting for the
+   * rest of a busy turn of the server's event loop would not be worked on meanwhile.
+   */
+  send(message: ToThread): void {
+    this.worker.postMessage(message);
   }
 }
 
@@ -332,7 +330,7 @@ export class QuestionThreads implements Questions {
   private reconnectAnswerWriter(): void {
     for (const thread of this.threads) {
       const port = this.answerWriter!.channel();
-      thread.send({ kind: 'answerWriter', port }, [port]);
+      thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);
     }
   }
 

@@ -63,7 +63,7 @@ export type IndexReply =
   /** `gone`: the chatbot was deleted while its index was being built. */
   | { kind: 'indexFailed'; request: number; message: string; gone: boolean };
 
-/** From the server to a question thread, posted in batches (see `MessageBatches`). */
+/** From the server to a question thread. */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
   /** Make the index of a new chatbot, answered `prepared` (or `failed`) under `id`. */
@@ -75,7 +75,7 @@ export type ToThread =
   | { kind: 'answerWriter'; port: MessagePort }
   | { kind: 'close' };
 
-/** From a question thread to the server, posted in batches. */
+/** From a question thread to the server, posted in batches (see `MessageBatches`). */
 export type FromThread =
   | { kind: 'ready' }
   /** The success envelope's JSON, its buffer moved to the server's thread. */
