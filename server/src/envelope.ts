@@ -74,6 +74,20 @@ export function answerText<Operation extends AnyOperation>(
   return jsonText(envelope);
 }
 
+/** JSON text in UTF-8, as a reply sends it: handed from one thread to another without a copy. */
+export type JsonBytes<Value> = Uint8Array<ArrayBuffer> & { readonly [jsonOf]: Value };
+
+const utf8 = new TextEncoder();
+
+export function jsonBytes<Value>(text: JsonText<Value>): JsonBytes<Value> {
+  return utf8.encode(text) as JsonBytes<Value>;
+}
+
+/** An operation's success envelope in UTF-8, written ahead of the reply. */
+export type AnswerBytes<Operation extends AnyOperation> = JsonBytes<
+  SuccessEnvelope<AnswerOf<Operation>>
+>;
+
 const jsonType = 'application/json; charset=utf-8';
 
 /** Answers a catalogue operation with its success envelope written before, as it is. */
@@ -83,6 +97,15 @@ export function sendAnswerText<Operation extends AnyOperation>(
   text: NoInfer<AnswerText<Operation>>,
 ): FastifyReply {
   return reply.type(jsonType).send(text);
+}
+
+/** Answers a catalogue operation with its success envelope encoded before, as it is. */
+export function sendAnswerBytes<Operation extends AnyOperation>(
+  reply: FastifyReply,
+  _operation: Operation,
+  bytes: NoInfer<AnswerBytes<Operation>>,
+): FastifyReply {
+  return reply.type(jsonType).send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
 type ListOperation = OperationDefinition<object, readonly unknown[]>;

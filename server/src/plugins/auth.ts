@@ -124,13 +124,7 @@ export const authPlugin = fp<AuthOptions>(
 
     app.decorateRequest('uid', '');
 
-    app.addHook('onRequest', async (request) => {
-      const token = bearerToken(request);
-      const known = verified.uidOf(token);
-      if (known !== undefined) {
-        request.uid = known;
-        return;
-      }
+    const verify = async (request: FastifyRequest, token: string) => {
       try {
         const decoded = await auth.verifyIdToken(token, true);
         request.uid = decoded.uid;
@@ -148,15 +142,37 @@ export const authPlugin = fp<AuthOptions>(
         }
         throw unauthorized(refusalMessage(knownCode), 'Bearer error="invalid_token"');
       }
+    };
+
+    // Callback hooks rather than async ones: a token checked recently (nearly every request)
+    // goes on at once, without a promise and a turn of the microtask queue per hook.
+    app.addHook('onRequest', (request, _reply, done) => {
+      let token: string;
+      try {
+        token = bearerToken(request);
+      } catch (error) {
+        done(error as ApiError);
+        return;
+      }
+      const known = verified.uidOf(token);
+      if (known !== undefined) {
+        request.uid = known;
+        done();
+        return;
+      }
+      verify(request, token).then(() => done(), done);
     });
 
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preHandler', (request, _reply, done) => {
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-      const userID = (body as Record<string, unknown>).userID;
-      if (typeof userID === 'string' && userID !== request.uid) {
-        throw new ApiError(403, 'The "userID" of the request is not the signed-in user.');
+      if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const userID = (body as Record<string, unknown>).userID;
+        if (typeof userID === 'string' && userID !== request.uid) {
+          done(new ApiError(403, 'The "userID" of the request is not the signed-in user.'));
+          return;
+        }
       }
+      done();
     });
   },
   { name: 'auth' },

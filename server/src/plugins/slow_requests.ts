@@ -42,13 +42,16 @@ function cutOff(socket: Socket): void {
 export const slowRequestsPlugin = fp<SlowRequestSettings>(
   async (app, settings) => {
     const windowMinimum = (settings.minimumBytesPerSecond * rateWindowMs) / 1000;
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const { raw } = request;
       const { socket } = raw;
       const hasBody =
         raw.headers['transfer-encoding'] !== undefined ||
         (raw.headers['content-length'] ?? '0') !== '0';
-      if (raw.complete || !hasBody) return;
+      if (raw.complete || !hasBody) {
+        done();
+        return;
+      }
       let lastBytes = socket.bytesRead;
       let lastProgressAt = Date.now();
       let windowStartBytes = lastBytes;
@@ -80,6 +83,7 @@ export const slowRequestsPlugin = fp<SlowRequestSettings>(
       }, tickMs);
       timer.unref();
       reply.raw.once('close', () => clearInterval(timer));
+      done();
     });
   },
   { name: 'slow-requests' },

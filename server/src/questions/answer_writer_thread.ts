@@ -17,6 +17,7 @@ import {
   type AnswerWritten,
   type ToWriter,
 } from './thread_messages';
+import { MessageBatches } from './message_batches';
 
 /** Connections to PostgreSQL: each group of answers in flight holds one until it commits. */
 const postgresConnections = 4;
@@ -25,12 +26,14 @@ const server = parentPort!;
 const { config, writeLock } = workerData as AnswerWriterData;
 if (writeLock !== null) shareWriteLock(databaseFile(config), writeLock);
 const store = await openStore(databaseFile(config), config.databaseUrl, postgresConnections);
-const threads = new Set<MessagePort>();
+/** Each question thread's channel, with the replies waiting to be posted on it. */
+const threads = new Map<MessagePort, MessageBatches<AnswerWritten>>();
 
 function serve(thread: MessagePort): void {
-  threads.add(thread);
-  thread.on('message', ({ id, chatbotId, messages, use }: AnswerWrite) => {
-    const reply = (written: AnswerWritten) => thread.postMessage(written);
+  const replies = new MessageBatches<AnswerWritten>((batch) => thread.postMessage(batch));
+  threads.set(thread, replies);
+  const reply = (written: AnswerWritten) => replies.send(written);
+  const write = ({ id, chatbotId, messages, use }: AnswerWrite) =>
     store.addMessages(chatbotId, messages, use).then(
       (added) => reply({ kind: 'written', id, added }),
       (error: unknown) =>
@@ -41,7 +44,7 @@ function serve(thread: MessagePort): void {
           gone: error instanceof ChatbotGoneError,
         }),
     );
-  });
+  thread.on('message', write);
   thread.once('close', () => threads.delete(thread));
 }
 
@@ -54,7 +57,10 @@ server.on('message', (message: ToWriter) => {
       // Closing the store commits what waits; the replies go out before the ports close.
       void store.close().finally(() => {
         setImmediate(() => {
-          for (const thread of threads) thread.close();
+          for (const [thread, replies] of threads) {
+            replies.flush();
+            thread.close();
+          }
           server.close();
         });
       });

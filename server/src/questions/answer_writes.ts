@@ -37,12 +37,14 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
   /** Writes go to the writer at the end of `port` from now on (the one before has stopped). */
   connect(port: MessagePort): void {
     const waiting = new Map<number, Waiting>();
-    port.on('message', (reply: AnswerWritten) => {
-      const answered = waiting.get(reply.id);
-      waiting.delete(reply.id);
-      if (reply.kind === 'written') answered?.resolve(reply.added);
-      else if (reply.gone) answered?.reject(new ChatbotGoneError(answered.chatbotId));
-      else answered?.reject(new AnswerWriterError(reply.error));
+    port.on('message', (replies: AnswerWritten[]) => {
+      for (const reply of replies) {
+        const answered = waiting.get(reply.id);
+        waiting.delete(reply.id);
+        if (reply.kind === 'written') answered?.resolve(reply.added);
+        else if (reply.gone) answered?.reject(new ChatbotGoneError(answered.chatbotId));
+        else answered?.reject(new AnswerWriterError(reply.error));
+      }
     });
     // The writer stopped: what it was given may or may not be stored, and is not answered.
     port.once('close', () => {
@@ -64,6 +66,7 @@ export class AnswerWrites implements Pick<Store, 'addMessages'> {
     if (waiting === null) return Promise.reject(writerStopped());
     return new Promise((resolve, reject) => {
       waiting.set(id, { chatbotId, resolve, reject });
+      // At once: held to the end of the turn, it would wait for the thread's other questions.
       this.port.postMessage(write);
     });
   }

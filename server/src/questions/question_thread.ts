@@ -6,7 +6,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { answererFor } from '../answer/answerer_for';
 import { databaseFile } from '../config';
-import { ApiError } from '../envelope';
+import { ApiError, jsonBytes } from '../envelope';
 import { quotaFor } from '../quota/quota';
 import { indexFromStore } from '../search/index_from_store';
 import { PassageIndex } from '../search/passage_index';
@@ -16,6 +16,7 @@ import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
 import { answerJson, type Question } from './answer_question';
 import { AnswerWrites } from './answer_writes';
+import { MessageBatches } from './message_batches';
 import {
   take,
   threadErrorOf,
@@ -32,9 +33,10 @@ const postgresConnections = 3;
 const port = parentPort!;
 const { config, writeLock, answerWriter } = workerData as QuestionThreadData;
 
-function send(message: FromThread): void {
-  port.postMessage(message);
-}
+const toServer = new MessageBatches<FromThread>((messages, transfer) =>
+  port.postMessage(messages, transfer),
+);
+const send = (message: FromThread) => toServer.send(message);
 
 const log = (level: LogLevel) => (detailsOrMessage: object | string, message?: string) => {
   const details: Record<string, unknown> =
@@ -107,11 +109,13 @@ async function ask(id: number, question: Question, askedAt: number): Promise<voi
   const now = clockFrom(askedAt);
   const quota = quotaFor(config, store, now);
   try {
-    const json = await answerJson(
-      { store, answerWrites, quota, answerer, indexOf, semanticSearch, now, log: logger },
-      question,
+    const json = jsonBytes(
+      await answerJson(
+        { store, answerWrites, quota, answerer, indexOf, semanticSearch, now, log: logger },
+        question,
+      ),
     );
-    send({ kind: 'answer', id, json });
+    toServer.send({ kind: 'answer', id, json }, [json.buffer]);
   } catch (error) {
     if (error instanceof ApiError) {
       const { statusCode, message, headers } = error;
@@ -122,7 +126,7 @@ async function ask(id: number, question: Question, askedAt: number): Promise<voi
   }
 }
 
-port.on('message', (message: ToThread) => {
+function received(message: ToThread): void {
   switch (message.kind) {
     case 'ask':
       void ask(message.id, message.question, message.askedAt);
@@ -147,8 +151,13 @@ port.on('message', (message: ToThread) => {
       break;
     case 'close':
       if (answerWrites instanceof AnswerWrites) answerWrites.close();
-      void store.close().finally(() => port.close());
+      void store.close().finally(() => {
+        toServer.flush();
+        port.close();
+      });
       break;
   }
-});
+}
+
+port.on('message', received);
 send({ kind: 'ready' });

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import type { sendMessage } from '@veltrin/protocol';
-import { ApiError, type AnswerText } from '../envelope';
+import { ApiError, type AnswerBytes } from '../envelope';
 import { byteLengthOf, type PassageIndexParts } from '../search/passage_index';
 import { RecentCache } from '../search/recent_cache';
 import { ChatbotGoneError } from '../store/store';
@@ -36,7 +36,7 @@ const closeTimeoutMs = 5_000;
 
 interface Waiting {
   /** With the answer's envelope for a question, with nothing for a preparation. */
-  resolve(json?: AnswerText<typeof sendMessage>): void;
+  resolve(json?: AnswerBytes<typeof sendMessage>): void;
   reject(error: unknown): void;
 }
 
@@ -62,6 +62,10 @@ class QuestionThread {
 
   constructor(readonly worker: Worker) {}
 
+  /**
+   * Posted at once rather than batched as the thread's answers are: a question waiting for the
+   * rest of a busy turn of the server's event loop would not be worked on meanwhile.
+   */
   send(message: ToThread): void {
     this.worker.postMessage(message);
   }
@@ -136,7 +140,7 @@ export class QuestionThreads implements Questions {
     }
   }
 
-  ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
+  ask(question: Question): Promise<AnswerBytes<typeof sendMessage>> {
     const thread = this.threadFor(question.body.chatBotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
     const id = ++this.lastQuestion;
@@ -228,16 +232,18 @@ export class QuestionThreads implements Questions {
         reject(new Error(`a question thread ended as it started (exit code ${code})`));
       worker.once('error', failedToStart);
       worker.once('exit', endedAtStart);
-      worker.on('message', (message: FromThread) => {
-        if (message.kind === 'ready') {
+      worker.on('message', (messages: FromThread[]) => {
+        for (const message of messages) {
+          if (message.kind !== 'ready') {
+            this.received(thread, message);
+            continue;
+          }
           worker.off('error', failedToStart);
           worker.off('exit', endedAtStart);
           worker.on('error', (error) => this.log.error({ err: error }, 'a question thread failed'));
           worker.once('exit', () => this.ended(thread));
           this.threads.push(thread);
           resolve();
-        } else {
-          this.received(thread, message);
         }
       });
     });

@@ -1,12 +1,12 @@
 import type { sendMessage } from '@veltrin/protocol';
-import type { AnswerText } from '../envelope';
+import { jsonBytes, type AnswerBytes } from '../envelope';
 import type { PassageIndexes } from '../search/passage_indexes';
 import { answerJson, type Question, type QuestionServices } from './answer_question';
 
 /** Where questions are answered: in the server's own thread, or in threads of their own. */
 export interface Questions {
-  /** The success envelope's JSON text with the answer; a refusal for the user is an ApiError. */
-  ask(question: Question): Promise<AnswerText<typeof sendMessage>>;
+  /** The success envelope's JSON with the answer; a refusal for the user is an ApiError. */
+  ask(question: Question): Promise<AnswerBytes<typeof sendMessage>>;
   /** Makes a new chatbot's passage index, kept by the store and at hand for its questions. */
   prepare(chatbotId: string): Promise<void>;
   /** Drops what is held of a deleted chatbot. */
@@ -29,8 +29,8 @@ export class LocalQuestions implements Questions {
     };
   }
 
-  async ask(question: Question): Promise<AnswerText<typeof sendMessage>> {
-    return answerJson(this.services, question);
+  async ask(question: Question): Promise<AnswerBytes<typeof sendMessage>> {
+    return jsonBytes(await answerJson(this.services, question));
   }
 
   async prepare(chatbotId: string): Promise<void> {

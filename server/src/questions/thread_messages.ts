@@ -1,7 +1,7 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { sendMessage } from '@veltrin/protocol';
 import type { Config } from '../config';
-import type { AnswerText } from '../envelope';
+import type { AnswerBytes } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
 import type { StoredMessage, UseToTake } from '../store/store';
 import type { Question } from './answer_question';
@@ -76,11 +76,11 @@ export type ToThread =
   | { kind: 'answerWriter'; port: MessagePort }
   | { kind: 'close' };
 
-/** From a question thread to the server. */
+/** From a question thread to the server, posted in batches (see `MessageBatches`). */
 export type FromThread =
   | { kind: 'ready' }
-  /** The success envelope's JSON text. */
-  | { kind: 'answer'; id: number; json: AnswerText<typeof sendMessage> }
+  /** The success envelope's JSON, its buffer moved to the server's thread. */
+  | { kind: 'answer'; id: number; json: AnswerBytes<typeof sendMessage> }
   /** A refusal meant for the user, with its status. */
   | {
       kind: 'refused';

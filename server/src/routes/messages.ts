@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ChatHistoryResponse, getChatHistory, sendMessage } from '@veltrin/protocol';
-import { ApiError, chatbotNotFound, sendAnswer, sendAnswerText } from '../envelope';
+import { ApiError, chatbotNotFound, sendAnswer, sendAnswerBytes } from '../envelope';
 import { messageRecord } from '../records/records';
 import { checkedBody, originOf } from './checked_body';
 
@@ -30,7 +30,7 @@ export const messagesRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const body = checkedBody(sendMessage, request.body);
       const answer = await app.questions.ask({ uid: request.uid, body });
-      return sendAnswerText(reply, sendMessage, answer);
+      return sendAnswerBytes(reply, sendMessage, answer);
     },
   });
 };
