@@ -195,7 +195,7 @@ describe('questions answered in question threads', () => {
   });
 
   test(
-    'answer again once an answer writer that stopped has been replaced',
+    'answer and make chatbots again once an answer writer that stopped has been replaced',
     {
       skip: testStoreKind() === 'postgres' && 'on PostgreSQL each thread stores its own answers',
     },
@@ -222,6 +222,12 @@ describe('questions answered in question threads', () => {
         assert.deepEqual(
           stored.slice(-2).map((message) => message.author),
           [user.uid, chatbot.id],
+        );
+        // The new writer stores the server's new chatbots too.
+        const made = await createTextChatbot(server, user);
+        assert.deepEqual(
+          (await server.app.store.listChatbots(user.uid)).map((stored) => stored.id).sort(),
+          [chatbot.id, made.id].sort(),
         );
       } finally {
         await server.close();

@@ -9,6 +9,7 @@ import { ChatbotGoneError } from '../store/store';
 import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
 import { AnswerWriter } from './answer_writer';
+import { ChatbotWrites } from './chatbot_writes';
 import type { Question } from './answer_question';
 import type { Questions } from './questions';
 import {
@@ -83,6 +84,8 @@ export class QuestionThreads implements Questions {
   private readonly builds = new Map<string, IndexBuild>();
   /** The answer writer, when the store is a SQLite file. */
   private answerWriter: AnswerWriter | null = null;
+  /** The server's way to have the answer writer store its new chatbots. */
+  private creations: ChatbotWrites | null = null;
   private lastQuestion = 0;
   private closing = false;
   /** Starts of threads not yet ready (or failed). */
@@ -128,6 +131,7 @@ export class QuestionThreads implements Questions {
           this.reconnectAnswerWriter(),
         );
         this.answerWriter = writer;
+        this.creations = new ChatbotWrites(writer.creationChannel());
         writerReady = ready.catch((error: unknown) => {
           // A writer that never started has nothing to close.
           this.answerWriter = null;
@@ -320,8 +324,14 @@ export class QuestionThreads implements Questions {
     );
   }
 
+  /** Where the server's new chatbots are stored: by the answer writer, when there is one. */
+  get chatbotWrites(): ChatbotWrites | null {
+    return this.creations;
+  }
+
   /** Gives every thread its way to the answer writer started in place of one that stopped. */
   private reconnectAnswerWriter(): void {
+    this.creations?.connect(this.answerWriter!.creationChannel());
     for (const thread of this.threads) {
       const port = this.answerWriter!.channel();
       thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);

@@ -50,6 +50,8 @@ import { writeLockOf, type WriteLock } from './write_lock';
 export class SqliteStore implements Store {
   private readonly writeGroups: WriteGroups;
   private readonly queries: SqliteQueries;
+  /** Another connection's thread that stores the new chatbots, when one was given. */
+  private creations: Pick<Store, 'createChatbot'> | null = null;
 
   private constructor(
     private readonly db: Database,
@@ -86,7 +88,13 @@ export class SqliteStore implements Store {
     return row && userRecord(row);
   }
 
+  /** From now on the new chatbots are stored by `creations` (the answer writer's thread). */
+  storeCreationsThrough(creations: Pick<Store, 'createChatbot'>): void {
+    this.creations = creations;
+  }
+
   async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
+    if (this.creations !== null) return this.creations.createChatbot(chatbot, allowance);
     const uploadKeys = chatbot.uploadKeys ?? [];
     const { of } = this.queries;
     this.write(() => {

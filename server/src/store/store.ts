@@ -218,7 +218,7 @@ export class AccountGoneError extends Error {
  */
 export class UploadSweptError extends Error {
   override name = 'UploadSweptError';
-  constructor(key: string) {
+  constructor(readonly key: string) {
     super(`the upload of ${key} was swept before its chatbot was stored`);
   }
 }
