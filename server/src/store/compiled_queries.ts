@@ -1703,6 +1703,11 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
 };
 
 /** The statements of each schema step after the released ones, in order. */
-export const sqliteSchemaSteps: readonly (readonly string[])[] = [];
+export const sqliteSchemaSteps: readonly (readonly string[])[] = [
+  [
+    'create index "chatbot_heads_by_owner" on "chatbots" ("owner_uid", "created_at", "seq", "id", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "material_bytes")',
+    'drop index "chatbots_by_owner"',
+  ],
+];
 
-export const postgresSchemaSteps: readonly (readonly string[])[] = [];
+export const postgresSchemaSteps: readonly (readonly string[])[] = [[]];
