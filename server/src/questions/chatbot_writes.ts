@@ -1,5 +1,10 @@
 import type { MessagePort } from 'node:worker_threads';
-import type { CreationAllowance, NewChatbot, Store } from '../store/store';
+import {
+  WriterStoppedError,
+  type CreationAllowance,
+  type NewChatbot,
+  type Store,
+} from '../store/store';
 import { creationError, type ChatbotWrite, type ChatbotWritten } from './chatbot_write_messages';
 
 interface Waiting {
@@ -8,7 +13,7 @@ interface Waiting {
   reject(error: Error): void;
 }
 
-const writerStopped = () => new Error('the answer writer stopped');
+const writerStopped = () => new WriterStoppedError('the answer writer stopped');
 
 /**
  * The server's new chatbots, stored by the answer writer (see `answer_writer_thread.ts`): the

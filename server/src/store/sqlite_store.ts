@@ -24,6 +24,7 @@ import {
   ChatbotGoneError,
   CreationRefusedError,
   UploadSweptError,
+  WriterStoppedError,
   type AdvertReward,
   type ChatbotHead,
   type ChatbotRecord,
@@ -94,7 +95,15 @@ export class SqliteStore implements Store {
   }
 
   async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
-    if (this.creations !== null) return this.creations.createChatbot(chatbot, allowance);
+    if (this.creations !== null) {
+      try {
+        return await this.creations.createChatbot(chatbot, allowance);
+      } catch (error) {
+        // Its writer stopped after the commit but before its answer: the chatbot is made.
+        if (error instanceof WriterStoppedError && this.hasChatbot(chatbot.id)) return;
+        throw error;
+      }
+    }
     const uploadKeys = chatbot.uploadKeys ?? [];
     const { of } = this.queries;
     this.write(() => {
@@ -381,6 +390,10 @@ export class SqliteStore implements Store {
    */
   private write<T>(work: () => T): T {
     return this.writeLock.hold(() => this.db.transaction(work).immediate());
+  }
+
+  private hasChatbot(id: string): boolean {
+    return this.queries.of('chatbotSeq').get({ id }) !== undefined;
   }
 
   private isDeleted(uid: string): boolean {

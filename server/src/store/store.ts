@@ -223,6 +223,11 @@ export class UploadSweptError extends Error {
   }
 }
 
+/** A write handed to another thread that stopped before it answered: it may have been committed. */
+export class WriterStoppedError extends Error {
+  override name = 'WriterStoppedError';
+}
+
 /**
  * Everything the backend keeps. Every method is asynchronous so that a networked database can
  * implement the same interface as the embedded one. Lookups of a user's things take the owner's
