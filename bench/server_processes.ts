@@ -15,7 +15,7 @@ import {
 
 export interface BenchServer {
   baseUrl: string;
-  /** Resident memory of the server process now, in bytes. */
+  /** Resident memory of the server process now, in bytes; 0 once it has stopped. */
   residentBytes(): number;
   /**
    * The server's own account of its memory, a few moments old, and its threads now: only when
@@ -46,21 +46,22 @@ export interface ServerMemory {
 /** Loaded into the server with `--import` to write `process.memoryUsage()` into a file. */
 const memoryReporter = new URL('./memory_report.mjs', import.meta.url).href;
 
-function statusField(pid: number, field: string): number {
+/** A number of the process's status; undefined once it has stopped (before it is waited for). */
+function statusField(pid: number, field: string): number | undefined {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const value = new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1];
-  if (value === undefined) throw new Error(`no ${field} of process ${pid}`);
-  return Number(value);
+  return value === undefined ? undefined : Number(value);
 }
 
 function residentBytesOf(pid: number): number {
-  return statusField(pid, 'VmRSS') * 1024;
+  return (statusField(pid, 'VmRSS') ?? 0) * 1024;
 }
 
 function reportedMemory(pid: number, file: string): ServerMemory | undefined {
   try {
     const usage = JSON.parse(readFileSync(file, 'utf8')) as NodeJS.MemoryUsage;
-    return { usage, threads: statusField(pid, 'Threads') };
+    const threads = statusField(pid, 'Threads');
+    return threads === undefined ? undefined : { usage, threads };
   } catch {
     return undefined;
   }
@@ -88,6 +89,7 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
     MONTHLY_MESSAGES: '100000000',
     DAILY_CHATBOT_CREATIONS: '100000000',
     USER_MATERIAL_BYTES: String(Number.MAX_SAFE_INTEGER),
+    ...(process.env.MALLOC_ARENA_MAX && { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX }),
   };
 }
 

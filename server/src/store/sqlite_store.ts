@@ -71,6 +71,9 @@ export class SqliteStore implements Store {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
+      // The server copies the log back from a thread of its own (`WalCheckpoints`); SQLite does
+      // so anyway as the last connection closes.
+      db.pragma('wal_autocheckpoint = 0');
       migrate(db);
       const notes = SqliteUploadNotes.open(uploadNotesFile(file));
       return new SqliteStore(db, writeLockOf(file), notes);
