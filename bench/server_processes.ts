@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { allocatorSettings } from '../scripts/allocator_settings.mjs';
 import { ensureServerBuild } from '../scripts/server_build.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,8 +77,21 @@ async function healthy(baseUrl: string): Promise<boolean> {
 }
 
 /**
+ * The C library allocator's settings `npm start` gives the server, each replaced by this shell's
+ * own (MALLOC_ARENA_MAX, …) when set, to measure another.
+ */
+function mallocSettings(): Record<string, string> {
+  const own = Object.entries(process.env).filter(
+    (entry): entry is [string, string] =>
+      (entry[0].startsWith('MALLOC_') || entry[0] === 'GLIBC_TUNABLES') && entry[1] !== undefined,
+  );
+  return { ...allocatorSettings, ...Object.fromEntries(own) };
+}
+
+/**
  * The settings of a benchmark's server on `dataDir`: the Auth emulator's tokens, no web app, only
- * warnings logged, and no student ever refused for having asked or made too much.
+ * warnings logged, no student ever refused for having asked or made too much, and the allocator's
+ * settings of `npm start`.
  */
 export function benchServerSettings(dataDir: string): Record<string, string> {
   return {
@@ -89,7 +103,7 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
     MONTHLY_MESSAGES: '100000000',
     DAILY_CHATBOT_CREATIONS: '100000000',
     USER_MATERIAL_BYTES: String(Number.MAX_SAFE_INTEGER),
-    ...(process.env.MALLOC_ARENA_MAX && { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX }),
+    ...mallocSettings(),
   };
 }
 
