@@ -90,9 +90,9 @@ function headOf(chatbot: NewChatbot): ChatbotHead {
 
 /**
  * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
- * configured, makes its passage index, and answers its record's JSON,
- * its material written from the JSON kept with it rather than from the texts. Should the embeddings server fail,
- * the chatbot is made all the same: its passages are then found by their words alone; should the
+ * configured, makes its passage index, and answers its record's JSON, the material's part written
+ * from the JSON made with it rather than from its texts. Should the embeddings server fail, the
+ * chatbot is made all the same: its passages are then found by their words alone; should the
  * index fail, its first question makes it.
  */
 export async function storeChatbot(
