@@ -26,7 +26,12 @@ import { startPageServer, type PageServer } from './page_server';
 import type { ProbeTimes } from './probe_client';
 import { startProbeClient, type Probes } from './probes';
 import { describeSpread, interleavedRounds, minimumRounds, ratios } from './rounds';
-import { benchServerSettings, startBenchServer, type BenchServer } from './server_processes';
+import {
+  benchServerSettings,
+  startBenchServer,
+  type BenchServer,
+  type ServerMemory,
+} from './server_processes';
 import { studentMaterial } from './student_material';
 import { textChatbot } from './text_chatbot';
 import { positiveInteger } from './bench_settings';
@@ -84,6 +89,10 @@ interface CaseFigures {
   peakMegabytes: number[];
   /** The server's resident memory as the case began: what earlier cases left behind. */
   startMegabytes: number[];
+  /** The server's own account of its memory at its peak. */
+  atPeak: ServerMemory[];
+  /** The server's resident memory once it was quiet again: what this case leaves behind. */
+  endMegabytes: number[];
   /** Seconds after the attack's answers until the health route answered promptly again. */
   busyAfterSeconds: number[];
   outcomes: Outcome[];
@@ -281,11 +290,18 @@ function attacks(base: string, pages: PageServer, listOwner: TestUser): Record<s
   };
 }
 
-/** The server's highest resident memory from now until `stop`, in bytes. */
-function peakResident(server: BenchServer): () => number {
-  let peak = 0;
+interface Peak {
+  bytes: number;
+  memory: ServerMemory | undefined;
+}
+
+/** The server's highest resident memory from now until `stop`, with its own account then. */
+function peakResident(server: BenchServer): () => Peak {
+  let peak: Peak = { bytes: 0, memory: undefined };
   const sample = () => {
-    if (server.exitCode() === undefined) peak = Math.max(peak, server.residentBytes());
+    if (server.exitCode() !== undefined) return;
+    const bytes = server.residentBytes();
+    if (bytes > peak.bytes) peak = { bytes, memory: server.memory() };
   };
   sample();
   const timer = setInterval(sample, residentSampleMs);
@@ -330,20 +346,23 @@ function emptyFigures(): CaseFigures {
     questionP99: [],
     peakMegabytes: [],
     startMegabytes: [],
+    atPeak: [],
+    endMegabytes: [],
     busyAfterSeconds: [],
     outcomes: [],
     probeFailures: {},
   };
 }
 
-function record(figures: CaseFigures, times: ProbeTimes, peakBytes: number): void {
+function record(figures: CaseFigures, times: ProbeTimes, peak: Peak): void {
   const health = [...times.health].sort((a, b) => a - b);
   const question = [...times.question].sort((a, b) => a - b);
   figures.healthP50.push(percentile(health, 0.5));
   figures.healthP99.push(percentile(health, 0.99));
   figures.questionP50.push(percentile(question, 0.5));
   figures.questionP99.push(percentile(question, 0.99));
-  figures.peakMegabytes.push(megabytes(peakBytes));
+  figures.peakMegabytes.push(megabytes(peak.bytes));
+  if (peak.memory !== undefined) figures.atPeak.push(peak.memory);
   for (const [failure, count] of Object.entries(times.failures)) {
     figures.probeFailures[failure] = (figures.probeFailures[failure] ?? 0) + count;
   }
@@ -369,6 +388,7 @@ async function measured(
   figures.outcomes.push(...(await attack));
   record(figures, times, peak());
   figures.busyAfterSeconds.push(await quiet(server));
+  figures.endMegabytes.push(megabytes(server.residentBytes()));
   return figures.healthP99.at(-1)!;
 }
 
@@ -404,6 +424,19 @@ function printAttack(label: string, figures: CaseFigures, baseline: CaseFigures)
       `${describeSpread(baseline.peakMegabytes, 0, ' MB')}); ` +
       `health slow for ${describeSpread(figures.busyAfterSeconds, 1, ' s')} after the attack's answers`,
   );
+  const mb = (values: readonly number[]) => describeSpread(values, 0, ' MB');
+  const atPeak = (part: keyof NodeJS.MemoryUsage) =>
+    mb(figures.atPeak.map(({ usage }) => megabytes(usage[part])));
+  if (figures.atPeak.length > 0) {
+    console.log(
+      `    at the peak the main thread's heap used ${atPeak('heapUsed')} (of ` +
+        `${atPeak('heapTotal')}), external ${atPeak('external')} (array buffers ` +
+        `${atPeak('arrayBuffers')}), ${describeSpread(
+          figures.atPeak.map(({ threads }) => threads),
+          0,
+        )} threads; RSS once quiet again ${mb(figures.endMegabytes)}`,
+    );
+  }
   console.log(
     `    goals: p99 ≤ ${goalMs} ms held in ${held(figures.healthP99, goalMs)} (health), ` +
       `${held(figures.questionP99, goalMs)} (question); RSS under ${memoryBudgetMegabytes} MB ` +
@@ -444,6 +477,7 @@ export async function benchAttacks(): Promise<void> {
       {
         nodeArgs:
           cpuProfileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`],
+        memoryReport: true,
       },
     );
     const base = server.baseUrl;

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
+import { allocatorSettings } from '../scripts/allocator_settings.mjs';
 import { ensureServerBuild } from '../scripts/server_build.mjs';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -14,8 +16,13 @@ import {
 
 export interface BenchServer {
   baseUrl: string;
-  /** Resident memory of the server process now, in bytes. */
+  /** Resident memory of the server process now, in bytes; 0 once it has stopped. */
   residentBytes(): number;
+  /**
+   * The server's own account of its memory, a few moments old, and its threads now: only when
+   * started with `memoryReport`.
+   */
+  memory(): ServerMemory | undefined;
   /** Warnings and errors the server logged, and anything it wrote to stderr. */
   problems(): readonly string[];
   /** The exit code once the process has stopped by itself, else undefined. */
@@ -32,11 +39,33 @@ const compiledEntry = 'server/dist/server.js';
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
 
-function residentBytesOf(pid: number): number {
+export interface ServerMemory {
+  usage: NodeJS.MemoryUsage;
+  threads: number;
+}
+
+/** Loaded into the server with `--import` to write `process.memoryUsage()` into a file. */
+const memoryReporter = new URL('./memory_report.mjs', import.meta.url).href;
+
+/** A number of the process's status; undefined once it has stopped (before it is waited for). */
+function statusField(pid: number, field: string): number | undefined {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
-  if (kilobytes === undefined) throw new Error(`no resident memory of process ${pid}`);
-  return Number(kilobytes) * 1024;
+  const value = new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1];
+  return value === undefined ? undefined : Number(value);
+}
+
+function residentBytesOf(pid: number): number {
+  return (statusField(pid, 'VmRSS') ?? 0) * 1024;
+}
+
+function reportedMemory(pid: number, file: string): ServerMemory | undefined {
+  try {
+    const usage = JSON.parse(readFileSync(file, 'utf8')) as NodeJS.MemoryUsage;
+    const threads = statusField(pid, 'Threads');
+    return threads === undefined ? undefined : { usage, threads };
+  } catch {
+    return undefined;
+  }
 }
 
 async function healthy(baseUrl: string): Promise<boolean> {
@@ -48,8 +77,21 @@ async function healthy(baseUrl: string): Promise<boolean> {
 }
 
 /**
+ * The C library allocator's settings `npm start` gives the server, each replaced by this shell's
+ * own (MALLOC_ARENA_MAX, …) when set, to measure another.
+ */
+function mallocSettings(): Record<string, string> {
+  const own = Object.entries(process.env).filter(
+    (entry): entry is [string, string] =>
+      (entry[0].startsWith('MALLOC_') || entry[0] === 'GLIBC_TUNABLES') && entry[1] !== undefined,
+  );
+  return { ...allocatorSettings, ...Object.fromEntries(own) };
+}
+
+/**
  * The settings of a benchmark's server on `dataDir`: the Auth emulator's tokens, no web app, only
- * warnings logged, and no student ever refused for having asked or made too much.
+ * warnings logged, no student ever refused for having asked or made too much, and the allocator's
+ * settings of `npm start`.
  */
 export function benchServerSettings(dataDir: string): Record<string, string> {
   return {
@@ -61,6 +103,7 @@ export function benchServerSettings(dataDir: string): Record<string, string> {
     MONTHLY_MESSAGES: '100000000',
     DAILY_CHATBOT_CREATIONS: '100000000',
     USER_MATERIAL_BYTES: String(Number.MAX_SAFE_INTEGER),
+    ...mallocSettings(),
   };
 }
 
@@ -106,22 +149,37 @@ export function compiledServerReady(checkout = ownCheckout): Promise<void> {
  * request lines would cost it time the benchmark means to measure. It runs the compiled server,
  * as `npm start` does (compiled first when its sources changed), or with `compiled: false` the
  * sources through tsx; `nodeArgs` go to Node before the script (`--cpu-prof`, say); `checkout`
- * runs the server of another checkout of the repository instead.
+ * runs the server of another checkout of the repository instead; `memoryReport` has the server
+ * report its memory use (`memory()`).
  */
 export async function startBenchServer(
   env: Record<string, string>,
-  { compiled = true, nodeArgs = [] as readonly string[], checkout = ownCheckout } = {},
+  {
+    compiled = true,
+    nodeArgs = [] as readonly string[],
+    checkout = ownCheckout,
+    memoryReport = false,
+  } = {},
 ): Promise<BenchServer> {
   if (compiled) await compiledServerReady(checkout);
   const port = await freePort();
+  const reportDir = memoryReport ? mkdtempSync(join(tmpdir(), 'veltrin-memory-')) : undefined;
+  const reportFile = reportDir && join(reportDir, 'memory.json');
   const args = [
     ...nodeArgs,
+    ...(reportFile === undefined ? [] : ['--import', memoryReporter]),
     ...(compiled
       ? [join(checkout, compiledEntry)]
       : ['--import', 'tsx', join(checkout, serverEntry)]),
   ];
   const child = spawn(process.execPath, args, {
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ...(reportFile !== undefined && { MEMORY_REPORT_FILE: reportFile }),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const problems: string[] = [];
@@ -138,6 +196,7 @@ export async function startBenchServer(
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => {
       exitCode = code;
+      if (reportDir !== undefined) rmSync(reportDir, { recursive: true, force: true });
       resolve(code);
     }),
   );
@@ -153,6 +212,7 @@ export async function startBenchServer(
   return {
     baseUrl,
     residentBytes: () => residentBytesOf(child.pid!),
+    memory: () => (reportFile === undefined ? undefined : reportedMemory(child.pid!, reportFile)),
     problems: () => problems,
     exitCode: () => exitCode,
     stop: async () => {

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
+import { withAllocatorSettings } from './allocator_settings.mjs';
 import { compiledServer, ensureServerBuild } from './server_build.mjs';
 import { ensureWebExport, repoRoot, webAppDir } from './web_export.mjs';
 
@@ -111,7 +112,7 @@ async function startServer() {
   server = spawn(process.execPath, [compiledServer], {
     cwd: repoRoot,
     env: {
-      ...ownEnv,
+      ...withAllocatorSettings(ownEnv),
       HOST: host,
       PORT: String(port),
       DATA_DIR: dataDir,

@@ -88,6 +88,14 @@ export type AnswerBytes<Operation extends AnyOperation> = JsonBytes<
   SuccessEnvelope<AnswerOf<Operation>>
 >;
 
+/** The success envelope around `data`, JSON text written before (a kept record, say). */
+export function answerTextAround<Operation extends AnyOperation>(
+  _operation: Operation,
+  data: NoInfer<JsonText<AnswerOf<Operation>>>,
+): AnswerText<Operation> {
+  return `{"status":true,"data":${data}}` as AnswerText<Operation>;
+}
+
 const jsonType = 'application/json; charset=utf-8';
 
 /** Answers a catalogue operation with its success envelope written before, as it is. */

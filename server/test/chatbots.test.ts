@@ -10,6 +10,7 @@ import {
   loginBody,
 } from '@veltrin/protocol';
 import { build, errorMessage, okData, send, signUp, type TestServer } from './helper';
+import { creations } from './creations';
 import { ask, createTextChatbot, getChatbot, waterCycleText } from './material';
 
 describe('chatbots from typed text', () => {
@@ -48,6 +49,17 @@ describe('chatbots from typed text', () => {
     );
     assert.deepEqual((await getChatbot(server, user, first.id!)).toJson(), first.toJson());
   });
+
+  for (const [kind, create] of Object.entries(creations)) {
+    test(`a creation from ${kind} answers the record getChatBot reads back`, async () => {
+      const user = await signUp();
+      const created = await create(server.baseUrl, user);
+      assert.equal(created.status, 200);
+      const { data } = created.body as { data: { id: string } };
+      const lookup = chatbotLookupBody({ userID: user.uid, chatbotId: data.id });
+      assert.deepEqual(data, await okData(server, 'POST', 'getChatBot', lookup, user.idToken));
+    });
+  }
 
   const refusals: {
     name: string;

@@ -286,15 +286,16 @@ describe('chatbots from PDF documents', () => {
     const user = await signUp();
     const before = await storedFiles();
     const store = server.app.store;
-    const original = store.findChatbot.bind(store);
-    store.findChatbot = async () => {
+    // Its last read, once it is stored, checks that it is still there.
+    const original = store.ownsChatbot.bind(store);
+    store.ownsChatbot = async () => {
       throw new Error('connection lost');
     };
     try {
       const files = [{ title: 'a.pdf', bytes: await pagesPdf(photosynthesisPages) }];
       errorMessage(await upload(server, user, files), 500);
     } finally {
-      store.findChatbot = original;
+      store.ownsChatbot = original;
     }
     const [made] = await store.listChatbots(user.uid);
     const file = await store.findFile(user.uid, made!.documents[0]!.id);

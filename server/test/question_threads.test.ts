@@ -186,7 +186,7 @@ describe('questions answered in question threads', () => {
     }
   });
 
-  test('answer again once an answer writer that stopped has been replaced', async () => {
+  test('answer and make chatbots again once an answer writer that stopped has been replaced', async () => {
     const server = await build({ QUESTION_THREADS: '2' });
     try {
       const user = await signUp();
@@ -209,6 +209,12 @@ describe('questions answered in question threads', () => {
       assert.deepEqual(
         stored.slice(-2).map((message) => message.author),
         [user.uid, chatbot.id],
+      );
+      // A chatbot made after is stored: on a SQLite file, by the new writer.
+      const made = await createTextChatbot(server, user);
+      assert.deepEqual(
+        (await server.app.store.listChatbots(user.uid)).map((stored) => stored.id).sort(),
+        [chatbot.id, made.id].sort(),
       );
     } finally {
       await server.close();

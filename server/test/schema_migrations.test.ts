@@ -6,9 +6,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { migratePostgres, releasedPostgresSteps } from '../src/store/postgres_migrations';
 import { PostgresStore } from '../src/store/postgres_store';
-import type { SqlDialect } from '../src/store/compiled_query';
+import type { CompiledQuery, SqlDialect } from '../src/store/compiled_query';
 import { compileSchemaStep } from '../src/store/query_compiler';
 import { schemaSteps, type SchemaStep } from '../src/store/schema_steps';
+import { sqliteQueries } from '../src/store/compiled_queries';
 import { migrate, releasedSqliteSteps } from '../src/store/sqlite_migrations';
 import { SqliteStore } from '../src/store/sqlite_store';
 import type { Store } from '../src/store/store';
@@ -108,10 +109,14 @@ for (const { name, skip, released, make } of dialects) {
     });
     after(() => database.dispose());
 
-    test('opens with the later steps taken, and its chatbots are read and written', async () => {
+    test('opens at the latest schema, and its chatbots are read and written', async () => {
       const store = await database.openStore();
       try {
         assert.equal(await database.version(), released + schemaSteps.length);
+        assert.deepEqual(
+          (await store.listChatbotHeads('u1')).map((head) => [head.id, head.documents]),
+          [['c1', [{ id: 'd1', title: 'notes.pdf' }]]],
+        );
         const chatbot = await store.findChatbot('u1', 'c1');
         assert.equal(chatbot?.name, 'Biology');
         assert.deepEqual(chatbot?.documents, [{ id: 'd1', title: 'notes.pdf', content: 'Notes' }]);
@@ -147,3 +152,33 @@ for (const { name, skip, released, make } of dialects) {
     });
   });
 }
+
+describe('a SQLite file of the released schema', () => {
+  test("reads its chatbots' heads and material sum from an index once migrated, its texts untouched", async () => {
+    const folder = await temporaryFolder();
+    const file = join(folder, 'veltrin.sqlite');
+    const db = new BetterSqlite3(file);
+    try {
+      migrate(db, []);
+      db.exec(releasedRows);
+      migrate(db);
+      const plan = ({ sql, slots }: CompiledQuery) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(slots.map(() => null)) as { detail: string }[])
+          .map((row) => row.detail)
+          .join('; ');
+      for (const name of ['chatbotHeadsOf', 'materialBytes'] as const) {
+        assert.match(plan(sqliteQueries[name]), /USING COVERING INDEX chatbot_heads_by_owner/);
+      }
+      assert.doesNotMatch(plan(sqliteQueries.chatbotHeadsOf), /TEMP B-TREE/);
+      const store = SqliteStore.open(file);
+      try {
+        assert.equal((await store.findChatbot('u1', 'c1'))?.normalText, 'Cells divide.');
+      } finally {
+        await store.close();
+      }
+    } finally {
+      db.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

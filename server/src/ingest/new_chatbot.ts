@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Limits } from '../config';
 import { ApiError } from '../envelope';
-import type { ChatbotKind, NewChatbot, NewDocument } from '../store/store';
+import type { ChatbotKind, NewChatbot, NewDocument, RecordMaterial } from '../store/store';
 import { recordMaterialOf } from '../records/records';
 import { splitPassages } from './passages';
 
@@ -86,8 +86,11 @@ export interface ChatbotDraft {
   };
 }
 
+/** A chatbot made here: the JSON of its record's material is written with it. */
+export type MadeChatbot = NewChatbot & { recordMaterial: RecordMaterial };
+
 /** A chatbot ready to store, its material split into passages of about `passageSize`. */
-export function newChatbot(draft: ChatbotDraft, passageSize: number): NewChatbot {
+export function newChatbot(draft: ChatbotDraft, passageSize: number): MadeChatbot {
   const { material, template } = draft;
   const normalText = material.normalText ?? '';
   const webText = material.webText ?? '';

@@ -5,6 +5,7 @@ import { ServerCopy } from '../blobs/server_copy';
 import { sweepLeftovers } from '../blobs/sweep';
 import { UploadFiles } from '../blobs/upload_files';
 import { openStore } from '../store/open_store';
+import { WalCheckpoints } from '../store/wal_checkpoints';
 import type { Store } from '../store/store';
 
 declare module 'fastify' {
@@ -39,6 +40,10 @@ export const databasePlugin = fp<DatabaseOptions>(
   async (app, { file, databaseUrl, files, dataDir, copyTimeoutMs }) => {
     const store = await openStore(file, databaseUrl);
     app.addHook('onClose', () => store.close());
+    if (databaseUrl === null) {
+      const checkpoints = await WalCheckpoints.start(file, app.log);
+      app.addHook('onClose', () => checkpoints.close());
+    }
     const copy = await ServerCopy.start(store, copyTimeoutMs, (error) =>
       app.log.error({ err: error }, 'could not say that this server copy runs'),
     );

@@ -4,6 +4,7 @@ import { LocalQuestions, type Questions } from '../questions/questions';
 import { QuestionThreads } from '../questions/question_threads';
 import { indexFromStore } from '../search/index_from_store';
 import { PassageIndexes } from '../search/passage_indexes';
+import { SqliteStore } from '../store/sqlite_store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,10 @@ export const questionsPlugin = fp(
       // The threads start while the rest of the server is set up; it listens once they are.
       const started = QuestionThreads.start(config, threads, app.log, now);
       questions = started.threads;
+      const { chatbotWrites } = started.threads;
+      if (chatbotWrites !== null && store instanceof SqliteStore) {
+        store.storeCreationsThrough(chatbotWrites);
+      }
       // A failed start fails the server's start there, not before as an unhandled rejection.
       started.ready.catch(() => undefined);
       app.addHook('onReady', () => started.ready);

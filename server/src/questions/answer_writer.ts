@@ -43,6 +43,13 @@ export class AnswerWriter {
     return port2;
   }
 
+  /** The server's end of a new channel for its creations (see `ChatbotWrites`). */
+  creationChannel(): MessagePort {
+    const { port1, port2 } = new MessageChannel();
+    this.send({ kind: 'connectCreations', port: port1 }, [port1]);
+    return port2;
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));

@@ -9,6 +9,7 @@ import { ChatbotGoneError } from '../store/store';
 import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
 import { AnswerWriter } from './answer_writer';
+import { ChatbotWrites } from './chatbot_writes';
 import type { Question } from './answer_question';
 import type { Questions } from './questions';
 import {
@@ -87,6 +88,8 @@ export class QuestionThreads implements Questions {
   private readonly builds = new Map<string, IndexBuild>();
   /** The answer writer; null before it starts and after it failed to. */
   private answerWriter: AnswerWriter | null = null;
+  /** The server's way to have the answer writer store its new chatbots. */
+  private creations: ChatbotWrites | null = null;
   private lastQuestion = 0;
   private closing = false;
   /** Starts of threads not yet ready (or failed). */
@@ -128,6 +131,9 @@ export class QuestionThreads implements Questions {
       // The first question thread and the answer writer start side by side.
       const { writer, ready } = AnswerWriter.start(config, log, () => this.reconnectAnswerWriter());
       this.answerWriter = writer;
+      // A SQLite file's new chatbots are stored by the writer too, so that their passages never
+      // hold the file from the server's own thread; PostgreSQL has no such lock to hold.
+      if (config.databaseUrl === null) this.creations = new ChatbotWrites(writer.creationChannel());
       const writerReady = ready.catch((error: unknown) => {
         // A writer that never started has nothing to close.
         this.answerWriter = null;
@@ -321,8 +327,14 @@ export class QuestionThreads implements Questions {
     );
   }
 
+  /** Where the server's new chatbots are stored: by the answer writer, when there is one. */
+  get chatbotWrites(): ChatbotWrites | null {
+    return this.creations;
+  }
+
   /** Gives every thread its way to the answer writer started in place of one that stopped. */
   private reconnectAnswerWriter(): void {
+    this.creations?.connect(this.answerWriter!.creationChannel());
     for (const thread of this.threads) {
       const port = this.answerWriter!.channel();
       thread.worker.postMessage({ kind: 'answerWriter', port } satisfies ToThread, [port]);

@@ -39,7 +39,10 @@ export type AnswerWritten =
 /** From the server to the answer writer. */
 export type ToWriter =
   /** A question thread's end of a channel to the writer. */
-  { kind: 'connect'; port: MessagePort } | { kind: 'close' };
+  | { kind: 'connect'; port: MessagePort }
+  /** The server's end of a channel for its new chatbots (see `chatbot_writes.ts`). */
+  | { kind: 'connectCreations'; port: MessagePort }
+  | { kind: 'close' };
 
 export type LogLevel = 'warn' | 'error';
 

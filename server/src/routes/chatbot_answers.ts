@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CreatedChatbotResponse } from '@veltrin/protocol';
-import { chatbotRecord, recordMaterialOf } from '../records/records';
+import type { CreatedChatbotResponse, CreatedChatbotResponseJson } from '@veltrin/protocol';
+import type { JsonText } from '../envelope';
+import { chatbotRecord, listedChatbotJson, recordMaterialOf } from '../records/records';
 import {
   creationAllowance,
   creationRefusal,
@@ -10,10 +11,12 @@ import {
 import {
   ChatbotGoneError,
   CreationRefusedError,
+  type ChatbotHead,
   type ChatbotRecord,
   type NewChatbot,
   type RecordMaterial,
 } from '../store/store';
+import type { MadeChatbot } from '../ingest/new_chatbot';
 import { originOf } from './checked_body';
 
 /** The record of a chatbot for the user who asked, with this month's counts. */
@@ -29,12 +32,6 @@ export async function recordOf(
   );
 }
 
-/**
- * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
- * configured, makes its passage index, and answers its record. Should the embeddings server fail,
- * the chatbot is made all the same: its passages are then found by their words alone; should the
- * index fail, its first question makes it.
- */
 /**
  * The kept JSON of a chatbot's material; for a chatbot made before it was kept, made from its
  * texts and kept from then on. Undefined when the chatbot is gone.
@@ -71,13 +68,40 @@ export async function checkCreationsLeft(app: FastifyInstance, uid: string): Pro
   }
 }
 
+/** The head of a chatbot just stored, as the store would read it back. */
+function headOf(chatbot: NewChatbot): ChatbotHead {
+  return {
+    id: chatbot.id,
+    ownerUid: chatbot.ownerUid,
+    name: chatbot.name,
+    description: chatbot.description,
+    kind: chatbot.kind,
+    webpages: chatbot.webpages,
+    templateId: chatbot.templateId,
+    topic: chatbot.topic,
+    tags: chatbot.tags,
+    imagePath: chatbot.imagePath,
+    backgroundColor: chatbot.backgroundColor,
+    createdAt: chatbot.createdAt.getTime(),
+    documents: chatbot.documents.map(({ id, title }) => ({ id, title })),
+    latestMessage: null,
+  };
+}
+
+/**
+ * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
+ * configured, makes its passage index, and answers its record's JSON, the material's part written
+ * from the JSON made with it rather than from its texts. Should the embeddings server fail, the
+ * chatbot is made all the same: its passages are then found by their words alone; should the
+ * index fail, its first question makes it.
+ */
 export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
-  chatbot: NewChatbot,
+  chatbot: MadeChatbot,
   /** Told once the chatbot is stored: from then on its files are its own. */
   onStored: () => void = () => undefined,
-): Promise<CreatedChatbotResponse> {
+): Promise<JsonText<CreatedChatbotResponseJson>> {
   const vectors = await app.semanticSearch?.vectorsOf(chatbot.passages);
   const now = app.now();
   try {
@@ -94,8 +118,14 @@ export async function storeChatbot(
   await app.questions
     .prepare(chatbot.id)
     .catch((error: unknown) => request.log.warn({ err: error }, 'no passage index made'));
-  const stored = await app.store.findChatbot(chatbot.ownerUid, chatbot.id);
   // Gone again already: its account (or the chatbot itself) was deleted meanwhile.
-  if (stored === undefined) throw new ChatbotGoneError(chatbot.id);
-  return recordOf(app, request, stored);
+  if (!(await app.store.ownsChatbot(chatbot.ownerUid, chatbot.id))) {
+    throw new ChatbotGoneError(chatbot.id);
+  }
+  return listedChatbotJson(
+    headOf(chatbot),
+    await app.quota.remaining(chatbot.ownerUid, chatbot.id),
+    originOf(request, app.config.publicOrigin),
+    chatbot.recordMaterial,
+  );
 }

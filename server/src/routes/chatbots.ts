@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBot, deleteChatBot, getAllUserChatbots, getChatBot } from '@veltrin/protocol';
 import { deleteAll } from '../blobs/blob_store';
-import { ApiError, chatbotNotFound, sendAnswer, sendAnswerList } from '../envelope';
+import {
+  ApiError,
+  chatbotNotFound,
+  answerTextAround,
+  sendAnswer,
+  sendAnswerList,
+  sendAnswerText,
+} from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { checkTrainingText } from '../ingest/training_text';
 import { listedChatbots } from '../records/chatbot_list';
@@ -64,7 +71,8 @@ export const chatbotsRoutes: FastifyPluginAsync = async (app) => {
         },
         app.config.limits.passageCharacters,
       );
-      return sendAnswer(reply, createChatBot, (await storeChatbot(app, request, chatbot)).toJson());
+      const created = await storeChatbot(app, request, chatbot);
+      return sendAnswerText(reply, createChatBot, answerTextAround(createChatBot, created));
     },
   });
 

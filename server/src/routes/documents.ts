@@ -7,10 +7,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   createChatBotFromFiles,
   downloadBotFile,
-  type CreatedChatbotResponse,
+  type CreatedChatbotResponseJson,
 } from '@veltrin/protocol';
 import { deleteAll, documentKey } from '../blobs/blob_store';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, answerTextAround, sendAnswerText, type JsonText } from '../envelope';
 import { checkedNaming, newChatbot, newId } from '../ingest/new_chatbot';
 import { PdfParserThreads } from '../ingest/pdf_parser_thread';
 import { readPdfs, UnreadableDocumentError } from '../ingest/pdf_text';
@@ -104,7 +104,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
       const uploads: Upload[] = [];
       const kept: string[] = [];
       const noted: string[] = [];
-      let created: ReturnType<CreatedChatbotResponse['toJson']>;
+      let created: JsonText<CreatedChatbotResponseJson>;
       try {
         const fields: Record<string, string> = {};
         for await (const part of request.parts()) {
@@ -183,7 +183,7 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
           kept.length = 0;
           noted.length = 0;
         });
-        created = stored.toJson();
+        created = stored;
       } catch (error) {
         await deleteAll(app.blobs, kept)
           .then(() => app.store.endUploads(noted))
@@ -196,7 +196,11 @@ export const documentsRoutes: FastifyPluginAsync = async (app) => {
         await app.uploads.remove(uploads.map((upload) => upload.path));
       }
       // Answered only once the uploads in progress are gone, so nothing of this request outlives it.
-      return sendAnswer(reply, createChatBotFromFiles, created);
+      return sendAnswerText(
+        reply,
+        createChatBotFromFiles,
+        answerTextAround(createChatBotFromFiles, created),
+      );
     },
   });
 

@@ -4,7 +4,7 @@ import {
   createChatBotFromTemplate,
   getAllChatBotTemplates,
 } from '@veltrin/protocol';
-import { ApiError, sendAnswer } from '../envelope';
+import { ApiError, answerTextAround, sendAnswer, sendAnswerText } from '../envelope';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { templateImagesPath, type TemplateCatalogue } from '../templates/catalogue';
 import { checkCreationsLeft, storeChatbot } from './chatbot_answers';
@@ -64,10 +64,10 @@ export const templatesRoutes: FastifyPluginAsync<TemplatesOptions> = async (app,
         },
         app.config.limits.passageCharacters,
       );
-      return sendAnswer(
+      return sendAnswerText(
         reply,
         createChatBotFromTemplate,
-        (await storeChatbot(app, request, chatbot)).toJson(),
+        answerTextAround(createChatBotFromTemplate, await storeChatbot(app, request, chatbot)),
       );
     },
   });

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createChatBotFromWebPage, readWebPage, type WebPageReading } from '@veltrin/protocol';
-import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
+import {
+  ApiError,
+  chatbotNotFound,
+  answerTextAround,
+  sendAnswer,
+  sendAnswerText,
+} from '../envelope';
 import { htmlBytes } from '../ingest/html_document';
 import { checkedNaming, newChatbot } from '../ingest/new_chatbot';
 import { PageTooComplexError } from '../ingest/page_readers';
@@ -47,10 +53,10 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
         },
         app.config.limits.passageCharacters,
       );
-      return sendAnswer(
+      return sendAnswerText(
         reply,
         createChatBotFromWebPage,
-        (await storeChatbot(app, request, chatbot)).toJson(),
+        answerTextAround(createChatBotFromWebPage, await storeChatbot(app, request, chatbot)),
       );
     },
   });

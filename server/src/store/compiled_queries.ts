@@ -2114,6 +2114,10 @@ export const sqliteSchemaSteps: readonly (readonly string[])[] = [
     'create index "study_reviews_by_card" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
     'create table "study_schedules" ("uid" text not null, "chatbot_seq" integer not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "due" integer not null, "schedule" text not null, constraint "study_schedules_key" primary key ("chatbot_seq", "uid", "card_id")) strict',
   ],
+  [
+    'create index "chatbot_heads_by_owner" on "chatbots" ("owner_uid", "created_at", "seq", "id", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "material_bytes")',
+    'drop index "chatbots_by_owner"',
+  ],
 ];
 
 export const postgresSchemaSteps: readonly (readonly string[])[] = [
@@ -2124,4 +2128,5 @@ export const postgresSchemaSteps: readonly (readonly string[])[] = [
     'create index "study_reviews_by_card" on "study_reviews" ("chatbot_seq", "uid", "card_id", "reviewed_at")',
     'create table "study_schedules" ("uid" text not null, "chatbot_seq" bigint not null references "chatbots" ("seq") on delete cascade, "card_id" text not null, "due" bigint not null, "schedule" text not null, constraint "study_schedules_key" primary key ("chatbot_seq", "uid", "card_id"))',
   ],
+  [],
 ];

@@ -28,6 +28,7 @@ import {
   ChatbotGoneError,
   CreationRefusedError,
   UploadSweptError,
+  WriterStoppedError,
   type AdvertReward,
   type ChatbotHead,
   type ChatbotRecord,
@@ -59,6 +60,8 @@ import { writeLockOf, type WriteLock } from './write_lock';
 export class SqliteStore implements Store {
   private readonly writeGroups: WriteGroups;
   private readonly queries: SqliteQueries;
+  /** Another connection's thread that stores the new chatbots, when one was given. */
+  private creations: Pick<Store, 'createChatbot'> | null = null;
 
   private constructor(
     private readonly db: Database,
@@ -77,6 +80,9 @@ export class SqliteStore implements Store {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
+      // The server copies the log back from a thread of its own (`WalCheckpoints`); SQLite does
+      // so anyway as the last connection closes.
+      db.pragma('wal_autocheckpoint = 0');
       migrate(db);
       const notes = SqliteUploadNotes.open(uploadNotesFile(file));
       return new SqliteStore(db, writeLockOf(file), notes);
@@ -95,7 +101,21 @@ export class SqliteStore implements Store {
     return row && userRecord(row);
   }
 
+  /** From now on the new chatbots are stored by `creations` (the answer writer's thread). */
+  storeCreationsThrough(creations: Pick<Store, 'createChatbot'>): void {
+    this.creations = creations;
+  }
+
   async createChatbot(chatbot: NewChatbot, allowance?: CreationAllowance): Promise<void> {
+    if (this.creations !== null) {
+      try {
+        return await this.creations.createChatbot(chatbot, allowance);
+      } catch (error) {
+        // Its writer stopped after the commit but before its answer: the chatbot is made.
+        if (error instanceof WriterStoppedError && this.hasChatbot(chatbot.id)) return;
+        throw error;
+      }
+    }
     const uploadKeys = chatbot.uploadKeys ?? [];
     const { of } = this.queries;
     this.write(() => {
@@ -444,6 +464,10 @@ export class SqliteStore implements Store {
    */
   private write<T>(work: () => T): T {
     return this.writeLock.hold(() => this.db.transaction(work).immediate());
+  }
+
+  private hasChatbot(id: string): boolean {
+    return this.queries.of('chatbotSeq').get({ id }) !== undefined;
   }
 
   private isDeleted(uid: string): boolean {

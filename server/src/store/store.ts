@@ -266,9 +266,14 @@ export class AccountGoneError extends Error {
  */
 export class UploadSweptError extends Error {
   override name = 'UploadSweptError';
-  constructor(key: string) {
+  constructor(readonly key: string) {
     super(`the upload of ${key} was swept before its chatbot was stored`);
   }
+}
+
+/** A write handed to another thread that stopped before it answered: it may have been committed. */
+export class WriterStoppedError extends Error {
+  override name = 'WriterStoppedError';
 }
 
 /**
