@@ -221,6 +221,49 @@ describe('study cards drafted from the material', () => {
     );
   });
 
+  test('a heading line without a full stop stays off the sentence after it', () => {
+    const elsewhere = 'The crust and the mantle and the core.';
+    const cases: { name: string; passage: string; sentence: string }[] = [
+      {
+        name: 'a heading over the sentence',
+        passage: 'The Restless Earth\nThe thin outer shell of the earth is called the crust.',
+        sentence: 'The thin outer shell of the earth is called the crust.',
+      },
+      {
+        name: 'a chapter and a section heading',
+        passage:
+          '1 Structure\n1.1 The Restless Earth\nThe thin outer shell of the earth is called the crust.',
+        sentence: 'The thin outer shell of the earth is called the crust.',
+      },
+      {
+        name: 'a sentence that starts within a line',
+        passage:
+          'Pick the plate to study. The Restless\nEarth chapter says its thin outer shell is called the crust.',
+        sentence: 'The Restless\nEarth chapter says its thin outer shell is called the crust.',
+      },
+      {
+        name: 'a sentence wrapped after "the"',
+        passage: 'The thin outer shell of the\nEarth is called the crust.',
+        sentence: 'The thin outer shell of the\nEarth is called the crust.',
+      },
+      {
+        name: 'a long first line of a wrapped sentence',
+        passage:
+          'The thin, cold, brittle and broken outer shell of our whole planet Earth\nAs we know it is called the crust.',
+        sentence:
+          'The thin, cold, brittle and broken outer shell of our whole planet Earth\nAs we know it is called the crust.',
+      },
+    ];
+    for (const { name, passage, sentence } of cases) {
+      const cards = cardsOf(passage, elsewhere);
+      assert.deepEqual(
+        cards.map((card) => card.sentence),
+        [sentence],
+        name,
+      );
+    }
+  });
+
   test('a limit takes cards from the whole material, in its order', () => {
     const names = Array.from(
       { length: 40 },

@@ -154,6 +154,44 @@ describe('study decks, reviews and the cards due', () => {
     }
   });
 
+  test('with a limit, the longest document comes first and every document has its share', async () => {
+    const capped = await build({ STUDY_MAX_CARDS: '12' });
+    try {
+      const user = await signUp();
+      const sizes = { 'Short notes': 6, 'The long book': 40, 'One page': 2 };
+      let section = 0;
+      const documents = Object.entries(sizes).map(([title, count]) => ({
+        id: title,
+        title,
+        fileName: `${title}.pdf`,
+        content: Array.from({ length: count }, () => sectionOf(section++)).join('\n\n'),
+      }));
+      const chatbot = newChatbot(
+        {
+          ownerUid: user.uid,
+          naming: checkedNaming({ name: 'Walls', description: '' }, capped.config.limits),
+          kind: 'DOCUMENTS',
+          createdAt: new Date(),
+          material: { documents },
+        },
+        capped.config.limits.passageCharacters,
+      );
+      await capped.app.store.createChatbot(chatbot);
+
+      const { cards } = await deckOf(user, chatbot.id, capped);
+      const titles = cards.map(
+        (card) => documents.find((document) => document.content.includes(card.passage))!.title,
+      );
+      assert.equal(cards.length, 12);
+      const runs = titles.filter((title, i) => title !== titles[i - 1]);
+      assert.deepEqual(runs, ['The long book', 'Short notes', 'One page'], `${titles}`);
+      const share = (title: string) => titles.filter((each) => each === title).length;
+      assert.ok(share('The long book') > share('Short notes'), `${titles}`);
+    } finally {
+      await capped.close();
+    }
+  });
+
   test('material that yields no card answers an empty deck', async () => {
     const user = await signUp();
     const chatbot = await createTextChatbot(server, user, waterCycleText);

@@ -11,6 +11,7 @@ import {
 import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import type { StoredStudyCard } from '../store/store';
 import { cardDraftingBytes, draftStudyCardsInThread } from '../study/card_maker';
+import { documentStartsOf, longestDocumentFirst, materialTexts } from '../study/material_documents';
 import { questionPassages, writeQuestionCards } from '../study/question_cards';
 import { deckOf, dueCardCountOf, scheduleOf } from '../study/study_deck';
 import { checkedBody } from './checked_body';
@@ -37,7 +38,13 @@ async function keptCardsOf(
   const kept = await app.store.studyCards(request.uid, chatbotId);
   if (kept === undefined) throw new ApiError(404, chatbotNotFound);
   if (kept !== null) return kept;
-  const passages = await app.store.listPassages(chatbotId);
+  const chatbot = await app.store.findChatbot(request.uid, chatbotId);
+  if (chatbot === undefined) throw new ApiError(404, chatbotNotFound);
+  const stored = await app.store.listPassages(chatbotId);
+  const { passages, documentStarts } = longestDocumentFirst(
+    stored,
+    documentStartsOf(stored, materialTexts(chatbot)),
+  );
   const { maxCards } = app.config.study;
   const { llm } = app.config;
   // The model's questions count against the cap only as far as it is asked for them.
@@ -45,7 +52,7 @@ async function keptCardsOf(
   const [questions, drafted] = await Promise.all([
     llm === null ? [] : writeQuestionCards(llm, passages, questionsAsked, request.log),
     app.heavyWork.run({ uid: request.uid, bytes: cardDraftingBytes(passages) }, () =>
-      draftStudyCardsInThread(passages, maxCards - questionsAsked),
+      draftStudyCardsInThread({ passages, limit: maxCards - questionsAsked, documentStarts }),
     ),
   ]);
   const cards = deckOf(passages, drafted, questions);

@@ -136,6 +136,48 @@ function spread(candidates: readonly Candidate[], limit: number): Candidate[] {
   return chosen;
 }
 
+/** The candidates of each document with any, in order: `documentStarts` begin the documents. */
+function byDocument(
+  candidates: readonly Candidate[],
+  documentStarts: readonly number[],
+): Candidate[][] {
+  const documents: Candidate[][] = [[]];
+  let next = 0;
+  for (const candidate of candidates) {
+    while (next < documentStarts.length && candidate.site.passage >= documentStarts[next]!) {
+      documents.push([]);
+      next++;
+    }
+    documents[documents.length - 1]!.push(candidate);
+  }
+  return documents.filter((document) => document.length > 0);
+}
+
+/**
+ * How many of `limit` cards each document gets, of `sizes` candidates: one each as far as the
+ * limit goes (the first documents first), the rest by each one's share of the candidates left.
+ */
+function sharesOf(sizes: readonly number[], limit: number): number[] {
+  const sum = (numbers: readonly number[]) => numbers.reduce((total, n) => total + n, 0);
+  if (sum(sizes) <= limit) return [...sizes];
+  const shares: number[] = sizes.map((_, i) => (i < limit ? 1 : 0));
+  const rest = sizes.map((size, i) => size - shares[i]!);
+  const left = limit - sum(shares);
+  const restTotal = sum(rest);
+  const exact = rest.map((size) => (size * left) / restTotal);
+  exact.forEach((share, i) => (shares[i]! += Math.floor(share)));
+  let unshared = limit - sum(shares);
+  // The cards left over go to the largest remainders, the first document on a tie.
+  const byRemainder = exact
+    .map((share, i) => ({ i, remainder: share - Math.floor(share) }))
+    .sort((a, b) => b.remainder - a.remainder);
+  for (const { i } of byRemainder) {
+    if (unshared-- <= 0) break;
+    shares[i]!++;
+  }
+  return shares;
+}
+
 /** A sentence that says "is called" names its term outright; a term used often is a key one. */
 function scoreOf(candidate: Candidate): number {
   return (
@@ -191,9 +233,14 @@ function keptCandidates(
  * once. Every card's sentence is an exact substring of its passage that stands on its own, no
  * sentence makes two cards, and the hidden term is one the material uses elsewhere. The cards
  * keep the order of the passages: passages handed longest document first give the cards of the
- * longest document first.
+ * longest document first. With `documentStarts`, the passages that begin each document after the
+ * first, every document gets its share of the limit, one card at least as far as it goes.
  */
-export function draftStudyCards(passages: readonly string[], limit: number): StudyCardDraft[] {
+export function draftStudyCards(
+  passages: readonly string[],
+  limit: number,
+  documentStarts: readonly number[] = [],
+): StudyCardDraft[] {
   if (limit <= 0) return [];
   const language = detectLanguage(passages);
   const sites = sitesOf(passages, language);
@@ -201,8 +248,14 @@ export function draftStudyCards(passages: readonly string[], limit: number): Stu
   counts.countIn(passages);
   const candidates = keptCandidates(sites, passages, counts, language);
   const pool = new ChoicePool(candidates.map((candidate) => candidate.term));
+  const documents = byDocument(candidates, documentStarts);
+  const shares = sharesOf(
+    documents.map((document) => document.length),
+    limit,
+  );
+  const chosen = documents.flatMap((document, i) => spread(document, shares[i]!));
   const termCarded = new Set<string>();
-  return spread(candidates, limit).map(({ site, how, term, front }) => {
+  return chosen.map(({ site, how, term, front }) => {
     const passage = passages[site.passage]!;
     const sentence = passage.slice(site.start, site.end);
     if (how === 'defines' && !termCarded.has(term.key)) {

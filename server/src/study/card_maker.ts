@@ -4,6 +4,8 @@ import type { StudyCardDraft } from './card_drafts';
 export interface CardDraftJob {
   passages: readonly string[];
   limit: number;
+  /** The passages that begin each document after the first. */
+  documentStarts: readonly number[];
 }
 
 const megabyte = 1024 * 1024;
@@ -21,10 +23,7 @@ export function cardDraftingBytes(passages: readonly string[]): number {
  * `draftStudyCards` run in a thread started for it: for a large chatbot it takes long enough
  * (seconds for thousands of passages) that the server's own thread must not.
  */
-export async function draftStudyCardsInThread(
-  passages: readonly string[],
-  limit: number,
-): Promise<StudyCardDraft[]> {
+export async function draftStudyCardsInThread(job: CardDraftJob): Promise<StudyCardDraft[]> {
   const thread = await startModuleThread(import.meta.url, './card_maker_thread');
   try {
     return await new Promise<StudyCardDraft[]>((resolve, reject) => {
@@ -33,7 +32,6 @@ export async function draftStudyCardsInThread(
       thread.once('exit', (code) =>
         reject(new Error(`the card drafting thread ended with exit code ${code}`)),
       );
-      const job: CardDraftJob = { passages, limit };
       thread.postMessage(job);
     });
   } finally {

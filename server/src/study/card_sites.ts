@@ -1,4 +1,4 @@
-import { sentenceSpans } from '../ingest/passages';
+import { sentenceSpans, type Span } from '../ingest/passages';
 import type { Language } from '../search/language';
 import { termSiteOf, type TermSiteKind } from './card_terms';
 import {
@@ -39,6 +39,42 @@ export const longestSentence = 400;
 
 /** Marks of a list item before a sentence, left off the card: "• The DFSG is …". */
 const listMark = /^[•*▪◦·‣–—-]\s+/u;
+
+/** Words a line of prose may break after but a heading does not end with: "… shell of the⏎earth". */
+const wordsBeforeMore = new Set(
+  (
+    'a an and are as at be by called for from in into is known of on or than that the to was ' +
+    'were which with à au aux dans de des du en est et la le les par pour sont sur un une'
+  ).split(' '),
+);
+
+const longestHeadingWords = 10;
+
+/**
+ * The length of the heading lines a sentence starts with: short lines of their own without
+ * closing punctuation ("The Restless Earth⏎The thin outer shell …") that the text's line breaks,
+ * not its full stops, part from the sentence after them. A sentence that starts within a line
+ * ("… window. The Enter Interest⏎Payment button …") has no heading; nor does a long line, one
+ * that ends with a word a sentence goes on after, or one followed by a lower-case word: each is
+ * the first part of a sentence wrapped over two lines.
+ */
+function headingLinesLength(passage: string, span: Span): number {
+  const sentence = passage.slice(span.start, span.end);
+  let lineStart = span.start;
+  while (lineStart > 0 && /[^\S\n]/u.test(passage[lineStart - 1]!)) lineStart--;
+  if (lineStart > 0 && passage[lineStart - 1] !== '\n') return 0;
+  let skipped = 0;
+  for (;;) {
+    const heading = /^([^\n]{1,120})\n\s*(?=["“«„‘(]?[\p{Lu}\p{N}])/u.exec(sentence.slice(skipped));
+    if (heading === null) return skipped;
+    const line = heading[1]!.trimEnd();
+    const words = line.match(/[\p{L}\p{N}]+/gu) ?? [];
+    const lastWord = /[\p{L}\p{N}]+$/u.exec(line)?.[0];
+    if (lastWord === undefined || words.length > longestHeadingWords) return skipped;
+    if (wordsBeforeMore.has(lastWord.toLowerCase())) return skipped;
+    skipped += heading[0].length;
+  }
+}
 
 /**
  * A sentence a card can show: prose of a reasonable length that ends as a statement, starting
@@ -130,8 +166,9 @@ export function sitesOf(passages: readonly string[], language: Language): Site[]
   passages.forEach((passage, index) => {
     let previous: { start: number; end: number } | null = null;
     for (const span of sentenceSpans(passage)) {
+      const afterHeadings = span.start + headingLinesLength(passage, span);
       const start =
-        span.start + (listMark.exec(passage.slice(span.start, span.end))?.[0].length ?? 0);
+        afterHeadings + (listMark.exec(passage.slice(afterHeadings, span.end))?.[0].length ?? 0);
       const sentence = passage.slice(start, span.end);
       const before = previous;
       const statement = readsAsStatement(sentence) && !continuesAnAddress(passage, start);

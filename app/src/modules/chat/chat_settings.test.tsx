@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CreatedChatbotResponse, deleteChatBot, getAllUserChatbots } from '@veltrin/protocol';
+import {
+  CreatedChatbotResponse,
+  deleteChatBot,
+  getAllUserChatbots,
+  StudyDeck,
+} from '@veltrin/protocol';
 import type { ScreenNavigation } from '@/core/navigation/routes';
 import { MyPref } from '@/data/providers/my_pref';
 import { AppOverlay } from '@/global_widgets/app_overlay';
 import { overlayStore } from '@/global_widgets/overlay_store';
+import { pendingReviews, queueReview } from '@/modules/study/review_queue';
+import { cachedDeck, saveDeck } from '@/modules/study/study_deck_store';
+import { studyCard } from '@test/study_fixtures';
 import { TestFrame } from '@test/test_frame';
 import { ChatSettings } from './chat_settings';
 import { registerControllerStandIn } from '@test/controller_stand_in';
@@ -84,4 +92,17 @@ test('a deletion stores the new list and leaves only Home on the stack', async (
   expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
   expect(dialog()).toBeUndefined();
   expect(AppOverlay.showSuccessSnackBar).toHaveBeenCalledWith('Chatbot deleted successfully.');
+});
+
+test('a deletion drops the chatbot’s kept deck and waiting reviews, even with no list after', async () => {
+  saveDeck(new StudyDeck({ chatBotId: 'bot-1', cards: [studyCard('a')] }));
+  const review = { userID: 'user-1', cardId: 'a', grade: 3, reviewedAt: 0 } as const;
+  queueReview({ ...review, chatBotId: 'bot-1', reviewId: 'review-1' });
+  queueReview({ ...review, chatBotId: 'bot-2', reviewId: 'review-2' });
+  controller.delete.mockResolvedValue({ status: true });
+  controller.postData.mockResolvedValue({ status: false, data: 'No Internet connection' });
+  await askToDelete();
+  await confirm();
+  expect(cachedDeck('bot-1')).toBeUndefined();
+  expect(pendingReviews().map((queued) => queued.reviewId)).toEqual(['review-2']);
 });

@@ -13,10 +13,11 @@ import { pushScreen, replaceStack } from '@/core/navigation/navigate';
 import type { ScreenNavigation } from '@/core/navigation/routes';
 import { useHomeController } from '@/core/use_home_controller';
 import { errorMessageOf, type ApiResponse } from '@/data/providers/api_response';
-import { MyPref } from '@/data/providers/my_pref';
 import { AppAvatar } from '@/global_widgets/app_avatar';
 import { AppOverlay, type DialogControl } from '@/global_widgets/app_overlay';
 import { chatbotAvatar } from '@/helpers/avatar_colors';
+import { keepReceivedChatbots } from '@/modules/home/chatbot_list';
+import { forgetStudyOf } from '@/modules/study/forget_study';
 import { signedInUser } from './signed_in_user';
 import { TextAndIconButton } from '@/global_widgets/text_and_icon_button';
 
@@ -56,8 +57,9 @@ export function ChatSettings({
       chatbot_name: chatbot.name ?? '',
       user_id: uid,
     });
+    forgetStudyOf([chatbot.id ?? '']);
     const list = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots);
-    if (list.status) MyPref.savedChatBots.set(JSON.stringify(list.data));
+    if (list.status) keepReceivedChatbots(list.data);
     // The dialog lives above the navigator: it goes with the chatbot's screens.
     dialog.close();
     replaceStack(navigation, 'Home');

@@ -5,6 +5,7 @@ import {
 } from '@veltrin/protocol';
 import type { HomeController } from '@/controllers/home_controller';
 import { MyPref } from '@/data/providers/my_pref';
+import { forgetStudyOutside } from '@/modules/study/forget_study';
 
 /** The chatbot list as last received, at once; empty before the first answer. */
 export function readCachedChatbots(): CreatedChatbotResponse[] {
@@ -13,8 +14,19 @@ export function readCachedChatbots(): CreatedChatbotResponse[] {
 }
 
 /**
- * Asks the backend for the user's chatbots and keeps its answer, exactly as received, as the
- * cached list. Null when the backend could not answer: the cache then stays as it was.
+ * Keeps the backend's list, exactly as received, as the cached list; what the device kept of the
+ * study of chatbots gone from it goes.
+ */
+export function keepReceivedChatbots(data: unknown): CreatedChatbotResponse[] {
+  const known = readCachedChatbots();
+  MyPref.savedChatBots.set(JSON.stringify(data ?? null));
+  const listed = CreatedChatbotResponse.listFromJson(data ?? null);
+  forgetStudyOutside(known, listed);
+  return listed;
+}
+
+/**
+ * Asks the backend for the user's chatbots and keeps its answer with `keepReceivedChatbots`. Null when the backend could not answer: the cache then stays as it was.
  */
 export async function fetchChatbots(
   controller: HomeController,
@@ -22,6 +34,5 @@ export async function fetchChatbots(
 ): Promise<CreatedChatbotResponse[] | null> {
   const response = await controller.postData(getAllUserChatbotsBody(userID), getAllUserChatbots);
   if (response.status !== true) return null;
-  MyPref.savedChatBots.set(JSON.stringify(response.data ?? null));
-  return CreatedChatbotResponse.listFromJson(response.data ?? null);
+  return keepReceivedChatbots(response.data);
 }

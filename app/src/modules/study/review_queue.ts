@@ -34,17 +34,17 @@ export function pendingReviews(): PendingReview[] {
   return Array.isArray(parsed) ? parsed.filter(isPendingReview) : [];
 }
 
-function keepPending(reviews: readonly PendingReview[]): void {
+export function keepPendingReviews(reviews: readonly PendingReview[]): void {
   MyPref.pendingReviews.set(reviews.length === 0 ? '' : JSON.stringify(reviews));
 }
 
 /** Keeps a review on the device until the backend has it. */
 export function queueReview(review: PendingReview): void {
-  keepPending([...pendingReviews(), review]);
+  keepPendingReviews([...pendingReviews(), review]);
 }
 
 function dropReview(reviewId: string): void {
-  keepPending(pendingReviews().filter((review) => review.reviewId !== reviewId));
+  keepPendingReviews(pendingReviews().filter((review) => review.reviewId !== reviewId));
 }
 
 /**

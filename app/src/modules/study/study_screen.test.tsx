@@ -73,6 +73,7 @@ test('the first visit waits for the cards, then shows the first new card', async
   controller.postData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   await showStudy();
   expect(screen.getByLabelText('Loading the cards')).toBeTruthy();
+  expect(screen.getByText('Making cards from your material…')).toBeTruthy();
   await act(async () => answer(answered(deckOf())));
   expect(screen.getByTestId('study-counts')).toHaveTextContent('0 due · 3 new');
   expect(screen.getByTestId('study-card-front')).toHaveTextContent(cards[0]!.front);

@@ -53,7 +53,7 @@ export function StudyScreen({
     content = (
       <View style={styles.centred}>
         <ActivityIndicator accessibilityLabel="Loading the cards" />
-        <Text style={body}>Making the cards from the material…</Text>
+        <Text style={body}>Making cards from your material…</Text>
       </View>
     );
   } else if (state.kind === 'failed') {
