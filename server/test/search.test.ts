@@ -165,6 +165,37 @@ describe('rankPassages', () => {
     // Its own words still come first: the passage under the heading that says them wins.
     assert.equal(order('How do I get tickets with kinit?')[0], 2);
   });
+
+  test("a passage saying the question's words side by side and in its order comes first", () => {
+    const scattered = 'To change the menu, open the name field and type the file.';
+    for (const { question, texts, first } of [
+      {
+        question: 'How do I change the file name?',
+        texts: [scattered, 'To change the file name, open the menu and type it.'],
+        first: 1,
+      },
+      {
+        question: 'Where is the number of rows shown?',
+        texts: ['Rows are shown, and the number is printed.', 'The number of rows is shown.'],
+        first: 1,
+      },
+      // Saying the words together cannot make up for a word of the question left unsaid.
+      {
+        question: 'How do I change the file name?',
+        texts: ['Type the file name.', scattered],
+        first: 1,
+      },
+      // Words said the other way round, or far apart, gain nothing: ties keep the given order.
+      {
+        question: 'How do I change the file name?',
+        texts: [scattered, 'To change the name of the file, open the menu and type it.'],
+        first: 0,
+      },
+    ]) {
+      const ranked = rank(buildQuery(searchTerms(question), []), texts).passages;
+      assert.equal(ranked[0]?.passage, first, `${question} ${texts.join(' | ')}`);
+    }
+  });
 });
 
 describe('findContext', () => {

@@ -2,6 +2,7 @@ import type { SmallInts } from './small_ints';
 import type { Span } from '../ingest/passages';
 import type { PassageIndex } from './passage_index';
 import type { Concept, Query } from './query';
+import { closenessScorer } from './proximity';
 import { sectionHeadingStems } from './section_headings';
 
 /** A concept with its weight in this material: its importance times how rare its words are. */
@@ -17,7 +18,10 @@ export interface ScoredSentence extends Span {
 export interface RankedPassage {
   /** Its number in the index. */
   passage: number;
-  /** From 0 to 1: how much of the question the passage answers, its best sentence first. */
+  /**
+   * How much of the question the passage answers, its best sentence first, from 0 to 1, and a
+   * little more when it says the question's words together.
+   */
   score: number;
   /**
    * The share of the question its best sentence answers, from 0 to 1, by the question's own
@@ -45,6 +49,11 @@ const absentNameShare = 1.3;
  */
 const headingInPassage = 0.8;
 const headingInSentence = 0.6;
+/**
+ * How much a passage gains for saying the question's neighbouring words side by side: enough to
+ * order passages that answer as much of the question, too little to outrank one answering more.
+ */
+const closenessShare = 0.15;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
@@ -163,7 +172,8 @@ function ownStem(concept: Concept): string {
  * Weighs the concepts by how rare their words are in the material (a word in every passage
  * tells little), then scores every passage by the share of the question its best
  * sentence answers and, for less, by the share the whole passage answers, the heading of its
- * section lending its words to both at less than their own. Best first; ties keep
+ * section lending its words to both at less than their own; a passage saying the question's
+ * neighbouring words side by side gains a little. Best first; ties keep
  * the order of `candidates`.
  */
 export function rankPassages(query: Query, index: PassageIndex, candidates: readonly number[]) {
@@ -196,10 +206,14 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
     const share = holding > 0 ? 1 : concept.known ? absentGeneralShare : absentNameShare;
     return { ...concept, weight: concept.importance * rarity * share };
   });
+  const closeness = closenessScorer(concepts, index.language);
   const ranked: RankedPassage[] = candidates.map((passage, i) => {
     const relevance = sentenceScores(concepts, sentences[i]!, withBefore[i]!, false);
     const best = Math.max(0, ...relevance);
-    const score = sentenceShare * best + (1 - sentenceShare) * coverage(concepts, whole[i]!, false);
+    const score =
+      sentenceShare * best +
+      (1 - sentenceShare) * coverage(concepts, whole[i]!, false) +
+      closenessShare * closeness(index.passageText(passage));
     const asked = sentenceScores(concepts, sentences[i]!, withBefore[i]!, true);
     return {
       passage,
