@@ -54,6 +54,8 @@ const headingInSentence = 0.6;
  * order passages that answer as much of the question, too little to outrank one answering more.
  */
 const closenessShare = 0.15;
+/** The first places of a ranking whose order takes in how close together passages say the words. */
+const closelyOrdered = 16;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
@@ -163,6 +165,25 @@ function sentenceScores(
   });
 }
 
+/**
+ * Adds to the passages' scores what they gain for saying the question's words together, read
+ * from their text: only for those that can still reach the first `closelyOrdered` places with
+ * it, since the others rank below those whatever they gain.
+ */
+function addCloseness(
+  ranked: RankedPassage[],
+  closeness: (text: string) => number,
+  index: PassageIndex,
+): void {
+  const scores = ranked.map((passage) => passage.score).sort((a, b) => b - a);
+  const bar = (scores[closelyOrdered - 1] ?? Number.NEGATIVE_INFINITY) - closenessShare;
+  for (const passage of ranked) {
+    if (passage.score >= bar) {
+      passage.score += closenessShare * closeness(index.passageText(passage.passage));
+    }
+  }
+}
+
 /** The stem of the question's own word for a concept (its others widen it). */
 function ownStem(concept: Concept): string {
   return concept.stems.keys().next().value!;
@@ -206,22 +227,18 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
     const share = holding > 0 ? 1 : concept.known ? absentGeneralShare : absentNameShare;
     return { ...concept, weight: concept.importance * rarity * share };
   });
-  const closeness = closenessScorer(concepts, index.language);
   const ranked: RankedPassage[] = candidates.map((passage, i) => {
     const relevance = sentenceScores(concepts, sentences[i]!, withBefore[i]!, false);
     const best = Math.max(0, ...relevance);
-    const score =
-      sentenceShare * best +
-      (1 - sentenceShare) * coverage(concepts, whole[i]!, false) +
-      closenessShare * closeness(index.passageText(passage));
     const asked = sentenceScores(concepts, sentences[i]!, withBefore[i]!, true);
     return {
       passage,
-      score,
+      score: sentenceShare * best + (1 - sentenceShare) * coverage(concepts, whole[i]!, false),
       bestSentence: Math.max(0, ...asked),
       sentenceRelevance: relevance,
     };
   });
+  addCloseness(ranked, closenessScorer(concepts, index.language), index);
   const order = ranked.map((_, i) => i);
   order.sort((a, b) => ranked[b]!.score - ranked[a]!.score || a - b);
   return { concepts, passages: order.map((i) => ranked[i]!) };
