@@ -54,8 +54,11 @@ const headingInSentence = 0.6;
  * order passages that answer as much of the question, too little to outrank one answering more.
  */
 const closenessShare = 0.15;
-/** The first places of a ranking whose order takes in how close together passages say the words. */
-const closelyOrdered = 16;
+/**
+ * The first places of a ranking whose order takes in how close together passages say the words:
+ * as many as an answer may draw on.
+ */
+const closelyOrdered = 10;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
