@@ -21,6 +21,15 @@ function ownStems(concepts: readonly WeightedConcept[]): Map<string, number> {
 }
 
 /**
+ * The beginnings (two or three letters) of the question's own stems: a word of a passage that
+ * begins otherwise cannot say one of them, and is not stemmed (which would also crowd the words
+ * of questions out of the stems kept).
+ */
+function beginningsOf(byStem: ReadonlyMap<string, number>): Set<string> {
+  return new Set([...byStem.keys()].map((stem) => stem.slice(0, 3)));
+}
+
+/**
  * For each pair of the question's ideas said one after the other in it (its bigrams, common
  * words left out), whether `text` says them in the same order close together.
  */
@@ -28,6 +37,7 @@ function pairsSaidTogether(
   text: string,
   pairCount: number,
   byStem: ReadonlyMap<string, number>,
+  beginnings: ReadonlySet<string>,
   language: Language,
 ): number {
   /** Where each idea was last said, by word number. */
@@ -35,6 +45,7 @@ function pairsSaidTogether(
   const found = new Uint8Array(pairCount);
   let together = 0;
   words(text).forEach((word, position) => {
+    if (!beginnings.has(word.slice(0, 3)) && !beginnings.has(word.slice(0, 2))) return;
     for (const stem of wordStems(word, language)) {
       const idea = byStem.get(stem);
       if (idea === undefined) continue;
@@ -64,5 +75,6 @@ export function closenessScorer(
   const pairCount = concepts.filter((concept) => concept.asked).length - 1;
   if (pairCount < 1) return () => 0;
   const byStem = ownStems(concepts);
-  return (text) => pairsSaidTogether(text, pairCount, byStem, language) / pairCount;
+  const beginnings = beginningsOf(byStem);
+  return (text) => pairsSaidTogether(text, pairCount, byStem, beginnings, language) / pairCount;
 }
