@@ -169,22 +169,35 @@ function sentenceScores(
 }
 
 /**
+ * Whether a sentence says two neighbouring ideas of the question in its own words: the
+ * question's own ideas come first, in the order of its words.
+ */
+function saysNeighbours(sentences: readonly Float64Array[], concepts: readonly Concept[]): boolean {
+  return sentences.some((said) =>
+    concepts.some((concept, i) => i > 0 && concept.asked && said[i - 1] === 1 && said[i] === 1),
+  );
+}
+
+/**
  * Adds to the passages' scores what they gain for saying the question's words together, read
- * from their text: only for those that can still reach the first `closelyOrdered` places with
- * it, since the others rank below those whatever they gain.
+ * from their text: only for those that say two neighbouring words of the question in one
+ * sentence and can still reach the first `closelyOrdered` places with it, since the others rank
+ * below those whatever they gain.
  */
 function addCloseness(
   ranked: RankedPassage[],
-  closeness: (text: string) => number,
+  sentences: readonly (readonly Float64Array[])[],
+  concepts: readonly Concept[],
   index: PassageIndex,
+  closeness: (text: string) => number,
 ): void {
   const scores = ranked.map((passage) => passage.score).sort((a, b) => b - a);
   const bar = (scores[closelyOrdered - 1] ?? Number.NEGATIVE_INFINITY) - closenessShare;
-  for (const passage of ranked) {
-    if (passage.score >= bar) {
+  ranked.forEach((passage, i) => {
+    if (passage.score >= bar && saysNeighbours(sentences[i]!, concepts)) {
       passage.score += closenessShare * closeness(index.passageText(passage.passage));
     }
-  }
+  });
 }
 
 /** The stem of the question's own word for a concept (its others widen it). */
@@ -241,7 +254,7 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
       sentenceRelevance: relevance,
     };
   });
-  addCloseness(ranked, closenessScorer(concepts, index.language), index);
+  addCloseness(ranked, sentences, concepts, index, closenessScorer(concepts, index.language));
   const order = ranked.map((_, i) => i);
   order.sort((a, b) => ranked[b]!.score - ranked[a]!.score || a - b);
   return { concepts, passages: order.map((i) => ranked[i]!) };
