@@ -165,6 +165,51 @@ describe('rankPassages', () => {
     // Its own words still come first: the passage under the heading that says them wins.
     assert.equal(order('How do I get tickets with kinit?')[0], 2);
   });
+
+  test("a section's heading lends its words to the passages of its own document only", () => {
+    const material = [
+      '4.2 Obtaining tickets\n\nRun kinit with your principal name to get tickets.',
+      'Run kinit -R before the lifetime runs out, and no password is asked again.',
+    ];
+    const query = buildQuery(searchTerms('How are tickets obtained with kinit?'), []);
+    const relevance = (documentStarts: number[]) =>
+      rankPassages(query, PassageIndex.of(material, documentStarts), [0, 1]).passages.find(
+        ({ passage }) => passage === 1,
+      )!.bestSentence;
+    // The second passage opens a file of its own: the first file's last heading is not its title.
+    assert.ok(relevance([1]) < relevance([]), `${relevance([1])} ${relevance([])}`);
+  });
+
+  test("a passage saying the question's words side by side and in its order comes first", () => {
+    const scattered = 'To change the menu, open the name field and type the file.';
+    for (const { question, texts, first } of [
+      {
+        question: 'How do I change the file name?',
+        texts: [scattered, 'To change the file name, open the menu and type it.'],
+        first: 1,
+      },
+      {
+        question: 'Where is the number of rows shown?',
+        texts: ['Rows are shown, and the number is printed.', 'The number of rows is shown.'],
+        first: 1,
+      },
+      // Saying the words together cannot make up for a word of the question left unsaid.
+      {
+        question: 'How do I change the file name?',
+        texts: ['Type the file name.', scattered],
+        first: 1,
+      },
+      // Words said the other way round, or far apart, gain nothing: ties keep the given order.
+      {
+        question: 'How do I change the file name?',
+        texts: [scattered, 'To change the name of the file, open the menu and type it.'],
+        first: 0,
+      },
+    ]) {
+      const ranked = rank(buildQuery(searchTerms(question), []), texts).passages;
+      assert.equal(ranked[0]?.passage, first, `${question} ${texts.join(' | ')}`);
+    }
+  });
 });
 
 describe('findContext', () => {
@@ -327,6 +372,28 @@ describe('PassageIndex', () => {
     assert.deepEqual(PassageIndex.of(small).parts, first);
     PassageIndex.of(many);
     assert.deepEqual(PassageIndex.of(small).parts, first);
+  });
+
+  test('tells the document each passage is in by the passages that begin one', () => {
+    const passages = Array.from({ length: 7 }, (_, i) => `Passage ${i} of the material.`);
+    for (const [documentStarts, starts] of [
+      [[], [0, 0, 0, 0, 0, 0, 0]],
+      [
+        [5, 2, 2],
+        [0, 0, 2, 2, 2, 5, 5],
+      ],
+      [
+        [0, 6, 9],
+        [0, 0, 0, 0, 0, 0, 6],
+      ],
+    ] as const) {
+      const index = PassageIndex.of(passages, documentStarts);
+      assert.deepEqual(
+        passages.map((_, p) => index.documentStartOf(p)),
+        starts,
+        documentStarts.join(),
+      );
+    }
   });
 
   test('keeps the sentences of each passage as spans of its text', () => {

@@ -26,7 +26,8 @@ const bytesOf = (chunks: readonly Uint8Array[]) => Buffer.concat(chunks);
 describe('the stored form of an index', () => {
   test('loads as the index it was made of, however it was cut into chunks', () => {
     for (const [name, passages] of Object.entries(materials)) {
-      const made = PassageIndex.of(passages);
+      // A second document from the middle on.
+      const made = PassageIndex.of(passages, [passages.length >> 1]);
       for (const size of [1, 7, 4096, Number.MAX_SAFE_INTEGER]) {
         const parts = partsFromStoredForm(chunksOf(storedFormOf(made.parts), size));
         assert.ok(parts, `${name}, chunks of ${size}`);
@@ -74,8 +75,8 @@ describe('the stored form of an index', () => {
     assert.deepEqual(
       { version: storedIndexVersion, fingerprint },
       {
-        version: 2,
-        fingerprint: 'd4db17069211f0590bc8eafd8547235970b0739fd7e130abd94824f5de4796f5',
+        version: 3,
+        fingerprint: '474712d733906daa84dceef823c3e92a73fb60630d78118c5f8626c2d14e0769',
       },
       'the stored form of this material changed: raise storedIndexVersion ' +
         '(server/src/search/stored_index.ts) and write its new fingerprint here',

@@ -3,6 +3,7 @@ import './pdf_stream_limits';
 import { parentPort } from 'node:worker_threads';
 import { getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { documentText, type PdfTextItem } from '@veltrin/protocol';
+import { withLigaturesRestored } from './ligatures';
 import { splitPassages } from './passages';
 import { maximumPdfPages } from './pdf_limits';
 import { uploadedPdfOptions } from './pdf_fonts';
@@ -65,7 +66,7 @@ async function composed(
   const contents: (readonly PdfTextItem[] | string)[] = open.pages.map(
     (items, index) => recognised.get(index + 1) ?? items,
   );
-  const text = documentText(contents);
+  const text = withLigaturesRestored(documentText(contents));
   await close();
   const passages = passageCharacters === undefined ? [] : splitPassages(text, passageCharacters);
   return { kind: 'text', text, passages };

@@ -80,6 +80,12 @@ function withRoom(array: Int32Array<ArrayBuffer>, length: number): Int32Array<Ar
   return grown;
 }
 
+/** The passages that begin a document, in order without repeats, the first passage too. */
+function documentStartsOf(starts: readonly number[], passageCount: number): Int32Array {
+  const within = starts.filter((start) => start > 0 && start < passageCount);
+  return Int32Array.from(new Set([0, ...within.sort((a, b) => a - b)]));
+}
+
 /**
  * Collects what an index holds, passage by passage. Each passage is cut into sentences and words
  * at once; its words are stemmed once the material's language is known (from its first words),
@@ -222,7 +228,8 @@ export class IndexBuilder {
     return number;
   }
 
-  finish(passages: readonly string[]): PassageIndexParts {
+  /** The index of `passages`, those of `documentStarts` each beginning a document. */
+  finish(passages: readonly string[], documentStarts: readonly number[]): PassageIndexParts {
     const language = (this.language ??= this.tally.language());
     this.indexPending(language);
     this.firstSentence.push(this.sentenceStart.length);
@@ -273,6 +280,7 @@ export class IndexBuilder {
       sentenceEnd: { smallInts: this.sentenceEnd.view() },
       firstStem: { smallInts: this.firstStem.view() },
       sentenceStems: { smallInts: this.sentenceStems.view() },
+      documentStarts: { smallInts: documentStartsOf(documentStarts, passageCount) },
     });
     giveBack(
       this.stems,

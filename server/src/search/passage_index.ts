@@ -49,6 +49,11 @@ export interface PassageIndexParts {
   /** Stems of sentence s: `sentenceStems[firstStem[s]]` up to `firstStem[s + 1]`, distinct. */
   firstStem: SmallInts;
   sentenceStems: SmallInts;
+  /**
+   * The passages that begin a document of the material (a file, or its typed text), in order;
+   * the first passage always.
+   */
+  documentStarts: SmallInts;
 }
 
 /** The memory an index's parts take, in bytes. */
@@ -69,6 +74,7 @@ export function byteLengthOf(parts: PassageIndexParts): number {
     parts.sentenceEnd,
     parts.firstStem,
     parts.sentenceStems,
+    parts.documentStarts,
   ];
   return arrays.reduce((bytes, array) => bytes + array.byteLength, 0);
 }
@@ -98,24 +104,30 @@ export class PassageIndex {
     this.texts = Buffer.from(parts.text.buffer, parts.text.byteOffset, parts.text.byteLength);
   }
 
-  /** The index of a few passages, built at once. */
-  static of(passages: readonly string[]): PassageIndex {
+  /**
+   * The index of a few passages, built at once; `documentStarts` are the passages that begin a
+   * document after the first.
+   */
+  static of(passages: readonly string[], documentStarts: readonly number[] = []): PassageIndex {
     const builder = new IndexBuilder();
     for (const passage of passages) builder.add(passage);
-    return new PassageIndex(builder.finish(passages));
+    return new PassageIndex(builder.finish(passages, documentStarts));
   }
 
   /**
    * The index of a chatbot's passages, built in slices with a pause between them: a large
    * chatbot takes seconds, and the thread answers other requests meanwhile.
    */
-  static async build(passages: readonly string[]): Promise<PassageIndex> {
+  static async build(
+    passages: readonly string[],
+    documentStarts: readonly number[] = [],
+  ): Promise<PassageIndex> {
     const builder = new IndexBuilder();
     for (let i = 0; i < passages.length; i++) {
       if (i > 0 && i % passagesPerSlice === 0) await new Promise(setImmediate);
       builder.add(passages[i]!);
     }
-    return new PassageIndex(builder.finish(passages));
+    return new PassageIndex(builder.finish(passages, documentStarts));
   }
 
   get language(): Language {
@@ -181,6 +193,20 @@ export class PassageIndex {
     const best = bestOf(touched, scores, limit);
     for (const passage of touched) scores[passage] = 0;
     return best;
+  }
+
+  /** The first passage of the document that `passage` is in. */
+  documentStartOf(passage: number): number {
+    const { documentStarts } = this.parts;
+    let low = 0;
+    let high = documentStarts.length - 1;
+    // The last start at or before the passage: the first one is 0.
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (documentStarts[middle]! <= passage) low = middle;
+      else high = middle - 1;
+    }
+    return documentStarts[low] ?? 0;
   }
 
   /** The sentences of passage `passage`, as spans of its text, in order. */

@@ -2,6 +2,7 @@ import type { SmallInts } from './small_ints';
 import type { Span } from '../ingest/passages';
 import type { PassageIndex } from './passage_index';
 import type { Concept, Query } from './query';
+import { closenessScorer } from './proximity';
 import { sectionHeadingStems } from './section_headings';
 
 /** A concept with its weight in this material: its importance times how rare its words are. */
@@ -17,7 +18,10 @@ export interface ScoredSentence extends Span {
 export interface RankedPassage {
   /** Its number in the index. */
   passage: number;
-  /** From 0 to 1: how much of the question the passage answers, its best sentence first. */
+  /**
+   * How much of the question the passage answers, its best sentence first, from 0 to 1, and a
+   * little more when it says the question's words together.
+   */
   score: number;
   /**
    * The share of the question its best sentence answers, from 0 to 1, by the question's own
@@ -45,6 +49,16 @@ const absentNameShare = 1.3;
  */
 const headingInPassage = 0.8;
 const headingInSentence = 0.6;
+/**
+ * How much a passage gains for saying the question's neighbouring words side by side: enough to
+ * order passages that answer as much of the question, too little to outrank one answering more.
+ */
+const closenessShare = 0.15;
+/**
+ * The first places of a ranking whose order takes in how close together passages say the words:
+ * as many as an answer may draw on.
+ */
+const closelyOrdered = 10;
 
 /** Which concepts a stem of the material says, and how surely (1 at most). */
 interface StemMeaning {
@@ -154,6 +168,38 @@ function sentenceScores(
   });
 }
 
+/**
+ * Whether a sentence says two neighbouring ideas of the question in its own words: the
+ * question's own ideas come first, in the order of its words.
+ */
+function saysNeighbours(sentences: readonly Float64Array[], concepts: readonly Concept[]): boolean {
+  return sentences.some((said) =>
+    concepts.some((concept, i) => i > 0 && concept.asked && said[i - 1] === 1 && said[i] === 1),
+  );
+}
+
+/**
+ * Adds to the passages' scores what they gain for saying the question's words together, read
+ * from their text: only for those that say two neighbouring words of the question in one
+ * sentence and can still reach the first `closelyOrdered` places with it, since the others rank
+ * below those whatever they gain.
+ */
+function addCloseness(
+  ranked: RankedPassage[],
+  sentences: readonly (readonly Float64Array[])[],
+  concepts: readonly Concept[],
+  index: PassageIndex,
+  closeness: (text: string) => number,
+): void {
+  const scores = ranked.map((passage) => passage.score).sort((a, b) => b - a);
+  const bar = (scores[closelyOrdered - 1] ?? Number.NEGATIVE_INFINITY) - closenessShare;
+  ranked.forEach((passage, i) => {
+    if (passage.score >= bar && saysNeighbours(sentences[i]!, concepts)) {
+      passage.score += closenessShare * closeness(index.passageText(passage.passage));
+    }
+  });
+}
+
 /** The stem of the question's own word for a concept (its others widen it). */
 function ownStem(concept: Concept): string {
   return concept.stems.keys().next().value!;
@@ -163,7 +209,8 @@ function ownStem(concept: Concept): string {
  * Weighs the concepts by how rare their words are in the material (a word in every passage
  * tells little), then scores every passage by the share of the question its best
  * sentence answers and, for less, by the share the whole passage answers, the heading of its
- * section lending its words to both at less than their own. Best first; ties keep
+ * section lending its words to both at less than their own; a passage saying the question's
+ * neighbouring words side by side gains a little. Best first; ties keep
  * the order of `candidates`.
  */
 export function rankPassages(query: Query, index: PassageIndex, candidates: readonly number[]) {
@@ -199,15 +246,15 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
   const ranked: RankedPassage[] = candidates.map((passage, i) => {
     const relevance = sentenceScores(concepts, sentences[i]!, withBefore[i]!, false);
     const best = Math.max(0, ...relevance);
-    const score = sentenceShare * best + (1 - sentenceShare) * coverage(concepts, whole[i]!, false);
     const asked = sentenceScores(concepts, sentences[i]!, withBefore[i]!, true);
     return {
       passage,
-      score,
+      score: sentenceShare * best + (1 - sentenceShare) * coverage(concepts, whole[i]!, false),
       bestSentence: Math.max(0, ...asked),
       sentenceRelevance: relevance,
     };
   });
+  addCloseness(ranked, sentences, concepts, index, closenessScorer(concepts, index.language));
   const order = ranked.map((_, i) => i);
   order.sort((a, b) => ranked[b]!.score - ranked[a]!.score || a - b);
   return { concepts, passages: order.map((i) => ranked[i]!) };

@@ -10,7 +10,10 @@ import type { SmallInts } from './small_ints';
 const numberedHeading =
   /^(?:\d+(?:\.\d+)*|[A-Z](?:\.\d+)+|Appendix [A-Z])\.?\s+\S[^\n]{0,100}\n[^\S\n]*\n/u;
 
-/** Passages a section's heading is looked for in, the passage itself and those before it. */
+/**
+ * Passages a section's heading is looked for in, the passage itself and those before it in its
+ * document.
+ */
 const passagesLookedBack = 6;
 
 const unread = 0;
@@ -39,10 +42,11 @@ function startsSection(index: PassageIndex, passage: number): boolean {
 /**
  * The stems of the heading of the section that `passage` is in: the numbered heading that opens
  * it or one of the few passages before it. A section's later passages rarely repeat the words
- * of its title, though the title says what they are about.
+ * of its title, though the title says what they are about; the opening of a document is under
+ * none of another's.
  */
 export function sectionHeadingStems(index: PassageIndex, passage: number): SmallInts | undefined {
-  const first = Math.max(0, passage - passagesLookedBack + 1);
+  const first = Math.max(index.documentStartOf(passage), passage - passagesLookedBack + 1);
   for (let p = passage; p >= first; p--) {
     if (startsSection(index, p)) return index.sentenceStemsOf(p)[0];
   }

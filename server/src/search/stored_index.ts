@@ -18,7 +18,7 @@ import type { PassageIndexParts } from './passage_index';
  * and sentence boundaries, the stemmers, what is counted), so a change there is a change of the
  * form too: bump this, and a stored index of an older version is built again at its next use.
  */
-export const storedIndexVersion = 2;
+export const storedIndexVersion = 3;
 
 const magic = 'VPIX';
 const prefixBytes = 12;
@@ -54,6 +54,7 @@ const arrayNames = [
   'sentenceEnd',
   'firstStem',
   'sentenceStems',
+  'documentStarts',
 ] as const;
 
 type ArrayName = (typeof arrayNames)[number];

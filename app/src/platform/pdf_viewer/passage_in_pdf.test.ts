@@ -82,6 +82,19 @@ describe('a passage in a PDF', () => {
   });
 
   it.each([
+    ['spelt out by the material', 'The values defined first.', 'The values de ned rst.'],
+    ['lost on the page with ff and ffi', 'An effect, sufficient.', 'An e ect, su cient.'],
+    [
+      'drawn as ligature glyphs',
+      'A field of fine flowers.',
+      'A \ufb01eld of \ufb01ne \ufb02owers.',
+    ],
+  ])('is found with the letters of a ligature %s', (_case, passage, drawn) => {
+    const found = locatePassage([[item(drawn, 72, 700)]], passage);
+    expect(found?.ranges).toEqual([{ page: 0, item: 0, start: 0, end: drawn.length }]);
+  });
+
+  it.each([
     ['not in the document', 'roots take in water'],
     ['empty', ''],
   ])('is marked nowhere when %s', (_case, passage) => {

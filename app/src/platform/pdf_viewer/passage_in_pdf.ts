@@ -27,17 +27,33 @@ export interface PassageInPdf {
 // Material made before a change to how documents are laid out may part lines and join words
 // broken at line ends its own way, so only the other characters are compared.
 const ignored = /[\s\-\u00ad\u2010\u2011]/u;
+/**
+ * The letters of a ligature, which some fonts draw as a glyph that reads as nothing (a space):
+ * the material may spell them out where the page has none ("define" for "de ne").
+ */
+const ligatureLetters = /ff[il]|f[fil]/gu;
 
 /** The characters of `text` that are compared, with where each stands on the pages. */
 function comparable(text: TracedText): { chars: string; positions: ItemPosition[] } {
-  let chars = '';
-  const positions: ItemPosition[] = [];
+  let kept = '';
+  const keptPositions: ItemPosition[] = [];
   for (let i = 0; i < text.text.length; i++) {
     const char = text.text[i]!;
     const source = text.sources[i]!;
     if (source === inserted || ignored.test(char)) continue;
-    chars += char;
-    positions.push(positionOf(source));
+    kept += char;
+    keptPositions.push(positionOf(source));
+  }
+  const dropped = new Uint8Array(kept.length);
+  for (const match of kept.matchAll(ligatureLetters)) {
+    dropped.fill(1, match.index, match.index + match[0].length);
+  }
+  let chars = '';
+  const positions: ItemPosition[] = [];
+  for (let i = 0; i < kept.length; i++) {
+    if (dropped[i] === 1) continue;
+    chars += kept[i]!;
+    positions.push(keptPositions[i]!);
   }
   return { chars, positions };
 }
@@ -75,7 +91,7 @@ function rangesOf(positions: readonly ItemPosition[]): ItemRange[] {
 
 /**
  * Finds passages in a PDF given as the text items of each page, comparing composed text but for
- * white space and hyphens: first in the document's text as the material lays it out (without
+ * white space, hyphens and the letters of ligatures: first in the document's text as the material lays it out (without
  * running headers and page numbers, a sentence carried over a page in one piece), then in the
  * items as drawn, where material laid out otherwise finds its passages.
  */
@@ -90,7 +106,8 @@ export class PassageFinder {
   locate(passage: string): PassageInPdf | undefined {
     const needle = Array.from(passage.normalize('NFC'))
       .filter((char) => !ignored.test(char))
-      .join('');
+      .join('')
+      .replace(ligatureLetters, '');
     if (needle === '') return undefined;
     for (const { chars, positions } of this.texts) {
       const found = chars.indexOf(needle);
