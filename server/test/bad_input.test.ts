@@ -414,16 +414,24 @@ describe('bad input to every operation', () => {
     for (const [key, spec] of Object.entries(operations[name].fields) as [string, FieldSpec][]) {
       const type = fieldTypeOf(spec);
       if (type !== 'string' && type !== 'nullableString') continue;
-      cases.push({
-        name: `"${key}" holding half of a surrogate pair`,
-        request: json({ ...validBody(name), [key]: `${String(validBody(name)[key] ?? '')}\ud800` }),
-        // The token's user is checked before the body's texts.
-        status: key === 'userID' ? 403 : 400,
-        message:
-          key === 'userID'
-            ? /not the signed-in user/
-            : new RegExp(`"${key}" holds .* not valid text`),
-      });
+      for (const [character, added] of [
+        ['half of a surrogate pair', '\ud800'],
+        ['the character U+0000', '\u0000'],
+      ]) {
+        cases.push({
+          name: `"${key}" holding ${character}`,
+          request: json({
+            ...validBody(name),
+            [key]: `${String(validBody(name)[key] ?? '')}${added}`,
+          }),
+          // The token's user is checked before the body's texts.
+          status: key === 'userID' ? 403 : 400,
+          message:
+            key === 'userID'
+              ? /not the signed-in user/
+              : new RegExp(`"${key}" holds .* not valid text`),
+        });
+      }
     }
     cases.push(...textCases(name, json));
     cases.push(
