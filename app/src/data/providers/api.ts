@@ -88,7 +88,8 @@ export class Api {
   }
 
   private clients(): Promise<Clients> {
-    this.clientsLoading ??= import('axios').then(({ default: axios }) => {
+    if (this.clientsLoading) return this.clientsLoading;
+    const loading = import('axios').then(({ default: axios }) => {
       this.loadedAxios = axios;
       return {
         axios,
@@ -103,7 +104,10 @@ export class Api {
         plain: axios.create(),
       };
     });
-    return this.clientsLoading;
+    // A load that failed (the web app's file could not be fetched) is tried again next call.
+    loading.catch(() => (this.clientsLoading = undefined));
+    this.clientsLoading = loading;
+    return loading;
   }
 
   /** The handle of the latest call; every call replaces it. */
