@@ -15,6 +15,7 @@ const serverDist = join(repoRoot, 'server/dist');
 const protocolEntries = {
   '@veltrin/protocol': join(repoRoot, 'protocol/dist/index.js'),
   '@veltrin/protocol/study': join(repoRoot, 'protocol/dist/study/schedule.js'),
+  '@veltrin/protocol/pdf_text': join(repoRoot, 'protocol/dist/pdf_text/index.js'),
 };
 const hashFile = join(serverDist, '.source-hash');
 /** The compiled server's entry point. */

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { documentText, type PdfTextItem } from '@veltrin/protocol';
+import { documentText, type PdfTextItem } from '@veltrin/protocol/pdf_text';
 
 import { PassageFinder } from '@/platform/pdf_viewer/passage_in_pdf';
 import { splitPassages } from '../../server/src/ingest/passages';

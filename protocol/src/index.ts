@@ -27,4 +27,3 @@ export {
 export * as WebSearch from './network_models/web_search_references';
 /** The video results' own `Results` and `MetaUrl`, e.g. `VideoSearch.Results`. */
 export * as VideoSearch from './network_models/video_search_references';
-export * from './pdf_text';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sentenceSpans, splitPassages } from '../src/ingest/passages';
-import { documentText, type PdfTextItem } from '@veltrin/protocol';
+import { documentText, type PdfTextItem } from '@veltrin/protocol/pdf_text';
 import { waterCycleText } from './material';
 
 describe('splitPassages', () => {

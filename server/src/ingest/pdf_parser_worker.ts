@@ -2,7 +2,7 @@
 import './pdf_stream_limits';
 import { parentPort } from 'node:worker_threads';
 import { getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { documentText, type PdfTextItem } from '@veltrin/protocol';
+import { documentText, type PdfTextItem } from '@veltrin/protocol/pdf_text';
 import { withLigaturesRestored } from './ligatures';
 import { splitPassages } from './passages';
 import { maximumPdfPages } from './pdf_limits';

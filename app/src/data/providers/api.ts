@@ -1,11 +1,12 @@
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosResponseHeaders,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import {
@@ -41,7 +42,10 @@ export interface ApiOptions {
 
 const NO_INTERNET_CONNECTION = 'No Internet connection';
 
-/** Codes of a connection that never got an answer: refused, unreachable, or no network at all. */
+/**
+ * Codes of a connection that never got an answer: refused, unreachable, or no network at all
+ * (the last is the HTTP client's own `ERR_NETWORK`).
+ */
 const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -51,32 +55,59 @@ const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
   'EHOSTDOWN',
   'ENETUNREACH',
   'ENETDOWN',
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
 ]);
 
-const TIMEOUT_CODES: ReadonlySet<string> = new Set([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+const TIMEOUT_CODES: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-/** The app's only client of the backend: one operation per call, every outcome an `ApiResponse`. */
-export class Api {
+interface Clients {
+  axios: AxiosStatic;
+  backend: AxiosInstance;
   /** For downloads from arbitrary addresses: no base URL, no default headers, no authorization. */
-  readonly plainClient: AxiosInstance = axios.create();
+  plain: AxiosInstance;
+}
 
-  private readonly backendClient: AxiosInstance;
+/**
+ * The app's only client of the backend: one operation per call, every outcome an `ApiResponse`.
+ * The HTTP client is loaded with the first call, so that the web app's first screen (drawn from
+ * what the device keeps) does not wait for it.
+ */
+export class Api {
+  private readonly baseURL: string;
   private readonly getIdToken: () => Promise<string>;
   private readonly documents: DocumentStore;
+  private clientsLoading: Promise<Clients> | undefined;
+  /** Set once the HTTP client has loaded; no failure of it can come before. */
+  private loadedAxios: AxiosStatic | undefined;
   private cancellation: AbortController | undefined;
 
   constructor({ baseURL, getIdToken, documents }: ApiOptions) {
+    this.baseURL = baseURL;
     this.getIdToken = getIdToken;
     this.documents = documents;
-    this.backendClient = axios.create({
-      baseURL,
-      headers: { 'Content-Type': 'application/json' },
-      timeout: 0,
-      maxRedirects: 5,
-      validateStatus: isSuccessStatus,
-      transformResponse: [decodeJsonWhenLabelled],
+  }
+
+  private clients(): Promise<Clients> {
+    if (this.clientsLoading) return this.clientsLoading;
+    const loading = import('axios').then(({ default: axios }) => {
+      this.loadedAxios = axios;
+      return {
+        axios,
+        backend: axios.create({
+          baseURL: this.baseURL,
+          headers: { 'Content-Type': 'application/json' },
+          timeout: 0,
+          maxRedirects: 5,
+          validateStatus: isSuccessStatus,
+          transformResponse: [jsonDecoderFor(axios)],
+        }),
+        plain: axios.create(),
+      };
     });
+    // A load that failed (the web app's file could not be fetched) is tried again next call.
+    loading.catch(() => (this.clientsLoading = undefined));
+    this.clientsLoading = loading;
+    return loading;
   }
 
   /** The handle of the latest call; every call replaces it. */
@@ -92,9 +123,10 @@ export class Api {
   ): Promise<ApiResponse<AnswerOf<Operation>>> {
     const handle = this.startCall();
     try {
+      const { backend } = await this.clients();
       const token = await this.getIdToken();
       return ApiResponse.response(
-        await this.backendClient.post(operation.path, body, {
+        await backend.post(operation.path, body, {
           ...requestConfig(token, handle),
           onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
           onUploadProgress: onSendProgress && toAxiosProgress(onSendProgress),
@@ -110,10 +142,9 @@ export class Api {
   ): Promise<ApiResponse<AnswerOf<Operation>>> {
     const handle = this.startCall();
     try {
+      const { backend } = await this.clients();
       const token = await this.getIdToken();
-      return ApiResponse.response(
-        await this.backendClient.get(operation.path, requestConfig(token, handle)),
-      );
+      return ApiResponse.response(await backend.get(operation.path, requestConfig(token, handle)));
     } catch (error) {
       return this.mapFailure(error, handle);
     }
@@ -127,8 +158,9 @@ export class Api {
     const handle = this.startCall();
     const token = await this.getIdToken();
     try {
+      const { backend } = await this.clients();
       return ApiResponse.response(
-        await this.backendClient.delete(operation.path, {
+        await backend.delete(operation.path, {
           ...requestConfig(token, handle),
           data: body,
         }),
@@ -147,10 +179,11 @@ export class Api {
   ): Promise<ApiResponse<AnswerOf<typeof createChatBotFromFiles>>> {
     const handle = this.startCall();
     try {
+      const { backend } = await this.clients();
       const token = await this.getIdToken();
       const form = multipartForm({ ...fields }, files);
       return ApiResponse.response(
-        await this.backendClient.post(createChatBotFromFiles.path, form, {
+        await backend.post(createChatBotFromFiles.path, form, {
           // Not JSON, so the client sends the form as it is; the boundary is added on sending.
           ...requestConfig(token, handle, { 'Content-Type': 'multipart/form-data' }),
           onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
@@ -176,8 +209,9 @@ export class Api {
     try {
       const stored = await this.documents.find(name);
       if (stored) return ApiResponse.responseFromFile(stored);
+      const { backend } = await this.clients();
       const token = await this.getIdToken();
-      const answer = await this.backendClient.post<unknown>(downloadBotFile.path, body, {
+      const answer = await backend.post<unknown>(downloadBotFile.path, body, {
         ...requestConfig(token, handle),
         responseType: 'arraybuffer',
         onDownloadProgress: onReceiveProgress && toAxiosProgress(onReceiveProgress),
@@ -195,15 +229,16 @@ export class Api {
     try {
       const stored = await this.documents.find(name);
       if (stored) return ApiResponse.responseFromFile(stored);
-      const answer = await this.plainClient.get<unknown>(address, {
+      const { axios, plain } = await this.clients();
+      const answer = await plain.get<unknown>(address, {
         responseType: 'arraybuffer',
         maxRedirects: 0,
         signal: handle.signal,
       });
       if (followedRedirect(answer.request, address)) {
-        throw new AxiosError(
+        throw new axios.AxiosError(
           'The image address redirected.',
-          AxiosError.ERR_BAD_RESPONSE,
+          'ERR_BAD_RESPONSE',
           answer.config,
           answer.request,
           answer,
@@ -215,24 +250,6 @@ export class Api {
     }
   }
 
-  /** Maps an error of the HTTP client; the failed call's handle is cancelled first. */
-  toApiError<Answer>(error: AxiosError, handle: AbortController): ApiResponse<Answer> {
-    handle.abort();
-    if (axios.isCancel(error)) {
-      return error.response ? ApiResponse.response<Answer>(error.response) : { status: false };
-    }
-    if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) {
-      return { status: false };
-    }
-    const response = error.response;
-    if (response && !isSuccessStatus(response.status)) {
-      return isJsonObject(response.data)
-        ? { status: false, data: response.data }
-        : { status: false };
-    }
-    return { status: false };
-  }
-
   private startCall(): AbortController {
     const handle = new AbortController();
     this.cancellation = handle;
@@ -240,17 +257,36 @@ export class Api {
   }
 
   private mapFailure<Answer>(error: unknown, handle: AbortController): ApiResponse<Answer> {
-    if (isSocketError(error)) {
-      return { status: false, data: NO_INTERNET_CONNECTION };
-    }
-    if (axios.isAxiosError(error)) {
-      return this.toApiError<Answer>(error, handle);
+    const axios = this.loadedAxios;
+    if (axios?.isAxiosError(error)) {
+      if (isSocketError(error)) return { status: false, data: NO_INTERNET_CONNECTION };
+      return toApiError<Answer>(axios, error, handle);
     }
     if (error instanceof Error && !(error instanceof ProgrammingError)) {
       return { status: false, data: error.message };
     }
     throw error;
   }
+}
+
+/** Maps an error of the HTTP client; the failed call's handle is cancelled first. */
+function toApiError<Answer>(
+  axios: AxiosStatic,
+  error: AxiosError,
+  handle: AbortController,
+): ApiResponse<Answer> {
+  handle.abort();
+  if (axios.isCancel(error)) {
+    return error.response ? ApiResponse.response<Answer>(error.response) : { status: false };
+  }
+  if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) {
+    return { status: false };
+  }
+  const response = error.response;
+  if (response && !isSuccessStatus(response.status)) {
+    return isJsonObject(response.data) ? { status: false, data: response.data } : { status: false };
+  }
+  return { status: false };
 }
 
 function requestConfig(
@@ -286,12 +322,9 @@ function bytesOf(data: unknown): Uint8Array<ArrayBuffer> {
 }
 
 /** A connection that failed before any answer arrived. */
-function isSocketError(error: unknown): boolean {
+function isSocketError(error: AxiosError): boolean {
   return (
-    axios.isAxiosError(error) &&
-    error.response === undefined &&
-    error.code !== undefined &&
-    SOCKET_ERROR_CODES.has(error.code)
+    error.response === undefined && error.code !== undefined && SOCKET_ERROR_CODES.has(error.code)
   );
 }
 
@@ -299,25 +332,27 @@ function isSocketError(error: unknown): boolean {
  * Decodes a body as JSON only when the server labels it so; anything else stays text. A body
  * labelled JSON that does not parse is a malformed answer, reported as an error of the client.
  */
-function decodeJsonWhenLabelled(
-  this: InternalAxiosRequestConfig & { response?: AxiosResponse },
-  data: unknown,
-  headers: AxiosResponseHeaders,
-): unknown {
-  const contentType = headers.getContentType();
-  if (
-    typeof data !== 'string' ||
-    typeof contentType !== 'string' ||
-    !isJsonMediaType(contentType)
-  ) {
-    return data;
-  }
-  if (data === '') return undefined;
-  try {
-    return JSON.parse(data);
-  } catch (error) {
-    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this, null, this.response);
-  }
+function jsonDecoderFor({ AxiosError }: AxiosStatic) {
+  return function decodeJsonWhenLabelled(
+    this: InternalAxiosRequestConfig & { response?: AxiosResponse },
+    data: unknown,
+    headers: AxiosResponseHeaders,
+  ): unknown {
+    const contentType = headers.getContentType();
+    if (
+      typeof data !== 'string' ||
+      typeof contentType !== 'string' ||
+      !isJsonMediaType(contentType)
+    ) {
+      return data;
+    }
+    if (data === '') return undefined;
+    try {
+      return JSON.parse(data);
+    } catch (error) {
+      throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this, null, this.response);
+    }
+  };
 }
 
 function isJsonMediaType(contentType: string): boolean {

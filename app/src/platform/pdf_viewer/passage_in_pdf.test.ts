@@ -1,4 +1,4 @@
-import type { PdfTextItem } from '@veltrin/protocol';
+import type { PdfTextItem } from '@veltrin/protocol/pdf_text';
 import { locatePassage } from './passage_in_pdf';
 
 function item(str: string, x: number, y: number): PdfTextItem {

@@ -7,7 +7,7 @@ import {
   type ItemPosition,
   type PdfTextItem,
   type TracedText,
-} from '@veltrin/protocol';
+} from '@veltrin/protocol/pdf_text';
 
 /** Part of one text item of a PDF page: `items[item].slice(start, end)`. */
 export interface ItemRange {
