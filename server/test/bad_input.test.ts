@@ -32,7 +32,6 @@ import {
   type OperationName,
 } from '@veltrin/protocol';
 import { databaseFile } from '../src/config';
-import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import { PdfReader } from '../src/ingest/pdf_text';
 import { openDatabaseRows, snapshot, type DatabaseRows } from './database_rows';
 import {
@@ -52,7 +51,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helper';
-import { waterCycleText } from './material';
+import { waterCycleText, madeChatbot } from './material';
 import { multipartForm, type FormFile } from './multipart';
 import { deflateBomb, giantPagePdf, handWrittenPdf, manyPagesPdf, pageTreeBomb } from './pdf_bombs';
 import { pagesPdf, photosynthesisPages } from './pdf_fixtures';
@@ -192,16 +191,10 @@ describe('bad input to every operation', () => {
 
   /** A chatbot made from web pages, stored as a past fetch would have stored it. */
   async function storeWebChatbot(server: TestServer, user: TestUser, webpages: string[]) {
-    const chatbot = newChatbot(
-      {
-        ownerUid: user.uid,
-        naming: checkedNaming({ name: 'Volcanoes', description: '' }, server.config.limits),
-        kind: 'WEB_PAGE',
-        createdAt: new Date(),
-        material: { webText: waterCycleText, webpages },
-      },
-      server.config.limits.passageCharacters,
-    );
+    const chatbot = madeChatbot(server, user, 'Volcanoes', 'WEB_PAGE', {
+      webText: waterCycleText,
+      webpages,
+    });
     await server.app.store.createChatbot(chatbot);
     return chatbot.id;
   }

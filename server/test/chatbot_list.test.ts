@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { chatbotLookupBody, createChatBotBody, getAllUserChatbotsBody } from '@veltrin/protocol';
-import { newChatbot, checkedNaming } from '../src/ingest/new_chatbot';
 import { chatbotRecord, recordMaterialOf } from '../src/records/records';
 import { creations, leafPdfs, uploadPdfs } from './creations';
 import {
@@ -14,7 +13,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helper';
-import { ask, createTextChatbot, waterCycleText } from './material';
+import { ask, createTextChatbot, waterCycleText, madeChatbot } from './material';
 
 /** The list answer's bytes, as they came. */
 async function listText(server: TestServer, user: TestUser): Promise<string> {
@@ -52,16 +51,7 @@ const awkwardText = [
 
 /** A text chatbot named "Older", stored as chatbots were before their material's JSON was kept. */
 async function storeOlderChatbot(server: TestServer, user: TestUser) {
-  const older = newChatbot(
-    {
-      ownerUid: user.uid,
-      naming: checkedNaming({ name: 'Older', description: '' }, server.config.limits),
-      kind: 'TEXT',
-      createdAt: new Date(),
-      material: { normalText: awkwardText },
-    },
-    server.config.limits.passageCharacters,
-  );
+  const older = madeChatbot(server, user, 'Older', 'TEXT', { normalText: awkwardText });
   await server.app.store.createChatbot({ ...older, recordMaterial: undefined });
   return older;
 }

@@ -6,7 +6,37 @@ import {
   PreviousMessages,
   sendMessageBody,
 } from '@veltrin/protocol';
+import {
+  checkedNaming,
+  newChatbot,
+  type ChatbotDraft,
+  type MadeChatbot,
+} from '../src/ingest/new_chatbot';
 import { okData, send, type ApiAnswer, type TestServer, type TestUser } from './helper';
+
+/**
+ * A chatbot named `name` made of `material` as a creation makes it, for a test to store straight
+ * into the store (as it was stored in the past, say).
+ */
+export function madeChatbot(
+  server: TestServer,
+  user: TestUser,
+  name: string,
+  kind: ChatbotDraft['kind'],
+  material: ChatbotDraft['material'],
+): MadeChatbot {
+  const { limits } = server.config;
+  return newChatbot(
+    {
+      ownerUid: user.uid,
+      naming: checkedNaming({ name, description: '' }, limits),
+      kind,
+      createdAt: new Date(),
+      material,
+    },
+    limits.passageCharacters,
+  );
+}
 
 /** Study material with distinct facts, each findable by its own words. */
 export const waterCycleText = [

@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { createChatBotFromWebPageBody, readWebPageBody } from '@veltrin/protocol';
-import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import { build, errorMessage, post, send, signUp, type TestServer } from './helper';
-import { waterCycleText } from './material';
+import { waterCycleText, madeChatbot } from './material';
 
 /** Pages whose reading was built to take long: deep nesting, or sheer size. */
 const attackPages: Record<string, string> = {
@@ -84,16 +83,10 @@ describe('web pages built to stall the reader', () => {
   for (const path of ['/deeper', '/flat']) {
     test(`the reader refuses ${path} as too complex, the server serving others meanwhile`, async () => {
       const user = await signUp();
-      const chatbot = newChatbot(
-        {
-          ownerUid: user.uid,
-          naming: checkedNaming({ name: 'Volcanoes', description: '' }, server.config.limits),
-          kind: 'WEB_PAGE',
-          createdAt: new Date(),
-          material: { webText: waterCycleText, webpages: [`${origin}${path}`] },
-        },
-        server.config.limits.passageCharacters,
-      );
+      const chatbot = madeChatbot(server, user, 'Volcanoes', 'WEB_PAGE', {
+        webText: waterCycleText,
+        webpages: [`${origin}${path}`],
+      });
       await server.app.store.createChatbot(chatbot);
       const body = readWebPageBody({
         userID: user.uid,

@@ -12,7 +12,6 @@ import {
   StudyGrade,
 } from '@veltrin/protocol';
 import { nextSchedule, scheduleAfterReviews } from '@veltrin/protocol/study';
-import { checkedNaming, newChatbot } from '../src/ingest/new_chatbot';
 import {
   build,
   errorMessage,
@@ -22,7 +21,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helper';
-import { createTextChatbot, waterCycleText } from './material';
+import { createTextChatbot, waterCycleText, madeChatbot } from './material';
 import { plantsText } from './study_material';
 
 /** A made-up word for each number, so that every section defines a term of its own. */
@@ -132,16 +131,7 @@ describe('study decks, reviews and the cards due', () => {
     try {
       const user = await signUp();
       const text = Array.from({ length: 5000 }, (_, n) => sectionOf(n)).join('\n\n');
-      const chatbot = newChatbot(
-        {
-          ownerUid: user.uid,
-          naming: checkedNaming({ name: 'Walls', description: '' }, capped.config.limits),
-          kind: 'TEXT',
-          createdAt: new Date(),
-          material: { normalText: text },
-        },
-        capped.config.limits.passageCharacters,
-      );
+      const chatbot = madeChatbot(capped, user, 'Walls', 'TEXT', { normalText: text });
       await capped.app.store.createChatbot(chatbot);
       assert.equal(chatbot.passages.length, 5000);
 
@@ -166,16 +156,7 @@ describe('study decks, reviews and the cards due', () => {
         fileName: `${title}.pdf`,
         content: Array.from({ length: count }, () => sectionOf(section++)).join('\n\n'),
       }));
-      const chatbot = newChatbot(
-        {
-          ownerUid: user.uid,
-          naming: checkedNaming({ name: 'Walls', description: '' }, capped.config.limits),
-          kind: 'DOCUMENTS',
-          createdAt: new Date(),
-          material: { documents },
-        },
-        capped.config.limits.passageCharacters,
-      );
+      const chatbot = madeChatbot(capped, user, 'Walls', 'DOCUMENTS', { documents });
       await capped.app.store.createChatbot(chatbot);
 
       const { cards } = await deckOf(user, chatbot.id, capped);
