@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { documentStartsOf, longestDocumentFirst } from '../src/study/material_documents';
+import { documentStartsOf } from '../src/ingest/material_documents';
+import { longestDocumentFirst } from '../src/study/document_order';
 
 describe('the documents of a chatbot’s passages', () => {
   test('each passage is found in its own text, the texts one after another', () => {

@@ -9,7 +9,7 @@ import { partsFromStoredForm, storedFormOf, storedIndexVersion } from '../src/se
 import { chunksOf } from '../src/store/chunks';
 import type { NewChatbot } from '../src/store/store';
 import { build, freshDatabase, signUp, temporaryFolder, testStoreKind } from './helper';
-import { ask, createTextChatbot, waterCycleText } from './material';
+import { ask, createTextChatbot, madeChatbot, waterCycleText } from './material';
 
 const materials: Record<string, string[]> = {
   English: splitPassages(waterCycleText, 200),
@@ -126,6 +126,34 @@ for (const threads of ['0', '2']) {
         assert.deepEqual(
           passages.map((_, p) => index.passageText(p)),
           passages,
+        );
+      } finally {
+        await server.close();
+      }
+    });
+
+    test("an index built for a question knows where each of the chatbot's documents begins", async () => {
+      const server = await build({ QUESTION_THREADS: threads, PASSAGE_CHARACTERS: '200' });
+      try {
+        const user = await signUp();
+        const documents = ['first', 'second'].map((name) => ({
+          id: name,
+          title: name,
+          fileName: `${name}.pdf`,
+          content: waterCycleText,
+        }));
+        const chatbot = madeChatbot(server, user, 'Two', 'DOCUMENTS', { documents });
+        await server.app.store.createChatbot(chatbot);
+        await ask(server, user, chatbot.id, groundwaterQuestion);
+        const parts = partsFromStoredForm(
+          (await server.app.store.storedPassageIndex(chatbot.id)) ?? [],
+        );
+        assert.ok(parts);
+        const index = new PassageIndex(parts);
+        const second = chatbot.passages.length / 2;
+        assert.deepEqual(
+          chatbot.passages.map((_, p) => index.documentStartOf(p)),
+          chatbot.passages.map((_, p) => (p < second ? 0 : second)),
         );
       } finally {
         await server.close();

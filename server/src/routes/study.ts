@@ -11,7 +11,8 @@ import {
 import { ApiError, chatbotNotFound, sendAnswer } from '../envelope';
 import type { StoredStudyCard } from '../store/store';
 import { cardDraftingBytes, draftStudyCardsInThread } from '../study/card_maker';
-import { documentStartsOf, longestDocumentFirst, materialTexts } from '../study/material_documents';
+import { documentStartsOf, materialTexts } from '../ingest/material_documents';
+import { longestDocumentFirst } from '../study/document_order';
 import { questionPassages, writeQuestionCards } from '../study/question_cards';
 import { deckOf, dueCardCountOf, scheduleOf } from '../study/study_deck';
 import { checkedBody } from './checked_body';

@@ -78,6 +78,14 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
+  chatbotTextsOf: {
+    sql: 'select "seq", "normal_text", "web_text" from "chatbots" where "id" = ?',
+    slots: [
+      {
+        name: 'chatbotId',
+      },
+    ],
+  },
   chatbotsOf: {
     sql: 'select "seq", "id", "owner_uid", "name", "description", "kind", "webpages", "template_id", "topic", "tags", "image_path", "background_color", "created_at", "normal_text", "web_text" from "chatbots" where "owner_uid" = ? order by "created_at" desc, "seq" desc',
     slots: [
@@ -1014,6 +1022,14 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
     slots: [
       {
         name: 'id',
+      },
+    ],
+  },
+  chatbotTextsOf: {
+    sql: 'select "seq", "normal_text", "web_text" from "chatbots" where "id" = $1',
+    slots: [
+      {
+        name: 'chatbotId',
       },
     ],
   },

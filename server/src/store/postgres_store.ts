@@ -33,6 +33,7 @@ import {
   UploadSweptError,
   type AdvertReward,
   type ChatbotHead,
+  type ChatbotMaterialTexts,
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
@@ -254,6 +255,13 @@ export class PostgresStore implements Store {
       await changesOf(client, 'deleteRewardsOf', { uid });
       return files.map((row) => row.key);
     });
+  }
+
+  async materialOf(chatbotId: string): Promise<ChatbotMaterialTexts | undefined> {
+    const row = await firstRowOf(this.pool, 'chatbotTextsOf', { chatbotId });
+    if (row === undefined) return undefined;
+    const documents = await rowsOf(this.pool, 'documentsOf', row);
+    return { normalText: row.normal_text, webText: row.web_text, documents };
   }
 
   async listPassages(chatbotId: string): Promise<string[]> {

@@ -242,6 +242,13 @@ export const ownedChatbotSeq = (db: Tables, p: Owned) =>
 export const deleteChatbot = (db: Tables, p: OfSeq) =>
   db.deleteFrom('chatbots').where('seq', '=', p.seq);
 
+/** A chatbot's own texts, by its id alone: what its passages were cut from, with its documents'. */
+export const chatbotTextsOf = (db: Tables, p: OfChatbot) =>
+  db
+    .selectFrom('chatbots')
+    .select(['seq', 'normal_text', 'web_text'])
+    .where('id', '=', p.chatbotId);
+
 export const documentsOf = (db: Tables, p: OfSeq) =>
   db
     .selectFrom('documents')

@@ -31,6 +31,7 @@ import {
   WriterStoppedError,
   type AdvertReward,
   type ChatbotHead,
+  type ChatbotMaterialTexts,
   type ChatbotRecord,
   type CreationAllowance,
   type KeptBlobKeys,
@@ -219,6 +220,14 @@ export class SqliteStore implements Store {
       of('deleteRewardsOf').run({ uid });
       return files;
     });
+  }
+
+  async materialOf(chatbotId: string): Promise<ChatbotMaterialTexts | undefined> {
+    const { of } = this.queries;
+    const row = of('chatbotTextsOf').get({ chatbotId });
+    if (row === undefined) return undefined;
+    const documents = of('documentsOf').all({ seq: row.seq });
+    return { normalText: row.normal_text, webText: row.web_text, documents };
   }
 
   async listPassages(chatbotId: string): Promise<string[]> {

@@ -68,6 +68,9 @@ export interface NewChatbot {
  * The JSON text of the material fields of a chatbot's record ("normalText", "documentsContent"),
  * as the record's own serialisation writes them.
  */
+/** The texts of a chatbot's material, as its record holds them. */
+export type ChatbotMaterialTexts = Pick<ChatbotRecord, 'normalText' | 'webText' | 'documents'>;
+
 export interface RecordMaterial {
   normalText: string;
   documentsContent: string;
@@ -327,6 +330,11 @@ export interface Store {
 
   /** The chatbot's passages in the order they were made; none for an unknown chatbot. */
   listPassages(chatbotId: string): Promise<string[]>;
+  /**
+   * The texts the chatbot's passages were cut from (its typed text, its web page's and its
+   * documents'), by its id alone; undefined for a chatbot not stored.
+   */
+  materialOf(chatbotId: string): Promise<ChatbotMaterialTexts | undefined>;
   /** The vectors of the chatbot's passages, in their order, if `model` made them. */
   passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined>;
   /**
