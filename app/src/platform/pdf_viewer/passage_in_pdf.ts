@@ -33,29 +33,44 @@ const ignored = /[\s\-\u00ad\u2010\u2011]/u;
  */
 const ligatureLetters = /ff[il]|f[fil]/gu;
 
-/** The characters of `text` that are compared, with where each stands on the pages. */
-function comparable(text: TracedText): { chars: string; positions: ItemPosition[] } {
+/**
+ * The characters of `text` that are compared, and where each character but white space and
+ * hyphens stands on the pages: a passage found is marked from its first compared character to its
+ * last, ligature letters between them included.
+ */
+interface ComparableText {
+  /** True when the letters of ligatures are left out of `chars`. */
+  withoutLigatures: boolean;
+  chars: string;
+  /** For each compared character, its place in `positions`. */
+  placeOf: number[];
+  positions: ItemPosition[];
+}
+
+function comparable(text: TracedText, withoutLigatures: boolean): ComparableText {
   let kept = '';
-  const keptPositions: ItemPosition[] = [];
+  const positions: ItemPosition[] = [];
   for (let i = 0; i < text.text.length; i++) {
     const char = text.text[i]!;
     const source = text.sources[i]!;
     if (source === inserted || ignored.test(char)) continue;
     kept += char;
-    keptPositions.push(positionOf(source));
+    positions.push(positionOf(source));
   }
   const dropped = new Uint8Array(kept.length);
-  for (const match of kept.matchAll(ligatureLetters)) {
-    dropped.fill(1, match.index, match.index + match[0].length);
+  if (withoutLigatures) {
+    for (const match of kept.matchAll(ligatureLetters)) {
+      dropped.fill(1, match.index, match.index + match[0].length);
+    }
   }
   let chars = '';
-  const positions: ItemPosition[] = [];
+  const placeOf: number[] = [];
   for (let i = 0; i < kept.length; i++) {
     if (dropped[i] === 1) continue;
     chars += kept[i]!;
-    positions.push(keptPositions[i]!);
+    placeOf.push(i);
   }
-  return { chars, positions };
+  return { withoutLigatures, chars, placeOf, positions };
 }
 
 /** The pages' text items one after the other, as they are drawn, composed item by item. */
@@ -96,26 +111,32 @@ function rangesOf(positions: readonly ItemPosition[]): ItemRange[] {
  * items as drawn, where material laid out otherwise finds its passages.
  */
 export class PassageFinder {
-  private readonly texts: { chars: string; positions: ItemPosition[] }[];
+  private readonly texts: ComparableText[];
 
   constructor(pages: readonly (readonly PdfTextItem[])[]) {
-    this.texts = [comparable(tracedDocumentText(pages)), comparable(drawnText(pages))];
+    const laidOut = tracedDocumentText(pages);
+    const drawn = drawnText(pages);
+    this.texts = [false, true].flatMap((withoutLigatures) => [
+      comparable(laidOut, withoutLigatures),
+      comparable(drawn, withoutLigatures),
+    ]);
   }
 
   /** Where `passage` stands; nothing when it does not occur, so that no wrong text is marked. */
   locate(passage: string): PassageInPdf | undefined {
-    const needle = Array.from(passage.normalize('NFC'))
+    const spelt = Array.from(passage.normalize('NFC'))
       .filter((char) => !ignored.test(char))
-      .join('')
-      .replace(ligatureLetters, '');
-    if (needle === '') return undefined;
-    for (const { chars, positions } of this.texts) {
-      const found = chars.indexOf(needle);
+      .join('');
+    if (spelt === '') return undefined;
+    // The letters as they are first; without ligature letters on both sides only when that
+    // fails, as a passage cut between a ligature's letters ("…f", "lag…") would not be found so.
+    const unligatured = spelt.replace(ligatureLetters, '');
+    for (const { withoutLigatures, chars, placeOf, positions } of this.texts) {
+      const needle = withoutLigatures ? unligatured : spelt;
+      const found = needle === '' ? -1 : chars.indexOf(needle);
       if (found < 0) continue;
-      return {
-        page: positions[found]!.page,
-        ranges: rangesOf(positions.slice(found, found + needle.length)),
-      };
+      const marked = positions.slice(placeOf[found], placeOf[found + needle.length - 1]! + 1);
+      return { page: marked[0]!.page, ranges: rangesOf(marked) };
     }
     return undefined;
   }
