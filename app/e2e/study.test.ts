@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { filler, studyPdf } from './geology';
 import { callApi, identityOf, signInAsGuest } from './session';
 
@@ -33,6 +33,22 @@ async function deckOf(page: Page, chatBotId: string): Promise<Deck> {
   return (await callApi(page, 'getStudyDeck', { userID: uid, chatBotId })) as Deck;
 }
 
+/** The deck as the backend holds it, asked from outside the browser, whose connection is cut. */
+async function deckFromOutside(
+  request: APIRequestContext,
+  page: Page,
+  chatBotId: string,
+): Promise<Deck> {
+  const { uid, token } = await identityOf(page);
+  const answer = await request.post('api/getStudyDeck', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { userID: uid, chatBotId },
+  });
+  const envelope = (await answer.json()) as { status: boolean; data: Deck };
+  expect(envelope.status).toBe(true);
+  return envelope.data;
+}
+
 /** Grades the card shown: flipped by a tap or by Space, graded by a button or by its key. */
 async function reviewOne(page: Page, turn: number) {
   const front = await visible(page, 'study-card-front').textContent();
@@ -54,6 +70,7 @@ for (const size of sizes) {
   test(`${size.name}: a PDF chatbot studied through ten reviews and a quiz, a missed question opening its passage`, async ({
     page,
     context,
+    request,
   }) => {
     await page.setViewportSize(size);
     await signInAsGuest(page);
@@ -99,11 +116,12 @@ for (const size of sizes) {
     for (let turn = 0; turn < 7; turn++) await reviewOne(page, turn);
     await expect.poll(async () => (await deckOf(page, chatbot.id)).schedules.length).toBe(7);
 
-    // Two reviews without a connection are kept on the device; the next one sent takes them along.
+    // Two reviews without a connection are kept on the device and reach the backend once it is
+    // back (when the browser says so, or with the next review sent).
     await context.setOffline(true);
     for (let turn = 7; turn < 9; turn++) await reviewOne(page, turn);
+    expect((await deckFromOutside(request, page, chatbot.id)).schedules).toHaveLength(7);
     await context.setOffline(false);
-    expect((await deckOf(page, chatbot.id)).schedules).toHaveLength(7);
     await reviewOne(page, 9);
     await expect.poll(async () => (await deckOf(page, chatbot.id)).schedules.length).toBe(10);
     await expect(visible(page, 'study-counts')).toHaveText(
