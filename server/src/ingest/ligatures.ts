@@ -38,8 +38,9 @@ let english: Spellings | undefined;
 function englishSpellings(): Spellings {
   if (english === undefined) {
     const byParts = new Map<string, Set<string>>();
-    for (const word of ligatureWords.split(' ')) addSpelling(byParts, word);
-    english = { byParts, words: new Set(wordPieces.split(' ')) };
+    // The list spells its words with ligature glyphs; NFKC gives back their letters.
+    for (const word of ligatureWords.normalize('NFKC').split(' ')) addSpelling(byParts, word);
+    english = { byParts, words: new Set(wordPieces.normalize('NFKC').split(' ')) };
   }
   return english;
 }
