@@ -94,7 +94,8 @@ test('a deletion stores the new list and leaves only Home on the stack', async (
   expect(AppOverlay.showSuccessSnackBar).toHaveBeenCalledWith('Chatbot deleted successfully.');
 });
 
-test('a deletion drops the chatbot’s kept deck and waiting reviews, even with no list after', async () => {
+test('a deletion drops the chatbot’s saved chat, kept deck and waiting reviews, even with no list after', async () => {
+  MyPref.savedMessages('bot-1').set('{"previousMessages":[]}');
   saveDeck(new StudyDeck({ chatBotId: 'bot-1', cards: [studyCard('a')] }));
   const review = { userID: 'user-1', cardId: 'a', grade: 3, reviewedAt: 0 } as const;
   queueReview({ ...review, chatBotId: 'bot-1', reviewId: 'review-1' });
@@ -104,5 +105,6 @@ test('a deletion drops the chatbot’s kept deck and waiting reviews, even with 
   await askToDelete();
   await confirm();
   expect(cachedDeck('bot-1')).toBeUndefined();
+  expect(MyPref.savedMessages('bot-1').get()).toBe('');
   expect(pendingReviews().map((queued) => queued.reviewId)).toEqual(['review-2']);
 });

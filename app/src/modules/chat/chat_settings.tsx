@@ -17,7 +17,7 @@ import { AppAvatar } from '@/global_widgets/app_avatar';
 import { AppOverlay, type DialogControl } from '@/global_widgets/app_overlay';
 import { chatbotAvatar } from '@/helpers/avatar_colors';
 import { keepReceivedChatbots } from '@/modules/home/chatbot_list';
-import { forgetStudyOf } from '@/modules/study/forget_study';
+import { forgetChatbots } from '@/modules/home/forget_chatbots';
 import { signedInUser } from './signed_in_user';
 import { TextAndIconButton } from '@/global_widgets/text_and_icon_button';
 
@@ -57,7 +57,7 @@ export function ChatSettings({
       chatbot_name: chatbot.name ?? '',
       user_id: uid,
     });
-    forgetStudyOf([chatbot.id ?? '']);
+    forgetChatbots([chatbot.id ?? '']);
     const list = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots);
     if (list.status) keepReceivedChatbots(list.data);
     // The dialog lives above the navigator: it goes with the chatbot's screens.

@@ -5,7 +5,7 @@ import {
 } from '@veltrin/protocol';
 import type { HomeController } from '@/controllers/home_controller';
 import { MyPref } from '@/data/providers/my_pref';
-import { forgetStudyOutside } from '@/modules/study/forget_study';
+import { forgetChatbotsOutside } from './forget_chatbots';
 
 /** The chatbot list as last received, at once; empty before the first answer. */
 export function readCachedChatbots(): CreatedChatbotResponse[] {
@@ -14,14 +14,14 @@ export function readCachedChatbots(): CreatedChatbotResponse[] {
 }
 
 /**
- * Keeps the backend's list, exactly as received, as the cached list; what the device kept of the
- * study of chatbots gone from it goes.
+ * Keeps the backend's list, exactly as received, as the cached list; what the device kept of
+ * chatbots gone from it (their saved chats and study) goes.
  */
 export function keepReceivedChatbots(data: unknown): CreatedChatbotResponse[] {
   const known = readCachedChatbots();
   MyPref.savedChatBots.set(JSON.stringify(data ?? null));
   const listed = CreatedChatbotResponse.listFromJson(data ?? null);
-  forgetStudyOutside(known, listed);
+  forgetChatbotsOutside(known, listed);
   return listed;
 }
 

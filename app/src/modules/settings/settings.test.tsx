@@ -55,6 +55,8 @@ beforeEach(async () => {
   jest.spyOn(AppOverlay, 'showSuccessSnackBar').mockImplementation(() => {});
   await MyPref.clearBoxes();
   MyPref.savedChatBots.set('[{"id":"cached"}]');
+  MyPref.savedMessages('cached').set('{"previousMessages":[]}');
+  MyPref.studyDeck('cached').set('{"chatBotId":"cached","cards":[]}');
 });
 afterEach(() => act(() => overlayStore.getState().dialogs.forEach((open) => open.close())));
 
@@ -88,6 +90,11 @@ describe('sync', () => {
     expect(screen.getByTestId('settings-link-busy')).toBeTruthy();
     await act(async () => answer.resolve({ status: true, data: [{ id: 'bot-1' }] }));
     expect(MyPref.savedChatBots.get()).toBe('[{"id":"bot-1"}]');
+    // The cached chatbot was deleted on another device: what this one kept of it goes.
+    expect([MyPref.savedMessages('cached').get(), MyPref.studyDeck('cached').get()]).toEqual([
+      '',
+      '',
+    ]);
     expect(AppOverlay.showSuccessSnackBar).toHaveBeenCalledWith('Sync Successful');
     expect(screen.queryByTestId('settings-link-busy')).toBeNull();
   });

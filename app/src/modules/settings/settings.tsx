@@ -65,7 +65,7 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
     if (syncing.current) return;
     syncing.current = true;
     setSyncing(true);
-    const outcome = await syncChatbots(controller, uid, MyPref.savedChatBots);
+    const outcome = await syncChatbots(controller, uid);
     if (outcome.synced) AppOverlay.showSuccessSnackBar('Sync Successful');
     else AppOverlay.showErrorSnackBar(outcome.message);
     syncing.current = false;

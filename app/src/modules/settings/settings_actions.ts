@@ -4,6 +4,7 @@ import type { HomeController } from '@/controllers/home_controller';
 import { debugLog } from '@/core/debug_log';
 import { errorMessageOf } from '@/data/providers/api_response';
 import type { AppUpdates } from '@/platform/app_updates';
+import { keepReceivedChatbots } from '@/modules/home/chatbot_list';
 import { isIOS } from '@/platform/detection';
 
 interface Stored<T> {
@@ -18,12 +19,8 @@ export const storePageAddress = (): string =>
 
 export type SyncOutcome = { synced: true } | { synced: false; message: string };
 
-/** Fetches the user's chatbots and caches them as the home screen reads them. */
-export async function syncChatbots(
-  controller: HomeController,
-  uid: string,
-  savedChatBots: Stored<string>,
-): Promise<SyncOutcome> {
+/** Fetches the user's chatbots and keeps them as the home screen does. */
+export async function syncChatbots(controller: HomeController, uid: string): Promise<SyncOutcome> {
   const response = await controller.postData(getAllUserChatbotsBody(uid), getAllUserChatbots);
   if (!response.status) {
     return {
@@ -34,7 +31,7 @@ export async function syncChatbots(
       ),
     };
   }
-  savedChatBots.set(JSON.stringify(response.data));
+  keepReceivedChatbots(response.data);
   return { synced: true };
 }
 

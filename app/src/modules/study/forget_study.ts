@@ -16,19 +16,3 @@ export function forgetStudyOf(chatbotIds: Iterable<string>): void {
   const kept = queued.filter((review) => !gone.has(review.chatBotId));
   if (kept.length < queued.length) keepPendingReviews(kept);
 }
-
-/**
- * Forgets the study of the chatbots the device knew that the backend's list no longer has, and
- * the waiting reviews of any chatbot not in it.
- */
-export function forgetStudyOutside(
-  known: readonly { id?: string | null }[],
-  listed: readonly { id?: string | null }[],
-): void {
-  const ids = new Set(listed.map((chatbot) => chatbot.id ?? ''));
-  const gone = [
-    ...known.map((chatbot) => chatbot.id ?? ''),
-    ...pendingReviews().map((review) => review.chatBotId),
-  ];
-  forgetStudyOf(gone.filter((id) => id !== '' && !ids.has(id)));
-}
