@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { splitPassages } from '../src/ingest/passages';
 import { draftStudyCards, type StudyCardDraft } from '../src/study/card_drafts';
+import { TemplateCatalogue } from '../src/templates/catalogue';
 
 /** The cards of one passage, beside another that uses the terms again. */
 function cardsOf(passage: string, elsewhere: string): StudyCardDraft[] {
@@ -84,6 +86,14 @@ describe('study cards drafted from the material', () => {
         back: 'superutilisateur',
       },
       {
+        name: 'French: appelés, the plural',
+        passage: 'Une puce contient deux processeurs ou plus, appelés cœurs.',
+        elsewhere: 'Les cœurs partagent la mémoire.',
+        kind: 'CLOZE',
+        front: 'Une puce contient deux processeurs ou plus, appelés ___.',
+        back: 'cœurs',
+      },
+      {
         name: 'German: wird genannt',
         passage: 'Der zentrale Teil des Systems wird auch Kernel genannt.',
         elsewhere: 'Der Kernel verwaltet den Speicher.',
@@ -110,6 +120,13 @@ describe('study cards drafted from the material', () => {
         { kind, front, back },
         name,
       );
+    }
+  });
+
+  test('every ready-made template has cards to study', () => {
+    for (const template of new TemplateCatalogue().templates) {
+      const cards = draftStudyCards(splitPassages(template.material, 700), 200);
+      assert.ok(cards.length >= 2, `${template.id}: ${cards.length} cards`);
     }
   });
 

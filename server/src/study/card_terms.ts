@@ -23,7 +23,7 @@ export interface TermSite {
 
 /** Words and phrases after which a sentence gives a name: "… are called ___", "… known as ___". */
 const namingPhrase =
-  /(?:called|named|termed|dubbed|known as|referred to as|appel(?:é|ée|és|ées)|nomm(?:é|ée|és|ées)|dénomm(?:é|ée|és|ées)|qu[’']on appelle|connue?s? sous le nom d(?:e |[’'])|sogenannte[nrs]?|so genannte[nrs]?|bezeichnet als)\s*/giu;
+  /(?:called|named|termed|dubbed|known as|referred to as|appel(?:ées|és|ée|é)|nomm(?:ées|és|ée|é)|dénomm(?:ées|és|ée|é)|qu[’']on appelle|connue?s? sous le nom d(?:e |[’'])|sogenannte[nrs]?|so genannte[nrs]?|bezeichnet als)\s*/giu;
 
 /** What names a section of a document rather than a thing: "the section called …". */
 const documentPart =
