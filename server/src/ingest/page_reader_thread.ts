@@ -1,4 +1,5 @@
 import { parentPort } from 'node:worker_threads';
+import { PassageIndex } from '../search/passage_index';
 import { decodedHtml } from './html_document';
 import { splitPassages } from './passages';
 import { safePageHtml } from './safe_html';
@@ -15,7 +16,9 @@ function run(job: PageJob): PageJobResult {
     case 'article': {
       const article = articleOf(html);
       const passages = splitPassages(article.text, job.passageCharacters);
-      return { kind: 'article', article: { ...article, passages } };
+      // Built here, so that no question thread spends seconds on a large page's index.
+      const index = PassageIndex.of(passages).parts;
+      return { kind: 'article', article: { ...article, passages, index } };
     }
     case 'reader':
       return { kind: 'reader', page: safePageHtml(html, job.url) };

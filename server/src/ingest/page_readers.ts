@@ -1,4 +1,5 @@
 import type { Worker } from 'node:worker_threads';
+import type { PassageIndexParts } from '../search/passage_index';
 import type { HtmlBytes } from './html_document';
 import { startModuleThread } from './module_thread';
 import type { SafePage } from './safe_html';
@@ -8,9 +9,13 @@ export type PageJob =
   | { kind: 'article'; page: HtmlBytes; passageCharacters: number }
   | { kind: 'reader'; page: HtmlBytes; url: string };
 
-/** A page's article with its text split into passages of about the size asked for. */
+/**
+ * A page's article with its text split into passages of about the size asked for, and the
+ * passages' index (in shared memory).
+ */
 export interface SplitArticle extends Article {
   passages: string[];
+  index: PassageIndexParts;
 }
 
 export type PageJobResult =
