@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import { PassageIndex } from '../search/passage_index';
+import { PassageIndex, type PassageIndexParts } from '../search/passage_index';
 import { decodedHtml } from './html_document';
 import { splitPassages } from './passages';
 import { safePageHtml } from './safe_html';
@@ -16,14 +16,21 @@ function run(job: PageJob): PageJobResult {
     case 'article': {
       const article = articleOf(html);
       const passages = splitPassages(article.text, job.passageCharacters);
-      // Built here, so that no question thread spends seconds on a large page's index.
-      const index = PassageIndex.of(passages).parts;
-      return { kind: 'article', article: { ...article, passages, index } };
+      return { kind: 'article', article: { ...article, passages } };
     }
     case 'reader':
       return { kind: 'reader', page: safePageHtml(html, job.url) };
   }
 }
 
-parentPort?.once('message', (job: PageJob) => parentPort?.postMessage(run(job)));
+parentPort?.once('message', (job: PageJob) => {
+  const result = run(job);
+  parentPort?.postMessage(result);
+  // Then the passages' index, built here so that no question thread spends seconds on a large
+  // page's; the page's reading is over, and its time with it.
+  if (result.kind === 'article') {
+    const index: PassageIndexParts = PassageIndex.of(result.article.passages).parts;
+    parentPort?.postMessage(index);
+  }
+});
 parentPort?.postMessage('ready');
