@@ -51,7 +51,9 @@ const memoryBudgetMegabytes = positiveInteger('ATTACK_MEMORY_MB', 1024);
  * RSS shows it): its heavy work is given what is left of the budget.
  */
 const serverOwnMegabytes = positiveInteger('ATTACK_SERVER_OWN_MB', 400);
-const heavyWorkMegabytes = memoryBudgetMegabytes - serverOwnMegabytes;
+/** The passage indexes the question threads may hold, within the budget too. */
+const searchCacheMegabytes = positiveInteger('ATTACK_SEARCH_CACHE_MB', 128);
+const heavyWorkMegabytes = memoryBudgetMegabytes - serverOwnMegabytes - searchCacheMegabytes;
 const listChatbots = positiveInteger('ATTACK_LIST_CHATBOTS', 60);
 const listMaterialBytes = 1024 * 1024;
 /** Each probe (health, question) is sent this often, answered or not. */
@@ -471,8 +473,11 @@ export async function benchAttacks(): Promise<void> {
       {
         ...benchServerSettings(dataDir),
         FETCH_ALLOW_LOOPBACK: 'true',
-        // The server's own bound on heavy work: what its resident memory leaves of the budget.
+        // The server's own bound on heavy work: what its resident memory and its indexes leave
+        // of the budget; and the budget itself, which a job waits for while the process is over it.
         HEAVY_WORK_MEMORY_BYTES: String(heavyWorkMegabytes * 1024 * 1024),
+        SEARCH_CACHE_BYTES: String(searchCacheMegabytes * 1024 * 1024),
+        SERVER_MEMORY_BYTES: String(memoryBudgetMegabytes * 1024 * 1024),
       },
       {
         nodeArgs:
@@ -542,8 +547,10 @@ export async function benchAttacks(): Promise<void> {
         `probed for ${noAttackSeconds} s; one server, default settings (HTTP on ` +
         `127.0.0.1; ${rounds} interleaved rounds, min / median / max); its heavy work given ` +
         `HEAVY_WORK_MEMORY_BYTES of ${heavyWorkMegabytes} MB, the ${memoryBudgetMegabytes} MB ` +
-        `budget less ${serverOwnMegabytes} MB for the server itself (ATTACK_ROUNDS, ` +
+        `budget (SERVER_MEMORY_BYTES) less ${serverOwnMegabytes} MB for the server itself and ` +
+        `${searchCacheMegabytes} MB for its indexes (SEARCH_CACHE_BYTES) (ATTACK_ROUNDS, ` +
         `ATTACK_SECONDS, ATTACK_LIMIT_SECONDS, ATTACK_MEMORY_MB, ATTACK_SERVER_OWN_MB, ` +
+        `ATTACK_SEARCH_CACHE_MB, ` +
         `ATTACK_LIST_CHATBOTS, ATTACK_CASES, ATTACK_CPU_PROFILE_DIR):`,
     );
     for (const [name, attack] of Object.entries(attackList)) {

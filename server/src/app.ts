@@ -64,6 +64,7 @@ export async function buildApp(
   app.register(heavyWorkPlugin, {
     slots: config.limits.heavyWorkThreads,
     memoryBytes: config.limits.heavyWorkMemoryBytes,
+    processMemoryBytes: config.limits.serverMemoryBytes,
     waiting: 4 * config.limits.heavyWorkThreads,
     waitingPerUser: 2,
   });

@@ -115,6 +115,11 @@ export interface Limits {
   heavyWorkThreads: number;
   /** The memory the heavy jobs running at once may take together, as estimated, in bytes. */
   heavyWorkMemoryBytes: number;
+  /**
+   * The resident memory the server's process means to stay within, in bytes: a heavy job waits
+   * while the process's own and the job's estimate together are over it, unless none runs.
+   */
+  serverMemoryBytes: number;
   /** Time limit of reading one fetched web page (parsing, article, sanitising), in milliseconds. */
   pageReadTimeoutMs: number;
   /** Time limit of reading one uploaded PDF file, OCR included, in milliseconds. */
@@ -260,6 +265,7 @@ export function loadConfig(env: Environment): Config {
         1,
       ),
       heavyWorkMemoryBytes: count('HEAVY_WORK_MEMORY_BYTES', 2 * 1024 * 1024 * 1024, 1024 * 1024),
+      serverMemoryBytes: count('SERVER_MEMORY_BYTES', 4 * 1024 * 1024 * 1024, 64 * 1024 * 1024),
       pageReadTimeoutMs: count('PAGE_READ_TIMEOUT_MS', 5_000, 100),
       pdfReadTimeoutMs: count('PDF_READ_TIMEOUT_MS', 60_000, 100),
       requestIdleTimeoutMs: count('REQUEST_IDLE_TIMEOUT_MS', 30_000, 100),

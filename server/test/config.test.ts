@@ -34,6 +34,7 @@ describe('loadConfig', () => {
         questionThreads: defaultQuestionThreads(),
         heavyWorkThreads: defaultHeavyWorkThreads(defaultQuestionThreads()),
         heavyWorkMemoryBytes: 2 * 1024 * 1024 * 1024,
+        serverMemoryBytes: 4 * 1024 * 1024 * 1024,
         pageReadTimeoutMs: 5_000,
         pdfReadTimeoutMs: 60_000,
         requestIdleTimeoutMs: 30_000,

@@ -11,8 +11,8 @@ import { waterCycleText } from './material';
 import { strokesPdf } from './pdf_bombs';
 
 /** Jobs handed to `HeavyWork` that end when told, recording the order they started in. */
-function jobBoard(limits: HeavyWorkLimits) {
-  const work = new HeavyWork(limits);
+function jobBoard(limits: HeavyWorkLimits, residentBytes = 0) {
+  const work = new HeavyWork(limits, () => residentBytes);
   const started: string[] = [];
   const finishers = new Map<string, () => void>();
   const outcomes = new Map<string, Promise<unknown>>();
@@ -41,7 +41,13 @@ function jobBoard(limits: HeavyWorkLimits) {
   };
 }
 
-const roomy: HeavyWorkLimits = { slots: 1, memoryBytes: 100, waiting: 10, waitingPerUser: 3 };
+const roomy: HeavyWorkLimits = {
+  slots: 1,
+  memoryBytes: 100,
+  processMemoryBytes: 1000,
+  waiting: 10,
+  waitingPerUser: 3,
+};
 
 describe('heavy jobs are admitted fairly', () => {
   test('a user runs one job at a time, and users take turns at a slot', async () => {
@@ -68,6 +74,8 @@ describe('heavy jobs are admitted fairly', () => {
   const memoryCases: {
     name: string;
     jobs: [name: string, bytes: number][];
+    /** What the process holds, measured, against its bound of 1,000. */
+    residentBytes?: number;
     startedFirst: string[];
     /** Started once the first job is done. */
     startedThen: string[];
@@ -109,10 +117,41 @@ describe('heavy jobs are admitted fairly', () => {
       startedFirst: ['a'],
       startedThen: ['a', 'b'],
     },
+    {
+      name: "the process's memory and a job's estimate within its bound: they run together",
+      jobs: [
+        ['a', 40],
+        ['b', 50],
+      ],
+      residentBytes: 900,
+      startedFirst: ['a', 'b'],
+      startedThen: ['a', 'b'],
+    },
+    {
+      name: "the process's memory and a job's estimate over its bound: it waits for the one running, and a small one behind it too",
+      jobs: [
+        ['a', 40],
+        ['b', 50],
+        ['c', 1],
+      ],
+      residentBytes: 960,
+      startedFirst: ['a'],
+      startedThen: ['a', 'b', 'c'],
+    },
+    {
+      name: "with none running a job starts, whatever the process's memory",
+      jobs: [
+        ['a', 1],
+        ['b', 1],
+      ],
+      residentBytes: 5000,
+      startedFirst: ['a'],
+      startedThen: ['a', 'b'],
+    },
   ];
-  for (const { name, jobs, startedFirst, startedThen } of memoryCases) {
+  for (const { name, jobs, residentBytes, startedFirst, startedThen } of memoryCases) {
     test(`memory: ${name}`, async () => {
-      const board = jobBoard({ ...roomy, slots: 4 });
+      const board = jobBoard({ ...roomy, slots: 4 }, residentBytes);
       // Each job of a user of its own: only the memory holds them back.
       for (const [job, bytes] of jobs) await board.submit(job, job, bytes);
       assert.deepEqual(board.started, startedFirst);
@@ -122,7 +161,7 @@ describe('heavy jobs are admitted fairly', () => {
   }
 
   test("a fetch holds no slot, but takes one of the user's waiting places", async () => {
-    const work = new HeavyWork({ slots: 1, memoryBytes: 100, waiting: 10, waitingPerUser: 1 });
+    const work = new HeavyWork({ ...roomy, waiting: 10, waitingPerUser: 1 });
     let fetched!: () => void;
     const fetch = new Promise<void>((resolve) => (fetched = resolve));
     const started: string[] = [];
@@ -143,7 +182,7 @@ describe('heavy jobs are admitted fairly', () => {
   });
 
   test("a job past what may wait is refused at once: the user's own, or everybody's", async () => {
-    const board = jobBoard({ slots: 1, memoryBytes: 100, waiting: 3, waitingPerUser: 2 });
+    const board = jobBoard({ ...roomy, waiting: 3, waitingPerUser: 2 });
     for (const name of ['a1', 'a2', 'a3', 'a4']) await board.submit(name, 'a');
     assert.equal(await board.refusal('a4'), 'user');
     await board.submit('b1', 'b');

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
+import { CreatedChatbotResponse, createChatBotFromWebPageBody } from '@veltrin/protocol';
 import { newId } from '../src/ingest/new_chatbot';
 import { splitPassages } from '../src/ingest/passages';
 import { PassageIndex } from '../src/search/passage_index';
 import { partsFromStoredForm, storedFormOf, storedIndexVersion } from '../src/search/stored_index';
 import { chunksOf } from '../src/store/chunks';
 import type { NewChatbot } from '../src/store/store';
-import { build, freshDatabase, signUp, temporaryFolder, testStoreKind } from './helper';
+import { build, freshDatabase, okData, signUp, temporaryFolder, testStoreKind } from './helper';
 import { ask, createTextChatbot, madeChatbot, waterCycleText } from './material';
 
 const materials: Record<string, string[]> = {
@@ -107,28 +110,79 @@ function storedChatbot(ownerUid: string, passages: string[]): NewChatbot {
 }
 
 const groundwaterQuestion = 'Where is groundwater stored?';
+
+const waterCyclePage =
+  '<!doctype html><html><head><title>The water cycle</title></head><body><article>' +
+  waterCycleText
+    .split('\n\n')
+    .map((paragraph) => `<p>${paragraph}</p>`)
+    .join('') +
+  '</article></body></html>';
+
+/** `html` served on 127.0.0.1, as a site a student might name. */
+async function servedPage(html: string): Promise<{ address: string; close(): Promise<void> }> {
+  const pages = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  const { port } = pages.address() as AddressInfo;
+  return {
+    address: `http://127.0.0.1:${port}/notes`,
+    close: () => new Promise((resolve) => pages.close(() => resolve())),
+  };
+}
 /** Passages that a build from the chatbot's own never gives: an answer from them shows what was loaded. */
 const plantedPassages = ['Groundwater is stored in the clouds, says the planted index.'];
 
 for (const threads of ['0', '2']) {
   describe(`kept passage indexes, ${threads} question threads`, () => {
     test('a chatbot made through the app has its index kept when its creation is answered', async () => {
-      const server = await build({ QUESTION_THREADS: threads, PASSAGE_CHARACTERS: '200' });
+      const page = await servedPage(waterCyclePage);
+      const server = await build({
+        QUESTION_THREADS: threads,
+        PASSAGE_CHARACTERS: '200',
+        FETCH_ALLOW_LOOPBACK: 'true',
+      });
       try {
         const user = await signUp();
-        const chatbot = await createTextChatbot(server, user);
-        const parts = partsFromStoredForm(
-          (await server.app.store.storedPassageIndex(chatbot.id!)) ?? [],
-        );
-        assert.ok(parts, 'an index of this version is kept');
-        const index = new PassageIndex(parts);
-        const passages = await server.app.store.listPassages(chatbot.id!);
-        assert.deepEqual(
-          passages.map((_, p) => index.passageText(p)),
-          passages,
-        );
+        // Typed text is indexed by a question thread, a page by the thread that read it.
+        const creations: Record<string, () => Promise<CreatedChatbotResponse>> = {
+          'typed text': () => createTextChatbot(server, user),
+          'a web page': async () =>
+            CreatedChatbotResponse.fromJson(
+              await okData(
+                server,
+                'POST',
+                'createChatBotFromWebPage',
+                createChatBotFromWebPageBody({
+                  userID: user.uid,
+                  name: 'Water cycle page',
+                  webPageAddress: page.address,
+                }),
+                user.idToken,
+              ),
+            ),
+        };
+        for (const [name, create] of Object.entries(creations)) {
+          const chatbot = await create();
+          const parts = partsFromStoredForm(
+            (await server.app.store.storedPassageIndex(chatbot.id!)) ?? [],
+          );
+          assert.ok(parts, `${name}: an index of this version is kept`);
+          const index = new PassageIndex(parts);
+          const passages = await server.app.store.listPassages(chatbot.id!);
+          assert.ok(passages.length > 1, name);
+          assert.deepEqual(
+            passages.map((_, p) => index.passageText(p)),
+            passages,
+            name,
+          );
+          const answered = await ask(server, user, chatbot.id!, groundwaterQuestion);
+          assert.match(answered.message ?? '', /porous rock/, name);
+        }
       } finally {
         await server.close();
+        await page.close();
       }
     });
 

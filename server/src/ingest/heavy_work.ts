@@ -10,6 +10,11 @@ export interface HeavyWorkLimits {
   slots: number;
   /** The estimated bytes of the jobs running at once, together. */
   memoryBytes: number;
+  /**
+   * The resident memory of the whole process a job may start within: the process's own, now,
+   * and the job's estimate together.
+   */
+  processMemoryBytes: number;
   /** Jobs waiting, of all users together. */
   waiting: number;
   /** Jobs waiting of one user, beside the one of theirs that runs. */
@@ -33,7 +38,11 @@ interface Waiting {
  * Admits heavy jobs so that no user can take the server's threads or memory from the others: a
  * user has one job running at a time, users take turns at the free slots in the order they
  * first waited, and the jobs running together stay within the memory (one bigger than all of
- * it runs alone). A job that would wait past the limits is refused at once.
+ * it runs alone). The estimates leave out what the process already holds (indexes, answers
+ * being sent, memory not yet given back), so a job also waits while the process's measured
+ * resident memory and its estimate together are over `processMemoryBytes`; with nothing
+ * running it starts all the same, so that no job waits for ever. A job that would wait past the
+ * limits is refused at once.
  */
 export class HeavyWork {
   /** Each user's waiting jobs, in order; a Map keeps the users in their turn's order. */
@@ -44,7 +53,11 @@ export class HeavyWork {
   private waitingCount = 0;
   private runningBytes = 0;
 
-  constructor(private readonly limits: HeavyWorkLimits) {}
+  constructor(
+    private readonly limits: HeavyWorkLimits,
+    /** The process's resident memory now, in bytes. */
+    private readonly residentBytes: () => number = () => process.memoryUsage.rss(),
+  ) {}
 
   async run<T>(job: HeavyJob, work: () => Promise<T>): Promise<T> {
     this.checkRoom(job.uid);
@@ -113,7 +126,11 @@ export class HeavyWork {
 
   private fits(job: HeavyJob): boolean {
     if (this.runningUsers.size >= this.limits.slots) return false;
-    return this.runningUsers.size === 0 || this.runningBytes + job.bytes <= this.limits.memoryBytes;
+    if (this.runningUsers.size === 0) return true;
+    return (
+      this.runningBytes + job.bytes <= this.limits.memoryBytes &&
+      this.residentBytes() + job.bytes <= this.limits.processMemoryBytes
+    );
   }
 
   /**

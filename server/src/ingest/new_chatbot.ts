@@ -3,6 +3,7 @@ import type { Limits } from '../config';
 import { ApiError } from '../envelope';
 import type { ChatbotKind, NewChatbot, NewDocument, RecordMaterial } from '../store/store';
 import { recordMaterialOf } from '../records/records';
+import type { PassageIndexParts } from '../search/passage_index';
 import { splitPassages } from './passages';
 
 export const maximumNameLength = 100;
@@ -77,6 +78,8 @@ export interface ChatbotDraft {
    * a long text's splitting would otherwise hold up the server's own thread.
    */
   passages?: readonly string[];
+  /** The passages' index, when it was built where they were split. */
+  index?: PassageIndexParts;
   template?: {
     id: string;
     topic: string;
@@ -86,8 +89,14 @@ export interface ChatbotDraft {
   };
 }
 
-/** A chatbot made here: the JSON of its record's material is written with it. */
-export type MadeChatbot = NewChatbot & { recordMaterial: RecordMaterial };
+/**
+ * A chatbot made here: the JSON of its record's material is written with it, and the index of its
+ * passages when the thread that read its material built it.
+ */
+export type MadeChatbot = NewChatbot & {
+  recordMaterial: RecordMaterial;
+  index?: PassageIndexParts;
+};
 
 /** A chatbot ready to store, its material split into passages of about `passageSize`. */
 export function newChatbot(draft: ChatbotDraft, passageSize: number): MadeChatbot {
@@ -121,5 +130,6 @@ export function newChatbot(draft: ChatbotDraft, passageSize: number): MadeChatbo
       normalText,
       documents.map((document) => document.content),
     ),
+    ...(draft.index !== undefined && { index: draft.index }),
   };
 }

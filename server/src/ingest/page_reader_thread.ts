@@ -1,4 +1,5 @@
 import { parentPort } from 'node:worker_threads';
+import { PassageIndex, type PassageIndexParts } from '../search/passage_index';
 import { decodedHtml } from './html_document';
 import { splitPassages } from './passages';
 import { safePageHtml } from './safe_html';
@@ -22,5 +23,14 @@ function run(job: PageJob): PageJobResult {
   }
 }
 
-parentPort?.once('message', (job: PageJob) => parentPort?.postMessage(run(job)));
+parentPort?.once('message', (job: PageJob) => {
+  const result = run(job);
+  parentPort?.postMessage(result);
+  // Then the passages' index, built here so that no question thread spends seconds on a large
+  // page's; the page's reading is over, and its time with it.
+  if (result.kind === 'article') {
+    const index: PassageIndexParts = PassageIndex.of(result.article.passages).parts;
+    parentPort?.postMessage(index);
+  }
+});
 parentPort?.postMessage('ready');

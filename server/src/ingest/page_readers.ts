@@ -1,4 +1,5 @@
 import type { Worker } from 'node:worker_threads';
+import type { PassageIndexParts } from '../search/passage_index';
 import type { HtmlBytes } from './html_document';
 import { startModuleThread } from './module_thread';
 import type { SafePage } from './safe_html';
@@ -13,6 +14,12 @@ export interface SplitArticle extends Article {
   passages: string[];
 }
 
+/** The passages' index (in shared memory) beside them. */
+export interface IndexedArticle extends SplitArticle {
+  index: PassageIndexParts;
+}
+
+/** A thread's answer to its job; an article's is followed by its passages' index. */
 export type PageJobResult =
   { kind: 'article'; article: SplitArticle } | { kind: 'reader'; page: SafePage };
 
@@ -47,20 +54,29 @@ export class PageReaders {
   constructor(private readonly timeLimitMs: number) {}
 
   /**
-   * The page's article, split into passages of about `passageCharacters`; `page`'s bytes are
-   * handed over to the thread (and gone here).
+   * The page's article, split into passages of about `passageCharacters` and indexed; `page`'s
+   * bytes are handed over to the thread (and gone here).
    */
-  async article(page: HtmlBytes, passageCharacters: number): Promise<SplitArticle> {
-    const result = await this.read({ kind: 'article', page, passageCharacters });
-    if (result.kind !== 'article') throw new Error('a page reading thread answered another job');
-    return result.article;
+  article(page: HtmlBytes, passageCharacters: number): Promise<IndexedArticle> {
+    return this.withThread(async (thread) => {
+      const result = await this.answer<PageJobResult>(thread, {
+        kind: 'article',
+        page,
+        passageCharacters,
+      });
+      if (result.kind !== 'article') throw new Error('a page reading thread answered another job');
+      // The index is built once the page is read, within a time limit of its own.
+      return { ...result.article, index: await this.answer<PassageIndexParts>(thread) };
+    });
   }
 
   /** The page made safe to show; `page`'s bytes are handed over to the thread (and gone here). */
-  async readerPage(page: HtmlBytes, url: string): Promise<SafePage> {
-    const result = await this.read({ kind: 'reader', page, url });
-    if (result.kind !== 'reader') throw new Error('a page reading thread answered another job');
-    return result.page;
+  readerPage(page: HtmlBytes, url: string): Promise<SafePage> {
+    return this.withThread(async (thread) => {
+      const result = await this.answer<PageJobResult>(thread, { kind: 'reader', page, url });
+      if (result.kind !== 'reader') throw new Error('a page reading thread answered another job');
+      return result.page;
+    });
   }
 
   async close(): Promise<void> {
@@ -70,36 +86,43 @@ export class PageReaders {
     await Promise.all(threads.map((thread) => thread?.terminate()));
   }
 
-  private async read(job: PageJob): Promise<PageJobResult> {
+  /** `work` with a loaded thread of its own, ended after it. */
+  private async withThread<T>(work: (thread: Worker) => Promise<T>): Promise<T> {
     const thread = await (this.spare ?? startThread());
     this.spare = startThread();
     this.spare.catch(() => (this.spare = undefined));
     this.running.add(thread);
     try {
-      return await this.run(thread, job);
+      return await work(thread);
     } finally {
       this.running.delete(thread);
       void thread.terminate();
     }
   }
 
-  private run(thread: Worker, job: PageJob): Promise<PageJobResult> {
+  /** The thread's next message, once given `job` if one; refused past the time limit. */
+  private answer<Answer>(thread: Worker, job?: PageJob): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new PageTooComplexError()), this.timeLimitMs);
       const settle = (outcome: () => void) => {
         clearTimeout(timer);
+        thread.off('message', answered);
+        thread.off('error', failed);
+        thread.off('exit', ended);
         outcome();
       };
-      thread.once('message', (result: PageJobResult) => settle(() => resolve(result)));
-      thread.once('error', (error: Error & { code?: string }) => {
+      const answered = (answer: Answer) => settle(() => resolve(answer));
+      const failed = (error: Error & { code?: string }) => {
         // Nesting deeper than the parser's stack, or more memory than the thread may have.
         const tooComplex = error instanceof RangeError || error.code === 'ERR_WORKER_OUT_OF_MEMORY';
         settle(() => reject(tooComplex ? new PageTooComplexError() : error));
-      });
-      thread.once('exit', (code) =>
-        settle(() => reject(new Error(`a page reading thread ended with exit code ${code}`))),
-      );
-      thread.postMessage(job, [job.page.bytes.buffer as ArrayBuffer]);
+      };
+      const ended = (code: number) =>
+        settle(() => reject(new Error(`a page reading thread ended with exit code ${code}`)));
+      thread.once('message', answered);
+      thread.once('error', failed);
+      thread.once('exit', ended);
+      if (job !== undefined) thread.postMessage(job, [job.page.bytes.buffer as ArrayBuffer]);
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { FetcherSettings } from '../config';
+import type { PassageIndexParts } from '../search/passage_index';
 import { FetchRefusedError, guardedFetch } from '../net/guarded_fetch';
 import { htmlBytes, type HtmlBytes } from './html_document';
 import type { PageReaders } from './page_readers';
@@ -11,6 +12,8 @@ export interface WebMaterial {
   text: string;
   /** The text split into passages. */
   passages: string[];
+  /** The passages' index, built as the page was read. */
+  index: PassageIndexParts;
 }
 
 /** A page fetched to learn from, at the address as the user gave it. */
@@ -46,5 +49,6 @@ export async function readWebMaterial(
   if (article.text.length < minimumArticleLength) {
     throw new FetchRefusedError('The page has too little readable text to learn from.');
   }
-  return { address, title: article.title, text: article.text, passages: article.passages };
+  const { title, text, passages, index } = article;
+  return { address, title, text, passages, index };
 }

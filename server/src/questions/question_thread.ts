@@ -9,8 +9,9 @@ import { databaseFile } from '../config';
 import { ApiError, jsonBytes } from '../envelope';
 import { quotaFor } from '../quota/quota';
 import { indexFromStore } from '../search/index_from_store';
-import { PassageIndex } from '../search/passage_index';
+import { PassageIndex, type PassageIndexParts } from '../search/passage_index';
 import { semanticSearchFor } from '../search/semantic_search_for';
+import { storedFormOf } from '../search/stored_index';
 import { openStore } from '../store/open_store';
 import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
@@ -99,6 +100,14 @@ function indexOf(chatbotId: string): Promise<PassageIndex> {
   return index;
 }
 
+/** An index built with its chatbot's passages, kept in the store and at hand here. */
+async function keptIndex(chatbotId: string, parts: PassageIndexParts): Promise<PassageIndex> {
+  const index = new PassageIndex(parts);
+  indexes.set(chatbotId, Promise.resolve(index));
+  await store.keepPassageIndex(chatbotId, storedFormOf(parts));
+  return index;
+}
+
 /** The clock of one question: the server's time when it was asked, moving on from there. */
 function clockFrom(askedAt: number): () => Date {
   const received = performance.now();
@@ -132,7 +141,10 @@ function received(message: ToThread): void {
       void ask(message.id, message.question, message.askedAt);
       break;
     case 'prepare':
-      indexOf(message.chatbotId).then(
+      (message.parts === undefined
+        ? indexOf(message.chatbotId)
+        : keptIndex(message.chatbotId, message.parts)
+      ).then(
         () => send({ kind: 'prepared', id: message.id }),
         (error: unknown) => send({ kind: 'failed', id: message.id, error: threadErrorOf(error) }),
       );

@@ -157,14 +157,19 @@ export class QuestionThreads implements Questions {
     });
   }
 
-  /** Has the chatbot's own thread make its index, as for a question, but without one. */
-  prepare(chatbotId: string): Promise<void> {
+  /**
+   * Has the chatbot's own thread make its index, as for a question, but without one; or, given
+   * the index `built` with its passages, share that and have the thread keep it in the store.
+   */
+  prepare(chatbotId: string, built?: PassageIndexParts): Promise<void> {
     const thread = this.threadFor(chatbotId);
     if (thread === undefined) return Promise.reject(new ApiError(503, noThreadMessage));
+    // Held before any question can ask for it; a deletion from now on lets go of it.
+    if (built !== undefined) void this.indexes.get(chatbotId, async () => built);
     const id = ++this.lastQuestion;
     return new Promise((resolve, reject) => {
       thread.waiting.set(id, { resolve: () => resolve(), reject });
-      thread.send({ kind: 'prepare', id, chatbotId });
+      thread.send({ kind: 'prepare', id, chatbotId, ...(built !== undefined && { parts: built }) });
     });
   }
 

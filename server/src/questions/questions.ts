@@ -1,14 +1,19 @@
 import type { sendMessage } from '@veltrin/protocol';
 import { jsonBytes, type AnswerBytes } from '../envelope';
+import type { PassageIndexParts } from '../search/passage_index';
 import type { PassageIndexes } from '../search/passage_indexes';
+import { storedFormOf } from '../search/stored_index';
 import { answerJson, type Question, type QuestionServices } from './answer_question';
 
 /** Where questions are answered: in the server's own thread, or in threads of their own. */
 export interface Questions {
   /** The success envelope's JSON with the answer; a refusal for the user is an ApiError. */
   ask(question: Question): Promise<AnswerBytes<typeof sendMessage>>;
-  /** Makes a new chatbot's passage index, kept by the store and at hand for its questions. */
-  prepare(chatbotId: string): Promise<void>;
+  /**
+   * Makes a new chatbot's passage index, or takes the one `built` where its passages were read:
+   * kept by the store and at hand for its questions.
+   */
+  prepare(chatbotId: string, built?: PassageIndexParts): Promise<void>;
   /** Drops what is held of a deleted chatbot. */
   forget(chatbotId: string): void;
   close(): Promise<void>;
@@ -33,7 +38,10 @@ export class LocalQuestions implements Questions {
     return jsonBytes(await answerJson(this.services, question));
   }
 
-  async prepare(chatbotId: string): Promise<void> {
+  async prepare(chatbotId: string, built?: PassageIndexParts): Promise<void> {
+    if (built !== undefined) {
+      await this.services.store.keepPassageIndex(chatbotId, storedFormOf(built));
+    }
     await this.indexes.of(chatbotId);
   }
 

@@ -70,8 +70,11 @@ export type IndexReply =
 /** From the server to a question thread. */
 export type ToThread =
   | { kind: 'ask'; id: number; question: Question; askedAt: number }
-  /** Make the index of a new chatbot, answered `prepared` (or `failed`) under `id`. */
-  | { kind: 'prepare'; id: number; chatbotId: string }
+  /**
+   * Make the index of a new chatbot, or keep the `parts` built with its passages; answered
+   * `prepared` (or `failed`) under `id`.
+   */
+  | { kind: 'prepare'; id: number; chatbotId: string; parts?: PassageIndexParts }
   | IndexReply
   /** The chatbot was deleted, or its index dropped to stay within the memory budget. */
   | { kind: 'forget'; chatbotId: string }

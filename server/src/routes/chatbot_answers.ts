@@ -90,7 +90,7 @@ function headOf(chatbot: NewChatbot): ChatbotHead {
 
 /**
  * Stores a new chatbot, all or nothing, with its passages' vectors when an embeddings server is
- * configured, makes its passage index, and answers its record's JSON, the material's part written
+ * configured, makes its passage index (or keeps the one built with its passages), and answers its record's JSON, the material's part written
  * from the JSON made with it rather than from its texts. Should the embeddings server fail, the
  * chatbot is made all the same: its passages are then found by their words alone; should the
  * index fail, its first question makes it.
@@ -98,7 +98,7 @@ function headOf(chatbot: NewChatbot): ChatbotHead {
 export async function storeChatbot(
   app: FastifyInstance,
   request: FastifyRequest,
-  chatbot: MadeChatbot,
+  { index, ...chatbot }: MadeChatbot,
   /** Told once the chatbot is stored: from then on its files are its own. */
   onStored: () => void = () => undefined,
 ): Promise<JsonText<CreatedChatbotResponseJson>> {
@@ -116,7 +116,7 @@ export async function storeChatbot(
   }
   onStored();
   await app.questions
-    .prepare(chatbot.id)
+    .prepare(chatbot.id, index)
     .catch((error: unknown) => request.log.warn({ err: error }, 'no passage index made'));
   // Gone again already: its account (or the chatbot itself) was deleted meanwhile.
   if (!(await app.store.ownsChatbot(chatbot.ownerUid, chatbot.id))) {

@@ -50,6 +50,7 @@ export const webPagesRoutes: FastifyPluginAsync = async (app) => {
           createdAt: app.now(),
           material: { webText: material.text, webpages: [material.address] },
           passages: material.passages,
+          index: material.index,
         },
         app.config.limits.passageCharacters,
       );
