@@ -40,6 +40,14 @@ const candidateCount = 40;
  */
 export const minimumCoverage = 0.3;
 
+/** The share of a question's words that, missing from the material, make its topic surely absent. */
+const absentShareForSure = 0.25;
+/**
+ * The general words of the question the material must have for its one missing specific word to
+ * read as the student's own word for something the material says.
+ */
+const generalWordsForParaphrase = 2;
+
 function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
 }
@@ -55,11 +63,14 @@ function namesIn(question: string): Set<string> {
 
 /**
  * How surely the question is about something the material never mentions: surely when it names
- * something the material lacks ("Kilimanjaro", "Excel") or two of its words that are not
- * general ones are missing from it ("sourdough bread"); likely when its only such word is ("the
- * best way to learn the guitar"), which the question's other words cannot make up for, though
- * a passage that says it in other words ("summits" for mountain tops) can, found by meaning.
- * A student's own word for what the material says is mostly a general one, seldom two at once.
+ * something the material lacks ("Kilimanjaro", "Excel") or its words that are not general ones
+ * are missing from it, two of them and a quarter of what it asks at least ("sourdough bread");
+ * likely when its only such word is and the material has hardly any of its general words either
+ * ("the best way to learn the guitar"), which the question's other words cannot make up for,
+ * though a passage that says it in other words ("summits" for mountain tops) can, found by
+ * meaning. A student's own word for what the material says is mostly a general one, seldom two
+ * at once in a short question; one in a question whose other words the material has ("how many
+ * times was each benchmark repeated") is a paraphrase of what it says.
  */
 function topicAbsence(
   question: string,
@@ -70,16 +81,24 @@ function topicAbsence(
   const names = namesIn(question);
   let unknown = 0;
   let unknownAbsent = 0;
+  let asking = 0;
+  let generalHeld = 0;
   for (const [i, term] of questionTerms.entries()) {
     const known = query.concepts[i]!.known;
+    // A light word ("came", "lots") says nothing of the topic, held or not.
+    const light = isLightWord(term, index.language);
     if (!known) unknown++;
-    if (index.holds(term)) continue;
+    if (!light) asking++;
+    if (index.holds(term)) {
+      if (known && !light) generalHeld++;
+      continue;
+    }
     if (names.has(term)) return 'sure';
-    // A light word the material lacks ("came", "lots") says nothing of the topic.
-    if (!known && !isLightWord(term, index.language)) unknownAbsent++;
+    if (!known && !light) unknownAbsent++;
   }
-  if (unknownAbsent >= 2) return 'sure';
-  return unknownAbsent === 1 && unknown === 1 ? 'likely' : 'none';
+  if (unknownAbsent >= 2 && unknownAbsent >= asking * absentShareForSure) return 'sure';
+  const alone = unknownAbsent === 1 && unknown === 1;
+  return alone && generalHeld < generalWordsForParaphrase ? 'likely' : 'none';
 }
 
 /**
