@@ -242,7 +242,7 @@ describe('findContext', () => {
       { question: 'Why should I destroy my tickets when I leave my desk?', first: 1 },
       // One word of its own that no other word of the question names, among general ones the
       // material has; and two, in a long question that the material answers otherwise.
-      { question: 'What novelty did the first release use?', first: 0 },
+      { question: 'What novelty did the first release of the new tool use?', first: 0 },
       {
         question:
           'When I leave my desk, should my colleagues destroy the Kerberos tickets with kdestroy after a few hours on the computer?',

@@ -46,7 +46,7 @@ const absentShareForSure = 0.25;
  * The general words of the question the material must have for its one missing specific word to
  * read as the student's own word for something the material says.
  */
-const generalWordsForParaphrase = 2;
+const generalWordsForParaphrase = 3;
 
 function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
@@ -69,8 +69,9 @@ function namesIn(question: string): Set<string> {
  * ("the best way to learn the guitar"), which the question's other words cannot make up for,
  * though a passage that says it in other words ("summits" for mountain tops) can, found by
  * meaning. A student's own word for what the material says is mostly a general one, seldom two
- * at once in a short question; one in a question whose other words the material has ("how many
- * times was each benchmark repeated") is a paraphrase of what it says.
+ * at once in a short question; one in a question whose other words the material has, three of
+ * them at least ("what novelty did the first release of the new tool use"), is a paraphrase of
+ * what it says.
  */
 function topicAbsence(
   question: string,
