@@ -47,6 +47,8 @@ const absentShareForSure = 0.25;
  * read as the student's own word for something the material says.
  */
 const generalWordsForParaphrase = 3;
+/** The share of a question's words the material must lack for its meaning alone to answer it. */
+const lackingShareForMeaning = 0.5;
 
 function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
@@ -103,6 +105,24 @@ function topicAbsence(
 }
 
 /**
+ * Whether a passage may answer the question by its meaning alone: when the question's one
+ * specific word is missing from the material, or most of what it asks is said in words the
+ * material never uses ("why do summits feel frosty" of a text on cold mountain tops). Otherwise
+ * the material has the words to judge a passage by, and one found by meaning must answer by them
+ * too: a search by meaning finds some passage similar to nearly any question.
+ */
+function meaningMayAnswer(
+  absence: 'likely' | 'none',
+  questionTerms: readonly string[],
+  index: PassageIndex,
+): boolean {
+  if (absence === 'likely') return true;
+  const asking = questionTerms.filter((term) => !isLightWord(term, index.language));
+  const lacking = asking.filter((term) => !index.holds(term));
+  return lacking.length > 0 && lacking.length >= asking.length * lackingShareForMeaning;
+}
+
+/**
  * Finds the passages that answer a question: the question's own words, and for a follow-up also
  * the words of the user's earlier questions in the recent messages, each widened to related
  * words; the BM25 search's best candidates are scored again by how much of the question
@@ -137,7 +157,10 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     ...index.search([...questionTerms, ...historyTerms], limit),
     ...index.search(query.searchWords, limit),
   ].map((hit) => hit.passage);
-  const similar = request.similarPassages ?? [];
+  const found = request.similarPassages ?? [];
+  const similar = meaningMayAnswer(absence, questionTerms, index)
+    ? found
+    : found.map((passage) => ({ ...passage, clearlySimilar: false }));
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),
   ]);
