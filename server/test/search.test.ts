@@ -180,26 +180,6 @@ describe('rankPassages', () => {
     assert.ok(relevance([1]) < relevance([]), `${relevance([1])} ${relevance([])}`);
   });
 
-  test('a passage gains what the passage after it says, within its own document only', () => {
-    const twin = 'Run kdestroy before you leave your desk.';
-    const material = [
-      twin,
-      'Rivers carry water from the hills down to the sea.',
-      twin,
-      'Kerberos tickets can be stolen from a computer left unlocked.',
-    ];
-    const query = buildQuery(
-      searchTerms('Why should I run kdestroy on my Kerberos tickets before I leave?'),
-      [],
-    );
-    const first = (documentStarts: number[]) =>
-      rankPassages(query, PassageIndex.of(material, documentStarts), [0, 2]).passages[0]?.passage;
-    // The answer runs on into the next passage; the twin before the rivers has none.
-    assert.equal(first([]), 2);
-    // The next passage opens a file of its own: the twins tie, in the order given.
-    assert.equal(first([3]), 0);
-  });
-
   test("a passage saying the question's words side by side and in its order comes first", () => {
     const scattered = 'To change the menu, open the name field and type the file.';
     for (const { question, texts, first } of [

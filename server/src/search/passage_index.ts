@@ -219,15 +219,6 @@ export class PassageIndex {
     return spans;
   }
 
-  /** The stem numbers of all the sentences of passage `passage`, each sentence's distinct. */
-  passageStemsOf(passage: number): SmallInts {
-    const { firstSentence, firstStem, sentenceStems } = this.parts;
-    return sentenceStems.subarray(
-      firstStem[firstSentence[passage]!]!,
-      firstStem[firstSentence[passage + 1]!]!,
-    );
-  }
-
   /** The distinct stem numbers of each sentence of passage `passage`, in order. */
   sentenceStemsOf(passage: number): SmallInts[] {
     const { firstSentence, firstStem, sentenceStems } = this.parts;

@@ -131,7 +131,9 @@ function neighbourStrengths(
   for (const neighbour of [passage - 1, passage + 1]) {
     if (neighbour < 0 || neighbour >= index.passageCount) continue;
     if (index.documentStartOf(neighbour) !== document) continue;
-    lendTo(said, strengths(index.passageStemsOf(neighbour), conceptCount, meanings), 1);
+    for (const stems of index.sentenceStemsOf(neighbour)) {
+      lendTo(said, strengths(stems, conceptCount, meanings), 1);
+    }
   }
   return said;
 }
@@ -222,37 +224,6 @@ function addCloseness(
   });
 }
 
-/**
- * Adds to the passages' scores what the passages on either side of them say of the question,
- * lent to the whole passage: only for those that can still reach the first `closelyOrdered`
- * places with all it may add, since the others rank below those whatever they gain.
- */
-function addNeighbours(
-  ranked: RankedPassage[],
-  whole: readonly Float64Array[],
-  concepts: readonly WeightedConcept[],
-  index: PassageIndex,
-  meanings: ReturnType<typeof meaningsOf>,
-): void {
-  const wholeShare = 1 - sentenceShare;
-  const scores = ranked.map((passage) => passage.score).sort((a, b) => b - a);
-  // Lent at `neighbourInPassage`, the neighbours raise the whole passage's share by that at most.
-  const bar =
-    (scores[closelyOrdered - 1] ?? Number.NEGATIVE_INFINITY) - wholeShare * neighbourInPassage;
-  ranked.forEach((passage, i) => {
-    if (passage.score < bar) return;
-    const own = whole[i]!;
-    const lent = Float64Array.from(own);
-    lendTo(
-      lent,
-      neighbourStrengths(index, passage.passage, own.length, meanings),
-      neighbourInPassage,
-    );
-    passage.score +=
-      wholeShare * (coverage(concepts, lent, false) - coverage(concepts, own, false));
-  });
-}
-
 /** The stem of the question's own word for a concept (its others widen it). */
 function ownStem(concept: Concept): string {
   return concept.stems.keys().next().value!;
@@ -287,7 +258,10 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
   const whole = sentences.map((said, i) => {
     const heading = headings[i];
     const start = heading ? weakened(heading, headingInPassage) : new Float64Array(conceptCount);
-    return said.reduce(strongest, start);
+    const own = said.reduce(strongest, start);
+    const neighbours = neighbourStrengths(index, candidates[i]!, conceptCount, meanings);
+    lendTo(own, neighbours, neighbourInPassage);
+    return own;
   });
   const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
     const holding = whole.filter((said) => said[i]! > 0).length;
@@ -308,7 +282,6 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
       sentenceRelevance: relevance,
     };
   });
-  addNeighbours(ranked, whole, concepts, index, meanings);
   addCloseness(ranked, sentences, concepts, index, closenessScorer(concepts, index.language));
   const order = ranked.map((_, i) => i);
   order.sort((a, b) => ranked[b]!.score - ranked[a]!.score || a - b);
