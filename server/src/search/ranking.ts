@@ -33,11 +33,6 @@ export interface RankedPassage {
 }
 
 const sentenceShare = 0.65;
-/**
- * How surely the passages just before and after one in its document say what their words say,
- * for the whole passage: an answer often runs on across a paragraph's break.
- */
-const neighbourInPassage = 0.5;
 const withSentenceBefore = 0.85;
 /**
  * How much an idea that the material never mentions counts, when its word is a general one: a
@@ -117,25 +112,6 @@ function weakened(said: Float64Array, share: number): Float64Array {
 /** Raises what `said` says of each concept to `share` of what `lender` says, where that is more. */
 function lendTo(said: Float64Array, lender: Float64Array, share: number): void {
   for (let i = 0; i < said.length; i++) said[i] = Math.max(said[i]!, share * lender[i]!);
-}
-
-/** What the passages on either side of `passage` in its document say of the question. */
-function neighbourStrengths(
-  index: PassageIndex,
-  passage: number,
-  conceptCount: number,
-  meanings: ReturnType<typeof meaningsOf>,
-): Float64Array {
-  const said = new Float64Array(conceptCount);
-  const document = index.documentStartOf(passage);
-  for (const neighbour of [passage - 1, passage + 1]) {
-    if (neighbour < 0 || neighbour >= index.passageCount) continue;
-    if (index.documentStartOf(neighbour) !== document) continue;
-    for (const stems of index.sentenceStemsOf(neighbour)) {
-      lendTo(said, strengths(stems, conceptCount, meanings), 1);
-    }
-  }
-  return said;
 }
 
 /** What the heading of the section of `passage` says of the question, if anything. */
@@ -233,8 +209,7 @@ function ownStem(concept: Concept): string {
  * Weighs the concepts by how rare their words are in the material (a word in every passage
  * tells little), then scores every passage by the share of the question its best
  * sentence answers and, for less, by the share the whole passage answers, the heading of its
- * section lending its words to both at less than their own and the passages on either side
- * lending theirs to the whole passage for less again; a passage saying the question's
+ * section lending its words to both at less than their own; a passage saying the question's
  * neighbouring words side by side gains a little. Best first; ties keep
  * the order of `candidates`.
  */
@@ -258,10 +233,7 @@ export function rankPassages(query: Query, index: PassageIndex, candidates: read
   const whole = sentences.map((said, i) => {
     const heading = headings[i];
     const start = heading ? weakened(heading, headingInPassage) : new Float64Array(conceptCount);
-    const own = said.reduce(strongest, start);
-    const neighbours = neighbourStrengths(index, candidates[i]!, conceptCount, meanings);
-    lendTo(own, neighbours, neighbourInPassage);
-    return own;
+    return said.reduce(strongest, start);
   });
   const concepts: WeightedConcept[] = query.concepts.map((concept, i) => {
     const holding = whole.filter((said) => said[i]! > 0).length;
