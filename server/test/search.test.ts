@@ -240,6 +240,19 @@ describe('findContext', () => {
       { question: 'What was the novelty of the Slink release?', first: 0 },
       { question: 'Which tool came new with Slink, the halfway release?', first: 0 },
       { question: 'Why should I destroy my tickets when I leave my desk?', first: 1 },
+      // One word of its own that no other word of the question names, among general ones the
+      // material has; and two, in a long question that the material answers otherwise.
+      { question: 'What novelty did the first release of the new tool use?', first: 0 },
+      {
+        question:
+          'When I leave my desk, should my colleagues destroy the Kerberos tickets with kdestroy after a few hours on the computer?',
+        first: 1,
+      },
+      // Two in a short one.
+      {
+        question: 'When I leave my desk, should colleagues destroy the tickets?',
+        first: undefined,
+      },
       // The one word that says what the question is about, or two of them, or a name.
       { question: 'What is the best way to learn the guitar?', first: undefined },
       { question: 'How do I bake sourdough bread?', first: undefined },

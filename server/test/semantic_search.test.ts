@@ -88,6 +88,13 @@ describe('finding passages by meaning', () => {
       withWordsOnly: null,
     },
     { question: 'Can sourdough bread rise at altitude?', withMeaning: null, withWordsOnly: null },
+    // Words the material has, from passages none of which answers it: one like it in meaning
+    // answers no better.
+    {
+      question: 'Do rivers, plants and the atmosphere rust?',
+      withMeaning: null,
+      withWordsOnly: null,
+    },
   ];
   for (const { question, withMeaning, withWordsOnly } of questions) {
     test(`"${question}" is answered from ${withMeaning ?? 'nothing'} with embeddings, ${withWordsOnly ?? 'nothing'} without`, async () => {

@@ -40,6 +40,16 @@ const candidateCount = 40;
  */
 export const minimumCoverage = 0.3;
 
+/** The share of a question's words that, missing from the material, make its topic surely absent. */
+const absentShareForSure = 0.25;
+/**
+ * The general words of the question the material must have for its one missing specific word to
+ * read as the student's own word for something the material says.
+ */
+const generalWordsForParaphrase = 3;
+/** The share of a question's words the material must lack for its meaning alone to answer it. */
+const lackingShareForMeaning = 0.5;
+
 function wordsIn(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
 }
@@ -55,11 +65,15 @@ function namesIn(question: string): Set<string> {
 
 /**
  * How surely the question is about something the material never mentions: surely when it names
- * something the material lacks ("Kilimanjaro", "Excel") or two of its words that are not
- * general ones are missing from it ("sourdough bread"); likely when its only such word is ("the
- * best way to learn the guitar"), which the question's other words cannot make up for, though
- * a passage that says it in other words ("summits" for mountain tops) can, found by meaning.
- * A student's own word for what the material says is mostly a general one, seldom two at once.
+ * something the material lacks ("Kilimanjaro", "Excel") or its words that are not general ones
+ * are missing from it, two of them and a quarter of what it asks at least ("sourdough bread");
+ * likely when its only such word is and the material has hardly any of its general words either
+ * ("the best way to learn the guitar"), which the question's other words cannot make up for,
+ * though a passage that says it in other words ("summits" for mountain tops) can, found by
+ * meaning. A student's own word for what the material says is mostly a general one, seldom two
+ * at once in a short question; one in a question whose other words the material has, three of
+ * them at least ("what novelty did the first release of the new tool use"), is a paraphrase of
+ * what it says.
  */
 function topicAbsence(
   question: string,
@@ -70,16 +84,42 @@ function topicAbsence(
   const names = namesIn(question);
   let unknown = 0;
   let unknownAbsent = 0;
+  let asking = 0;
+  let generalHeld = 0;
   for (const [i, term] of questionTerms.entries()) {
     const known = query.concepts[i]!.known;
+    // A light word ("came", "lots") says nothing of the topic, held or not.
+    const light = isLightWord(term, index.language);
     if (!known) unknown++;
-    if (index.holds(term)) continue;
+    if (!light) asking++;
+    if (index.holds(term)) {
+      if (known && !light) generalHeld++;
+      continue;
+    }
     if (names.has(term)) return 'sure';
-    // A light word the material lacks ("came", "lots") says nothing of the topic.
-    if (!known && !isLightWord(term, index.language)) unknownAbsent++;
+    if (!known && !light) unknownAbsent++;
   }
-  if (unknownAbsent >= 2) return 'sure';
-  return unknownAbsent === 1 && unknown === 1 ? 'likely' : 'none';
+  if (unknownAbsent >= 2 && unknownAbsent >= asking * absentShareForSure) return 'sure';
+  const alone = unknownAbsent === 1 && unknown === 1;
+  return alone && generalHeld < generalWordsForParaphrase ? 'likely' : 'none';
+}
+
+/**
+ * Whether a passage may answer the question by its meaning alone: when the question's one
+ * specific word is missing from the material, or most of what it asks is said in words the
+ * material never uses ("why do summits feel frosty" of a text on cold mountain tops). Otherwise
+ * the material has the words to judge a passage by, and one found by meaning must answer by them
+ * too: a search by meaning finds some passage similar to nearly any question.
+ */
+function meaningMayAnswer(
+  absence: 'likely' | 'none',
+  questionTerms: readonly string[],
+  index: PassageIndex,
+): boolean {
+  if (absence === 'likely') return true;
+  const asking = questionTerms.filter((term) => !isLightWord(term, index.language));
+  const lacking = asking.filter((term) => !index.holds(term));
+  return lacking.length > 0 && lacking.length >= asking.length * lackingShareForMeaning;
 }
 
 /**
@@ -117,7 +157,10 @@ export function findContext(index: PassageIndex, request: ContextRequest): Conte
     ...index.search([...questionTerms, ...historyTerms], limit),
     ...index.search(query.searchWords, limit),
   ].map((hit) => hit.passage);
-  const similar = request.similarPassages ?? [];
+  const found = request.similarPassages ?? [];
+  const similar = meaningMayAnswer(absence, questionTerms, index)
+    ? found
+    : found.map((passage) => ({ ...passage, clearlySimilar: false }));
   const ranked = rankPassages(query, index, [
     ...new Set([...candidates, ...similar.map((found) => found.passage)]),
   ]);
