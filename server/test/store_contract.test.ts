@@ -286,6 +286,32 @@ for (const { name, skip, open } of stores) {
       }
     });
 
+    test("reads the owner's counts of the month in one, and nothing of a chatbot not theirs", async () => {
+      const bot = chatbot('u-owned', ['x.']);
+      const untouched = chatbot('u-owned', ['x.']);
+      await store.createChatbot(bot);
+      await store.createChatbot(untouched);
+      await store.grantAdvertMessages('u-owned', bot.id, period, 5, 1);
+      assert.equal(await store.takeUse('u-owned', bot.id, 'webSearches', period, 3), true);
+      const cases = [
+        { name: 'counts this month', owner: 'u-owned', id: bot.id, month: period.month },
+        { name: 'no counts this month', owner: 'u-owned', id: bot.id, month: '2026-02' },
+        { name: 'no counts ever', owner: 'u-owned', id: untouched.id, month: period.month },
+        { name: "another user's chatbot", owner: 'u-other', id: bot.id, month: period.month },
+        { name: 'no such chatbot', owner: 'u-owned', id: 'gone', month: period.month },
+      ];
+      for (const { name, owner, id, month } of cases) {
+        const owns = await store.ownsChatbot(owner, id);
+        assert.deepEqual(
+          await store.ownedUsageCounts(owner, id, month),
+          owns ? await store.usageCounts(owner, id, month) : undefined,
+          name,
+        );
+      }
+      const counts = await store.ownedUsageCounts('u-owned', untouched.id, period.month);
+      assert.equal(counts?.updatedAt, null);
+    });
+
     test('messages added at once for a chatbot that is gone fail alone', async () => {
       const bot = chatbot('u9', ['x.']);
       await store.createChatbot(bot);

@@ -95,11 +95,12 @@ async function answerQuestion(
   }
   const { store, quota, now } = services;
   const chatbotId = body.chatBotId;
-  if (!(await store.ownsChatbot(uid, chatbotId))) throw new ApiError(404, chatbotNotFound);
-
+  // The owner and the month's count in one read of the store.
+  const counts = await store.ownedUsageCounts(uid, chatbotId, quota.month());
+  if (counts === undefined) throw new ApiError(404, chatbotNotFound);
   // The use is taken together with the answer it paid for, so that an answer that fails, or
   // a server stopped half-way, costs the student nothing.
-  await quota.checkLeft(uid, chatbotId, 'messages');
+  quota.checkLeft(counts, 'messages');
   const askedAt = now().getTime();
   const answer = await answerOf(services, question);
   const asked: StoredMessage = {

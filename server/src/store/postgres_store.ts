@@ -15,6 +15,7 @@ import {
   studyReviewOf,
   studyCountsOf,
   toMessage,
+  ownedUsageCountsOf,
   usageCountsOf,
   userRecord,
   type ChatbotRow,
@@ -346,6 +347,14 @@ export class PostgresStore implements Store {
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
     return usageCountsOf(await rowsOf(this.pool, 'usageOf', { chatbotId, uid, month }));
+  }
+
+  async ownedUsageCounts(
+    ownerUid: string,
+    id: string,
+    month: string,
+  ): Promise<UsageCounts | undefined> {
+    return ownedUsageCountsOf(await rowsOf(this.pool, 'ownedUsageOf', { ownerUid, id, month }));
   }
 
   async takeUse(
