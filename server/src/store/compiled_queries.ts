@@ -2128,6 +2128,20 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  usageOfChatbots: {
+    sql: 'select "chatbots"."id", "usage"."uid", "usage"."month", "usage"."mode", "usage"."used", "usage"."granted", "usage"."updated_at" from "usage" inner join "chatbots" on "chatbots"."seq" = "usage"."chatbot_seq" where "chatbots"."id" = any($1) and "usage"."uid" = any($2) and "usage"."month" = any($3)',
+    slots: [
+      {
+        name: 'chatbotIds',
+      },
+      {
+        name: 'uids',
+      },
+      {
+        name: 'months',
+      },
+    ],
+  },
   useRewardSkippingLocked: {
     sql: 'update "advert_rewards" set "used_at" = $1 where "used_at" is null and "transaction_id" = (select "transaction_id" from "advert_rewards" where "uid" = $2 and "custom_data" = $3 and "used_at" is null order by "rewarded_at" limit $4 for update skip locked) returning "transaction_id"',
     slots: [
