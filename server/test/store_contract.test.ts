@@ -286,6 +286,64 @@ for (const { name, skip, open } of stores) {
       }
     });
 
+    test("reads the owner's counts of the month in one, and nothing of a chatbot not theirs", async () => {
+      const bot = chatbot('u-owned', ['x.']);
+      const untouched = chatbot('u-owned', ['x.']);
+      await store.createChatbot(bot);
+      await store.createChatbot(untouched);
+      await store.grantAdvertMessages('u-owned', bot.id, period, 5, 1);
+      assert.equal(await store.takeUse('u-owned', bot.id, 'webSearches', period, 3), true);
+      const cases = [
+        { name: 'counts this month', owner: 'u-owned', id: bot.id, month: period.month },
+        { name: 'no counts this month', owner: 'u-owned', id: bot.id, month: '2026-02' },
+        { name: 'no counts ever', owner: 'u-owned', id: untouched.id, month: period.month },
+        { name: "another user's chatbot", owner: 'u-other', id: bot.id, month: period.month },
+        { name: 'no such chatbot', owner: 'u-owned', id: 'gone', month: period.month },
+      ];
+      for (const { name, owner, id, month } of cases) {
+        const owns = await store.ownsChatbot(owner, id);
+        assert.deepEqual(
+          await store.ownedUsageCounts(owner, id, month),
+          owns ? await store.usageCounts(owner, id, month) : undefined,
+          name,
+        );
+      }
+      const counts = await store.ownedUsageCounts('u-owned', untouched.id, period.month);
+      assert.equal(counts?.updatedAt, null);
+    });
+
+    test("reads many users' counts at once, each of its own chatbot, user and month", async () => {
+      const march = period;
+      const april = periodOf(new Date('2026-04-02T08:00:00Z'));
+      const [first, second] = ['u-read-1', 'u-read-2'].map((uid) => chatbot(uid, ['x.']));
+      await store.createChatbot(first!);
+      await store.createChatbot(second!);
+      // A count in each month, of a different size, that a read of another key must not take.
+      for (const [bot, at, times] of [
+        [first!, march, 1],
+        [first!, april, 2],
+        [second!, march, 3],
+        [second!, april, 4],
+      ] as const) {
+        for (let i = 0; i < times; i++) {
+          await store.takeUse(bot.ownerUid, bot.id, 'messages', at, 10);
+        }
+      }
+      const reads = [
+        { bot: first!, uid: first!.ownerUid, month: april.month, used: 2 },
+        { bot: second!, uid: second!.ownerUid, month: march.month, used: 3 },
+        { bot: first!, uid: second!.ownerUid, month: march.month, used: 0 },
+        { bot: second!, uid: second!.ownerUid, month: '2026-05', used: 0 },
+      ];
+      const counts = await Promise.all(
+        reads.map(({ bot, uid, month }) => store.usageCounts(uid, bot.id, month)),
+      );
+      assert.deepEqual(
+        counts.map((count) => count.modes.messages.used),
+        reads.map(({ used }) => used),
+      );
+    });
+
     test('messages added at once for a chatbot that is gone fail alone', async () => {
       const bot = chatbot('u9', ['x.']);
       await store.createChatbot(bot);

@@ -1,7 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { MessageType, sendMessage, type AnswerOf, type BodyOf } from '@veltrin/protocol';
+import {
+  MessageType,
+  RemainingChatBotMessages,
+  type BodyOf,
+  type sendMessage,
+} from '@veltrin/protocol';
 import { AnswerFailedError, type Answerer, type ConversationTurn } from '../answer/answerer';
-import { answerText, ApiError, chatbotNotFound, type AnswerText } from '../envelope';
+import { ApiError, chatbotNotFound } from '../envelope';
 import type { Quota } from '../quota/quota';
 import { messageRecord } from '../records/records';
 import { findContext } from '../search/context';
@@ -9,14 +14,13 @@ import type { PassageIndex } from '../search/passage_index';
 import { isFollowUp, searchTerms } from '../search/query_terms';
 import type { SemanticSearch } from '../search/semantic';
 import { ChatbotGoneError, type StoredMessage, type Store } from '../store/store';
+import { envelopeWithoutRemaining, type ReadyAnswer } from './stored_answer';
 
 export const maximumQuestionLength = 4000;
 
 /** What answering a question draws on. */
 export interface QuestionServices {
   store: Store;
-  /** Where the answers are stored: the store itself, or the answer writer. */
-  answerWrites: Pick<Store, 'addMessages'>;
   quota: Quota;
   answerer: Answerer;
   indexOf(chatbotId: string): Promise<PassageIndex>;
@@ -31,8 +35,8 @@ export interface Question {
   body: BodyOf<typeof sendMessage>;
 }
 
-/** The answer as the operation sends it: the chatbot's message, with the counts left. */
-type AnswerRecord = AnswerOf<typeof sendMessage>;
+/** Written where the counts left go, which are read once the answer is stored. */
+const countsToCome = new RemainingChatBotMessages();
 
 /** The app's context numbers, kept within what one answer can reasonably use. */
 function within(value: number, lowest: number, highest: number): number {
@@ -76,26 +80,27 @@ async function answerOf(services: QuestionServices, { uid, body }: Question) {
 }
 
 /**
- * Answers a question from the chatbot's material and stores both messages, or refuses with a
- * message for the user (an `ApiError`).
+ * Answers a question from the chatbot's material, ready to be stored with both messages (see
+ * `storeAnswer`), or refuses with a message for the user (an `ApiError`).
  */
 async function answerQuestion(
   services: QuestionServices,
   question: Question,
-): Promise<AnswerRecord> {
+): Promise<ReadyAnswer> {
   const { uid, body } = question;
   const text = body.message;
   if (text.trim() === '') throw new ApiError(400, 'Type a question first.');
   if (text.length > maximumQuestionLength) {
     throw new ApiError(400, `A question can be at most ${maximumQuestionLength} characters long.`);
   }
-  const { store, answerWrites, quota, now } = services;
+  const { store, quota, now } = services;
   const chatbotId = body.chatBotId;
-  if (!(await store.ownsChatbot(uid, chatbotId))) throw new ApiError(404, chatbotNotFound);
-
+  // The owner and the month's count in one read of the store.
+  const counts = await store.ownedUsageCounts(uid, chatbotId, quota.month());
+  if (counts === undefined) throw new ApiError(404, chatbotNotFound);
   // The use is taken together with the answer it paid for, so that an answer that fails, or
   // a server stopped half-way, costs the student nothing.
-  await quota.checkLeft(uid, chatbotId, 'messages');
+  quota.checkLeft(counts, 'messages');
   const askedAt = now().getTime();
   const answer = await answerOf(services, question);
   const asked: StoredMessage = {
@@ -112,27 +117,27 @@ async function answerQuestion(
     references: answer.references,
     messageType: MessageType.normal,
   };
-  // Only an answer with passages pays: the honest "nothing found" has none and costs nothing.
-  const use = answer.references.length > 0 ? quota.useToTake(uid, 'messages') : undefined;
-  if (!(await answerWrites.addMessages(chatbotId, [asked, answered], use))) {
-    throw quota.usedUp('messages');
-  }
-  const remaining = await quota.remaining(uid, chatbotId);
-  return messageRecord(answered, remaining).toJson();
+  return {
+    uid,
+    chatbotId,
+    messages: [asked, answered],
+    // Only an answer with passages pays: the honest "nothing found" has none and costs nothing.
+    use: answer.references.length > 0 ? quota.useToTake(uid, 'messages') : undefined,
+    at: now().getTime(),
+    ...envelopeWithoutRemaining(messageRecord(answered, countsToCome).toJson()),
+  };
 }
 
-/** The answer as the operation's success envelope, in JSON. */
-export async function answerJson(
+/** The answer to `question`, ready to be stored; a chatbot deleted meanwhile is a 404. */
+export async function readyAnswer(
   services: QuestionServices,
   question: Question,
-): Promise<AnswerText<typeof sendMessage>> {
-  let data: AnswerRecord;
+): Promise<ReadyAnswer> {
   try {
-    data = await answerQuestion(services, question);
+    return await answerQuestion(services, question);
   } catch (error) {
     // Deleted after the question was checked: as if it had been deleted before.
     if (error instanceof ChatbotGoneError) throw new ApiError(404, chatbotNotFound);
     throw error;
   }
-  return answerText(sendMessage, data);
 }

@@ -3,15 +3,16 @@ import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { databaseFile, type Config } from '../config';
 import { writeLockOf } from '../store/write_lock';
 import { threadScript } from '../thread_script';
-import type { AnswerWriterData, ToWriter } from './thread_messages';
+import type { AnswerWriterData, QuestionSettled, ToWriter } from './thread_messages';
 
 /** How long the writer may take to commit what waits and close its store before it is stopped. */
 const closeTimeoutMs = 5_000;
 
 /**
  * The thread that stores the answers of all question threads (see
- * `answer_writer_thread.ts`), started again should it stop; `restarted` then gives the question
- * threads their way to the new one.
+ * `answer_writer_thread.ts`) and tells the server's thread how each question ended (`settled`),
+ * started again should it stop; `restarted` then gives the question threads their way to the new
+ * one.
  */
 export class AnswerWriter {
   private worker!: Worker;
@@ -21,6 +22,7 @@ export class AnswerWriter {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     private readonly restarted: () => void,
+    private readonly settled: (questions: QuestionSettled[]) => void,
   ) {}
 
   /**
@@ -31,8 +33,9 @@ export class AnswerWriter {
     config: Config,
     log: FastifyBaseLogger,
     restarted: () => void,
+    settled: (questions: QuestionSettled[]) => void,
   ): { writer: AnswerWriter; ready: Promise<void> } {
-    const writer = new AnswerWriter(config, log, restarted);
+    const writer = new AnswerWriter(config, log, restarted, settled);
     return { writer, ready: writer.startWorker() };
   }
 
@@ -64,14 +67,18 @@ export class AnswerWriter {
   }
 
   private startWorker(): Promise<void> {
+    const { port1: answers, port2: fromWriter } = new MessageChannel();
+    fromWriter.on('message', this.settled);
     const data: AnswerWriterData = {
       config: this.config,
       writeLock:
         this.config.databaseUrl === null ? writeLockOf(databaseFile(this.config)).cell : null,
+      answers,
     };
     const worker = new Worker(threadScript(import.meta.url, './answer_writer_thread'), {
       eval: true,
       workerData: data,
+      transferList: [answers],
     });
     this.worker = worker;
     return new Promise((resolve, reject) => {

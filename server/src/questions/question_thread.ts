@@ -6,7 +6,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { answererFor } from '../answer/answerer_for';
 import { databaseFile } from '../config';
-import { ApiError, jsonBytes } from '../envelope';
 import { quotaFor } from '../quota/quota';
 import { indexFromStore } from '../search/index_from_store';
 import { PassageIndex, type PassageIndexParts } from '../search/passage_index';
@@ -15,10 +14,11 @@ import { storedFormOf } from '../search/stored_index';
 import { openStore } from '../store/open_store';
 import { ChatbotGoneError } from '../store/store';
 import { shareWriteLock } from '../store/write_lock';
-import { answerJson, type Question } from './answer_question';
+import { readyAnswer, type Question } from './answer_question';
 import { AnswerWrites } from './answer_writes';
 import { MessageBatches } from './message_batches';
 import {
+  notAnswered,
   take,
   threadErrorOf,
   type FromThread,
@@ -50,7 +50,7 @@ const logger = { warn: log('warn') };
 
 if (writeLock !== null) shareWriteLock(databaseFile(config), writeLock);
 const store = await openStore(databaseFile(config), config.databaseUrl, postgresConnections);
-const answerWrites = answerWriter === null ? store : new AnswerWrites(answerWriter);
+const answerWrites = new AnswerWrites(answerWriter);
 const answerer = answererFor(config);
 const semanticSearch = semanticSearchFor(config, store, logger);
 
@@ -114,24 +114,18 @@ function clockFrom(askedAt: number): () => Date {
   return () => new Date(askedAt + (performance.now() - received));
 }
 
+/** Answers question `id`, and hands the answer to the answer writer, which tells the server. */
 async function ask(id: number, question: Question, askedAt: number): Promise<void> {
   const now = clockFrom(askedAt);
   const quota = quotaFor(config, store, now);
   try {
-    const json = jsonBytes(
-      await answerJson(
-        { store, answerWrites, quota, answerer, indexOf, semanticSearch, now, log: logger },
-        question,
-      ),
+    const answer = await readyAnswer(
+      { store, quota, answerer, indexOf, semanticSearch, now, log: logger },
+      question,
     );
-    toServer.send({ kind: 'answer', id, json }, [json.buffer]);
+    await answerWrites.add(id, answer);
   } catch (error) {
-    if (error instanceof ApiError) {
-      const { statusCode, message, headers } = error;
-      send({ kind: 'refused', id, statusCode, message, headers: { ...headers } });
-    } else {
-      send({ kind: 'failed', id, error: threadErrorOf(error) });
-    }
+    send(notAnswered(id, error));
   }
 }
 
@@ -159,10 +153,10 @@ function received(message: ToThread): void {
       semanticSearch?.forget(message.chatbotId);
       break;
     case 'answerWriter':
-      if (answerWrites instanceof AnswerWrites) answerWrites.connect(message.port);
+      answerWrites.connect(message.port);
       break;
     case 'close':
-      if (answerWrites instanceof AnswerWrites) answerWrites.close();
+      answerWrites.close();
       void store.close().finally(() => {
         toServer.flush();
         port.close();

@@ -15,6 +15,7 @@ import type { Questions } from './questions';
 import {
   take,
   type FromThread,
+  type QuestionSettled,
   type QuestionThreadData,
   type ThreadError,
   type ToThread,
@@ -41,12 +42,27 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-/** A fault of a question thread, logged by the error handler with the thread's own stack. */
+/** A fault of a question thread or of the answer writer, logged with that thread's own stack. */
 class QuestionThreadError extends Error {
   constructor(error: ThreadError) {
     super(error.message);
     this.name = error.name;
     if (error.stack !== undefined) this.stack = error.stack;
+  }
+}
+
+/** Settles what waits for a question, if anything still does, as the thread or writer says. */
+function settle(waiting: Waiting | undefined, settled: QuestionSettled): void {
+  switch (settled.kind) {
+    case 'answer':
+      waiting?.resolve(settled.json);
+      break;
+    case 'refused':
+      waiting?.reject(new ApiError(settled.statusCode, settled.message, settled.headers));
+      break;
+    case 'failed':
+      waiting?.reject(new QuestionThreadError(settled.error));
+      break;
   }
 }
 
@@ -129,7 +145,12 @@ export class QuestionThreads implements Questions {
     const { config, log } = this;
     try {
       // The first question thread and the answer writer start side by side.
-      const { writer, ready } = AnswerWriter.start(config, log, () => this.reconnectAnswerWriter());
+      const { writer, ready } = AnswerWriter.start(
+        config,
+        log,
+        () => this.reconnectAnswerWriter(),
+        (questions) => this.settledByWriter(questions),
+      );
       this.answerWriter = writer;
       // A SQLite file's new chatbots are stored by the writer too, so that their passages never
       // hold the file from the server's own thread; PostgreSQL has no such lock to hold.
@@ -224,7 +245,8 @@ export class QuestionThreads implements Questions {
   }
 
   private startedThread(): Promise<void> {
-    const answerWriter = this.answerWriter?.channel() ?? null;
+    // Set before any thread starts, and kept: a writer that stops is started again.
+    const answerWriter = this.answerWriter!.channel();
     const data: QuestionThreadData = {
       config: this.config,
       writeLock:
@@ -234,7 +256,7 @@ export class QuestionThreads implements Questions {
     const worker = new Worker(threadScript(import.meta.url, './question_thread'), {
       eval: true,
       workerData: data,
-      transferList: answerWriter === null ? [] : [answerWriter],
+      transferList: [answerWriter],
     });
     const thread = new QuestionThread(worker);
     return new Promise((resolve, reject) => {
@@ -263,15 +285,9 @@ export class QuestionThreads implements Questions {
   private received(thread: QuestionThread, message: FromThread): void {
     switch (message.kind) {
       case 'answer':
-        take(thread.waiting, message.id)?.resolve(message.json);
-        break;
       case 'refused':
-        take(thread.waiting, message.id)?.reject(
-          new ApiError(message.statusCode, message.message, message.headers),
-        );
-        break;
       case 'failed':
-        take(thread.waiting, message.id)?.reject(new QuestionThreadError(message.error));
+        settle(take(thread.waiting, message.id), message);
         break;
       case 'prepared':
         take(thread.waiting, message.id)?.resolve();
@@ -292,6 +308,18 @@ export class QuestionThreads implements Questions {
         break;
       case 'ready':
         break;
+    }
+  }
+
+  /** Questions the answer writer settled, each in the hands of the thread that answered it. */
+  private settledByWriter(questions: readonly QuestionSettled[]): void {
+    for (const question of questions) {
+      for (const thread of this.threads) {
+        const waiting = take(thread.waiting, question.id);
+        if (waiting === undefined) continue;
+        settle(waiting, question);
+        break;
+      }
     }
   }
 

@@ -1,9 +1,10 @@
 import type { sendMessage } from '@veltrin/protocol';
-import { jsonBytes, type AnswerBytes } from '../envelope';
+import type { AnswerBytes } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
 import type { PassageIndexes } from '../search/passage_indexes';
 import { storedFormOf } from '../search/stored_index';
-import { answerJson, type Question, type QuestionServices } from './answer_question';
+import { readyAnswer, type Question, type QuestionServices } from './answer_question';
+import { storeAnswer } from './stored_answer';
 
 /** Where questions are answered: in the server's own thread, or in threads of their own. */
 export interface Questions {
@@ -24,18 +25,18 @@ export class LocalQuestions implements Questions {
   private readonly services: QuestionServices;
 
   constructor(
-    services: Omit<QuestionServices, 'indexOf' | 'answerWrites'>,
+    services: Omit<QuestionServices, 'indexOf'>,
     private readonly indexes: PassageIndexes,
   ) {
     this.services = {
       ...services,
-      answerWrites: services.store,
       indexOf: (chatbotId) => indexes.of(chatbotId),
     };
   }
 
   async ask(question: Question): Promise<AnswerBytes<typeof sendMessage>> {
-    return jsonBytes(await answerJson(this.services, question));
+    const { store, quota } = this.services;
+    return storeAnswer(store, quota, await readyAnswer(this.services, question));
   }
 
   async prepare(chatbotId: string, built?: PassageIndexParts): Promise<void> {

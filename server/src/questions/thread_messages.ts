@@ -1,18 +1,18 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { sendMessage } from '@veltrin/protocol';
 import type { Config } from '../config';
-import type { AnswerBytes } from '../envelope';
+import { ApiError, type AnswerBytes } from '../envelope';
 import type { PassageIndexParts } from '../search/passage_index';
-import type { StoredMessage, UseToTake } from '../store/store';
 import type { Question } from './answer_question';
+import type { ReadyAnswer } from './stored_answer';
 
 /** What a question thread starts with. */
 export interface QuestionThreadData {
   config: Config;
   /** The write lock of the SQLite file, when the store is one. */
   writeLock: Int32Array | null;
-  /** Its way to the answer writer, null when it has none. */
-  answerWriter: MessagePort | null;
+  /** Its way to the answer writer. */
+  answerWriter: MessagePort;
 }
 
 /** What the answer writer starts with. */
@@ -20,21 +20,42 @@ export interface AnswerWriterData {
   config: Config;
   /** The write lock of the SQLite file, when the store is one. */
   writeLock: Int32Array | null;
+  /** Its way to the server's thread for the questions it settles. */
+  answers: MessagePort;
 }
 
-/** A question thread's answer to store, sent to the answer writer. */
+/** A question thread's answer to question `id`, for the answer writer to store. */
 export interface AnswerWrite {
   id: number;
-  chatbotId: string;
-  messages: StoredMessage[];
-  use: UseToTake | undefined;
+  answer: ReadyAnswer;
 }
 
-/** The writer's reply: whether the messages were added (see `Store.addMessages`), or why not. */
-export type AnswerWritten =
-  | { kind: 'written'; id: number; added: boolean }
-  /** `gone`: the chatbot was deleted before its messages were written. */
-  | { kind: 'writeFailed'; id: number; error: ThreadError; gone: boolean };
+/** The writer's reply to a question thread: it has answered the server for question `id`. */
+export interface AnswerWriteHandled {
+  id: number;
+}
+
+/** How question `id` ended, told the server by its thread, or by the answer writer. */
+export type QuestionSettled =
+  /** The success envelope's JSON, its buffer moved to the server's thread. */
+  | { kind: 'answer'; id: number; json: AnswerBytes<typeof sendMessage> }
+  /** A refusal meant for the user, with its status. */
+  | {
+      kind: 'refused';
+      id: number;
+      statusCode: number;
+      message: string;
+      headers: Record<string, string>;
+    }
+  /** A fault of ours, to be logged and answered as one. */
+  | { kind: 'failed'; id: number; error: ThreadError };
+
+/** Question `id` ended by `error`: a refusal for the user, or a fault. */
+export function notAnswered(id: number, error: unknown): QuestionSettled {
+  if (!(error instanceof ApiError)) return { kind: 'failed', id, error: threadErrorOf(error) };
+  const { statusCode, message, headers } = error;
+  return { kind: 'refused', id, statusCode, message, headers: { ...headers } };
+}
 
 /** From the server to the answer writer. */
 export type ToWriter =
@@ -85,18 +106,8 @@ export type ToThread =
 /** From a question thread to the server, posted in batches (see `MessageBatches`). */
 export type FromThread =
   | { kind: 'ready' }
-  /** The success envelope's JSON, its buffer moved to the server's thread. */
-  | { kind: 'answer'; id: number; json: AnswerBytes<typeof sendMessage> }
-  /** A refusal meant for the user, with its status. */
-  | {
-      kind: 'refused';
-      id: number;
-      statusCode: number;
-      message: string;
-      headers: Record<string, string>;
-    }
-  /** A fault of ours, to be logged and answered as one. */
-  | { kind: 'failed'; id: number; error: ThreadError }
+  /** A question that ended before its answer was handed to the answer writer. */
+  | QuestionSettled
   | { kind: 'prepared'; id: number }
   | { kind: 'index'; request: number; chatbotId: string }
   | { kind: 'built'; chatbotId: string; parts: PassageIndexParts }

@@ -1,7 +1,7 @@
 import { RemainingChatBotMessages } from '@veltrin/protocol';
 import type { AdvertSettings, Allowances, Config } from '../config';
 import { ApiError } from '../envelope';
-import type { Period, Store, UsageMode, UseToTake } from '../store/store';
+import type { Period, Store, UsageCounts, UsageMode, UseToTake } from '../store/store';
 
 /** The UTC month and day of a moment: counts start afresh on the first of each month. */
 export function periodOf(now: Date): Period {
@@ -82,12 +82,17 @@ export class Quota {
     });
   }
 
+  /** The month whose counts a use now is taken from. */
+  month(): string {
+    return periodOf(this.now()).month;
+  }
+
   /**
-   * Refuses with the message the app shows when no use of `mode` is left, without taking one:
-   * for work that takes its use only when its result is stored (see `useToTake`).
+   * Refuses with the message the app shows when `counts` (the month's) leave no use of `mode`,
+   * without taking one: for work that takes its use only when its result is stored (see
+   * `useToTake`).
    */
-  async checkLeft(uid: string, chatbotId: string, mode: UsageMode): Promise<void> {
-    const counts = await this.store.usageCounts(uid, chatbotId, periodOf(this.now()).month);
+  checkLeft(counts: UsageCounts, mode: UsageMode): void {
     const { granted, used } = counts.modes[mode];
     if (used >= this.allowance(mode) + granted) throw this.usedUp(mode);
   }

@@ -684,6 +684,23 @@ export const sqliteQueries: Record<SharedQueryName, CompiledQuery> = {
       },
     ],
   },
+  ownedUsageOf: {
+    sql: 'select "usage"."mode", "usage"."used", "usage"."granted", "usage"."updated_at" from "chatbots" left join "usage" on "usage"."chatbot_seq" = "chatbots"."seq" and "usage"."uid" = ? and "usage"."month" = ? where "chatbots"."owner_uid" = ? and "chatbots"."id" = ?',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'month',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
   passagesOf: {
     sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = ?) order by "id"',
     slots: [
@@ -1631,6 +1648,23 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
     ],
   },
+  ownedUsageOf: {
+    sql: 'select "usage"."mode", "usage"."used", "usage"."granted", "usage"."updated_at" from "chatbots" left join "usage" on "usage"."chatbot_seq" = "chatbots"."seq" and "usage"."uid" = $1 and "usage"."month" = $2 where "chatbots"."owner_uid" = $3 and "chatbots"."id" = $4',
+    slots: [
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'month',
+      },
+      {
+        name: 'ownerUid',
+      },
+      {
+        name: 'id',
+      },
+    ],
+  },
   passagesOf: {
     sql: 'select "body" from "passages" where "chatbot_seq" = (select "seq" from "chatbots" where "id" = $1) order by "id"',
     slots: [
@@ -2091,6 +2125,20 @@ export const postgresQueries: Record<SharedQueryName | PostgresQueryName, Compil
       },
       {
         name: 'id',
+      },
+    ],
+  },
+  usageOfChatbots: {
+    sql: 'select "chatbots"."id", "usage"."uid", "usage"."month", "usage"."mode", "usage"."used", "usage"."granted", "usage"."updated_at" from "usage" inner join "chatbots" on "chatbots"."seq" = "usage"."chatbot_seq" where "chatbots"."id" = any($1) and "usage"."uid" = any($2) and "usage"."month" = any($3)',
+    slots: [
+      {
+        name: 'chatbotIds',
+      },
+      {
+        name: 'uids',
+      },
+      {
+        name: 'months',
       },
     ],
   },

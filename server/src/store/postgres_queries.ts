@@ -192,6 +192,31 @@ export const lockMessageTargets = (db: Tables, p: UsageKeys & { ids: readonly st
       'counted.granted',
     ]);
 
+/**
+ * The month's counts of several users' chatbots, read at once: each read is a chatbot's id, a
+ * user and a month at the same place in the three arrays. The rows of any of the ids, users and
+ * months come back with their keys, to be matched with the reads.
+ */
+export const usageOfChatbots = (
+  db: Tables,
+  p: { chatbotIds: readonly string[]; uids: readonly string[]; months: readonly string[] },
+) =>
+  db
+    .selectFrom('usage')
+    .innerJoin('chatbots', 'chatbots.seq', 'usage.chatbot_seq')
+    .select([
+      'chatbots.id',
+      'usage.uid',
+      'usage.month',
+      'usage.mode',
+      'usage.used',
+      'usage.granted',
+      'usage.updated_at',
+    ])
+    .where('chatbots.id', '=', (eb) => eb.fn.any(eb.val(p.chatbotIds)))
+    .where('usage.uid', '=', (eb) => eb.fn.any(eb.val(p.uids)))
+    .where('usage.month', '=', (eb) => eb.fn.any(eb.val(p.months)));
+
 /** Uses a group of messages' writes takes, one array each, a count at the same place in all. */
 export interface UsesTaken {
   takenSeqs: readonly number[];

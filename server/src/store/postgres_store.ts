@@ -3,6 +3,7 @@ import type { PoolClient } from 'pg';
 import { chunksOf } from './chunks';
 import { openMigratedPool } from './postgres_migrations';
 import { changesOf, firstRowOf, rowsOf, type Queryable } from './postgres_query';
+import { UsageReads } from './postgres_usage_reads';
 import {
   chatbotHead,
   chatbotRecord,
@@ -15,7 +16,7 @@ import {
   studyReviewOf,
   studyCountsOf,
   toMessage,
-  usageCountsOf,
+  ownedUsageCountsOf,
   userRecord,
   type ChatbotRow,
 } from './rows';
@@ -77,12 +78,14 @@ export class PostgresStore implements Store {
   private closed = false;
   /** Messages' writes, committed in groups. */
   private readonly messageWrites: PostgresWriteGroups<MessageWrite, MessageOutcome>;
+  private readonly usageReads: UsageReads;
 
   private constructor(
     private readonly pool: pg.Pool,
     messageGroupsInFlight: number,
   ) {
     this.messageWrites = new PostgresWriteGroups(pool, messageGroupWriter, messageGroupsInFlight);
+    this.usageReads = new UsageReads(pool);
   }
 
   /**
@@ -345,7 +348,15 @@ export class PostgresStore implements Store {
   }
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
-    return usageCountsOf(await rowsOf(this.pool, 'usageOf', { chatbotId, uid, month }));
+    return this.usageReads.read(uid, chatbotId, month);
+  }
+
+  async ownedUsageCounts(
+    ownerUid: string,
+    id: string,
+    month: string,
+  ): Promise<UsageCounts | undefined> {
+    return ownedUsageCountsOf(await rowsOf(this.pool, 'ownedUsageOf', { ownerUid, id, month }));
   }
 
   async takeUse(

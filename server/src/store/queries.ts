@@ -431,6 +431,23 @@ export const usageOf = (db: Tables, p: OfChatbot & { uid: string; month: string 
     .where('uid', '=', p.uid)
     .where('month', '=', p.month);
 
+/**
+ * The month's counts of the user's own chatbot, with one row of nulls when it has none; no row
+ * when the chatbot is not theirs (or not there).
+ */
+export const ownedUsageOf = (db: Tables, p: Owned & { month: string }) =>
+  db
+    .selectFrom('chatbots')
+    .leftJoin('usage', (join) =>
+      join
+        .onRef('usage.chatbot_seq', '=', 'chatbots.seq')
+        .on('usage.uid', '=', p.ownerUid)
+        .on('usage.month', '=', p.month),
+    )
+    .select(['usage.mode', 'usage.used', 'usage.granted', 'usage.updated_at'])
+    .where('chatbots.owner_uid', '=', p.ownerUid)
+    .where('chatbots.id', '=', p.id);
+
 export const ensureUsage = (db: Tables, p: OfUse) =>
   db
     .insertInto('usage')

@@ -182,6 +182,15 @@ export function usageCountsOf(rows: readonly UsageRow[]): UsageCounts {
   return counts;
 }
 
+/** The counts of `ownedUsageOf`'s rows; undefined without a row: the chatbot is not the user's. */
+export function ownedUsageCountsOf(
+  rows: readonly RowOf<'ownedUsageOf'>[],
+): UsageCounts | undefined {
+  if (rows.length === 0) return undefined;
+  // A row of nulls stands for a chatbot without counts this month.
+  return usageCountsOf(rows.filter((row): row is UsageRow => row.mode !== null));
+}
+
 export function userRecord(row: UserRow): UserRecord {
   return {
     uid: row.uid,

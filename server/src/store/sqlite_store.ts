@@ -15,6 +15,7 @@ import {
   studyReviewOf,
   studyCountsOf,
   toMessage,
+  ownedUsageCountsOf,
   usageCountsOf,
   userRecord,
   type ChatbotRow,
@@ -320,6 +321,14 @@ export class SqliteStore implements Store {
 
   async usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts> {
     return usageCountsOf(this.queries.of('usageOf').all({ chatbotId, uid, month }));
+  }
+
+  async ownedUsageCounts(
+    ownerUid: string,
+    id: string,
+    month: string,
+  ): Promise<UsageCounts | undefined> {
+    return ownedUsageCountsOf(this.queries.of('ownedUsageOf').all({ ownerUid, id, month }));
   }
 
   async takeUse(

@@ -378,6 +378,12 @@ export interface Store {
   endUploads(keys: readonly string[]): Promise<void>;
 
   usageCounts(uid: string, chatbotId: string, month: string): Promise<UsageCounts>;
+  /** The month's counts of the owner's chatbot, in one read; undefined when it is not theirs. */
+  ownedUsageCounts(
+    ownerUid: string,
+    chatbotId: string,
+    month: string,
+  ): Promise<UsageCounts | undefined>;
   /**
    * Takes one use of `mode` when fewer than `allowance` plus the month's grants are used; answers
    * whether it was taken. Atomic: concurrent calls never take more than there is.
