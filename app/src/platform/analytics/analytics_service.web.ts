@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
 import { appConfig } from '@/config';
 import { debugAnalytics } from './debug_analytics';
@@ -15,8 +14,9 @@ let analytics:
  */
 function firebaseAnalytics() {
   analytics ??= appConfig.firebase.web.measurementId
-    ? import('firebase/analytics').then(async ({ getAnalytics, isSupported, logEvent }) =>
-        (await isSupported()) ? { service: getAnalytics(getApp()), logEvent } : null,
+    ? Promise.all([import('firebase/analytics'), import('@/platform/firebase_app')]).then(
+        async ([{ getAnalytics, isSupported, logEvent }, { firebaseApp }]) =>
+          (await isSupported()) ? { service: getAnalytics(firebaseApp()), logEvent } : null,
       )
     : Promise.resolve(null);
   return analytics;
