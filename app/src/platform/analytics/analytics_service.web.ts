@@ -9,13 +9,13 @@ let analytics:
   Promise<{ service: Analytics; logEvent: AnalyticsModule['logEvent'] } | null> | undefined;
 
 /**
- * Firebase Analytics, fetched and started at the first event, only when a measurement id is
- * configured.
+ * Firebase Analytics, started at the first event (its SDK comes in the file of the Auth SDK),
+ * only when a measurement id is configured.
  */
 function firebaseAnalytics() {
   analytics ??= appConfig.firebase.web.measurementId
-    ? Promise.all([import('firebase/analytics'), import('@/platform/firebase_app')]).then(
-        async ([{ getAnalytics, isSupported, logEvent }, { firebaseApp }]) =>
+    ? import('@/platform/firebase_web_sdks').then(
+        async ({ firebaseApp, getAnalytics, isSupported, logEvent }) =>
           (await isSupported()) ? { service: getAnalytics(firebaseApp()), logEvent } : null,
       )
     : Promise.resolve(null);

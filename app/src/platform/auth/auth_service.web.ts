@@ -7,7 +7,7 @@ import { sdkMayKeepSession } from './kept_session';
  * the user remembered on the device while it is fetched and restores its session.
  */
 export const authService = deferredAuthService(
-  () => import('./firebase_auth').then((module) => module.authService),
+  () => import('@/platform/firebase_web_sdks').then((sdks) => sdks.authService),
   () => openBox('Veltrin_Signed_In_User'),
   sdkMayKeepSession,
 );

@@ -107,8 +107,7 @@ export function deferredAuthService(
     signInAnonymously: async () => (await service()).signInAnonymously(),
     signInWithProvider: async (provider) => (await service()).signInWithProvider(provider),
     linkWithProvider: async (provider) => (await service()).linkWithProvider(provider),
-    signInWithEmail: async (email, password) =>
-      (await service()).signInWithEmail(email, password),
+    signInWithEmail: async (email, password) => (await service()).signInWithEmail(email, password),
     registerWithEmail: async (email, password) =>
       (await service()).registerWithEmail(email, password),
     sendPasswordResetEmail: async (email) => (await service()).sendPasswordResetEmail(email),
