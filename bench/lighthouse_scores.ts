@@ -10,7 +10,16 @@ import { describeSpread, minimumRounds } from './rounds';
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 type Category = (typeof categories)[number];
-export type Scores = Record<Category, number[]>;
+/** The simulated metrics the performance score is made of, to tell which of them moved. */
+const metrics = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'speed-index': 'SI',
+  'cumulative-layout-shift': 'CLS',
+} as const;
+type Metric = keyof typeof metrics;
+export type Scores = Record<Category | Metric, number[]>;
 
 const homeChatbots = 20;
 
@@ -41,15 +50,17 @@ export async function score(url: string, port: number, keepStorage: boolean, int
     for (const category of categories) {
       into[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
     }
+    for (const metric of Object.keys(metrics) as Metric[]) {
+      into[metric].push(result.lhr.audits[metric]?.numericValue ?? Number.NaN);
+    }
     return;
   }
 }
 
-export const emptyScores = (): Scores => ({
-  performance: [],
-  accessibility: [],
-  'best-practices': [],
-});
+export const emptyScores = (): Scores =>
+  Object.fromEntries(
+    [...categories, ...Object.keys(metrics)].map((name) => [name, [] as number[]]),
+  ) as Scores;
 
 /** Makes `count` small text chatbots for the user signed in on `page`. */
 export async function createChatbots(page: Page, baseUrl: string, count: number): Promise<void> {
@@ -123,10 +134,17 @@ export async function lighthouseBrowser(chromiumPath: string) {
 export const lighthouseHeading =
   '  Lighthouse 12 (mobile, simulated 150 ms and 1.6 Mbit/s), min / median / max:';
 
+/** The scores of a page, and the metrics of its performance score beneath them. */
 export function describeScores(name: string, scores: Scores): string {
+  const metricSpreads = (Object.entries(metrics) as [Metric, string][]).map(([metric, short]) =>
+    metric === 'cumulative-layout-shift'
+      ? `${short} ${describeSpread(scores[metric], 3)}`
+      : `${short} ${describeSpread(scores[metric], 0, ' ms')}`,
+  );
   return (
     `    ${name}: ` +
-    categories.map((category) => `${category} ${describeSpread(scores[category], 0)}`).join(', ')
+    categories.map((category) => `${category} ${describeSpread(scores[category], 0)}`).join(', ') +
+    `\n      ${metricSpreads.join(', ')}`
   );
 }
 

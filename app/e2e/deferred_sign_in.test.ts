@@ -4,7 +4,7 @@ import { createChatbot, signInAsGuest, signedInUser, storedUser } from './sessio
 // The worker would answer the SDK's script itself, past the routes that hold it back.
 test.use({ serviceWorkers: 'block' });
 
-const authScript = /\/firebase_auth-[0-9a-f]+\.js$/;
+const authScript = /\/firebase_web_sdks-[0-9a-f]+\.js$/;
 const rememberedUserKey = 'Veltrin_Signed_In_User/user';
 const biologyRow = (page: Page) => page.getByTestId('chatbot-row').filter({ hasText: 'Biology' });
 
