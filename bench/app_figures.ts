@@ -66,14 +66,17 @@ async function expoWebExport(
   );
 }
 
-/** This checkout's web export, made as `npm start` makes it. */
-async function exportWebApp(folder: string): Promise<void> {
-  await expoWebExport(repoRoot, folder, webExportEnv);
+/** The web export of the checkout at `root`, made as `npm start` makes it. */
+async function exportWebAppOf(root: string, folder: string): Promise<void> {
+  await expoWebExport(root, folder, webExportEnv);
   addFontPreloads(folder);
   declareFontFaces(folder);
   writeServiceWorker(folder);
   precompress(folder);
 }
+
+/** This checkout's web export, made as `npm start` makes it. */
+export const exportWebApp = (folder: string): Promise<void> => exportWebAppOf(repoRoot, folder);
 
 /**
  * The last commit whose web app came as one start bundle, all of it run before the first
@@ -82,27 +85,35 @@ async function exportWebApp(folder: string): Promise<void> {
 const singleBundleCommit = '8e23299';
 
 /**
- * The single-bundle app's export, from that commit's tree with this checkout's packages (its
- * dependencies are the same), as it was exported then.
+ * Runs `exportInto` on the tree of `commit` with this checkout's packages (a commit whose
+ * dependencies are the same), laid out in a temporary folder.
  */
-async function exportSingleBundleApp(folder: string): Promise<void> {
-  const tree = await mkdtemp(join(tmpdir(), 'veltrin-bench-single-bundle-'));
+async function withCommitTree(commit: string, exportInto: (root: string) => Promise<void>) {
+  const tree = await mkdtemp(join(tmpdir(), 'veltrin-bench-commit-'));
   try {
     const paths = ['app', 'protocol', 'scripts', 'package.json', 'tsconfig.base.json'];
     execFileSync('sh', [
       '-c',
       `git -C "$0" archive "$1" ${paths.join(' ')} | tar -x -C "$2"`,
       repoRoot,
-      singleBundleCommit,
+      commit,
       tree,
     ]);
     // Hard links rather than a symbolic link: Metro takes no package from outside the project.
     execFileSync('cp', ['-al', join(repoRoot, 'node_modules'), join(tree, 'node_modules')]);
-    await expoWebExport(tree, folder, {});
+    await exportInto(tree);
   } finally {
     await rm(tree, { recursive: true, force: true });
   }
 }
+
+/** The single-bundle app's export, as it was exported then. */
+const exportSingleBundleApp = (folder: string): Promise<void> =>
+  withCommitTree(singleBundleCommit, (root) => expoWebExport(root, folder, {}));
+
+/** The web export of `commit`, made as `npm start` makes this checkout's. */
+export const exportWebAppAtCommit = (commit: string, folder: string): Promise<void> =>
+  withCommitTree(commit, (root) => exportWebAppOf(root, folder));
 
 interface Sizes {
   names: string[];
@@ -147,7 +158,7 @@ function median(values: readonly number[]): number {
 }
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()

@@ -162,6 +162,8 @@ test('a guest who logs out lands on Onboarding; the guest account is gone', asyn
 
   await expect(page.getByText('Continue As Guest')).toBeVisible();
   expect(await storedKeys(page, 'Veltrin_Preference')).toEqual([]);
+  // Remembered, the user would be the next start's first screen.
+  expect(await storedKeys(page, 'Veltrin_Signed_In_User')).toEqual([]);
   expect(await stored(page, 'Veltrin_Other_Data', 'app_opened_times')).toBe(1);
   expect(await accountExists(stsTokenManager.accessToken)).toBe(false);
 });
@@ -180,6 +182,7 @@ test('deleting the account removes it from the backend and the Auth emulator', a
   await expect(page.getByText('Account deleted successfully.')).toBeVisible();
   await expect(page.getByText('Continue As Guest')).toBeVisible();
   expect(await storedKeys(page, 'Veltrin_Preference')).toEqual([]);
+  expect(await storedKeys(page, 'Veltrin_Signed_In_User')).toEqual([]);
   expect(await accountExists(user.stsTokenManager.accessToken)).toBe(false);
   // The backend no longer knows the account: its last token is refused.
   const list = await page.request.post('/api/getAllUserChatbots', {

@@ -1,4 +1,10 @@
-import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { startTransition, Suspense, use, useEffect, useState } from 'react';
@@ -36,6 +42,7 @@ import {
   StudyRoute,
   WebsiteRoute,
 } from '@/modules/routes/later_screens';
+import { followRestoredSession } from '@/modules/routes/restored_session';
 import { ScreenLoading } from '@/modules/routes/screen_loading';
 import { SignInGate } from '@/modules/routes/sign_in_gate';
 import { webLinking } from '@/modules/routes/web_linking';
@@ -59,6 +66,12 @@ export async function startUp(): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** After the browser has painted the frame that is being committed. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 function navigationTheme(theme: MD3Theme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -95,12 +108,18 @@ function DynamicColorBuilder({
   return schemes ? children(schemes) : null;
 }
 
+interface FirstScreen {
+  name: keyof RootStackParamList;
+  /** The user it is shown for, or null: nobody is signed in. */
+  uid: string | null;
+}
+
 function AppFrame({
   dynamic,
   firstScreen,
 }: {
   dynamic: DynamicColorSchemes;
-  firstScreen: keyof RootStackParamList;
+  firstScreen: FirstScreen;
 }) {
   const systemScheme = useColorScheme();
   const useCustomPalette = MyPref.useCustomPalette.get();
@@ -125,11 +144,13 @@ function AppFrame({
     <DynamicSchemesContext.Provider value={dynamic}>
       <PaperProvider theme={theme}>
         <NavigationContainer
+          ref={navigationRef}
           theme={navigationTheme(theme)}
           onReady={() => {
             hideSplash();
             // After the first screen, so that the worker's downloads never delay it.
             keepAppShell();
+            afterNextPaint(() => void followRestoredSession(firstScreen.uid, navigationRef));
           }}
           linking={isWeb ? webLinking : undefined}
           documentTitle={{
@@ -138,7 +159,7 @@ function AppFrame({
           }}
         >
           <Stack.Navigator
-            initialRouteName={firstScreen}
+            initialRouteName={firstScreen.name}
             screenOptions={{ headerShown: false }}
             screenLayout={({ route, navigation, children }) => (
               <SignInGate name={route.name} navigation={navigation}>
@@ -173,12 +194,13 @@ function AppFrame({
 
 /** The root of the app frame: counts the start and picks the first screen, once. */
 export function MyApp() {
-  const [firstScreen] = useState<keyof RootStackParamList>(() => {
+  const [firstScreen] = useState<FirstScreen>(() => {
     VeltrinBinding.dependencies();
-    const signedIn = authService.currentUser() !== null;
+    const uid = authService.currentUser()?.uid ?? null;
+    const signedIn = uid !== null;
     if (signedIn) MyPref.appOpenedTimes.set(MyPref.appOpenedTimes.get() + 1);
     seedBrowserHistory(signedIn);
-    return signedIn ? 'Home' : 'Onboarding';
+    return { name: signedIn ? 'Home' : 'Onboarding', uid };
   });
   return (
     <GestureRoot>

@@ -36,3 +36,14 @@ export async function fetchChatbots(
   if (response.status !== true) return null;
   return keepReceivedChatbots(response.data);
 }
+
+/**
+ * `received`, or `shown` where the backend sent the list already shown (as it mostly does at a
+ * start from the cache): redrawing every row for the same list would cost the start a long task.
+ */
+export function changedChatbots(
+  shown: CreatedChatbotResponse[],
+  received: CreatedChatbotResponse[],
+): CreatedChatbotResponse[] {
+  return JSON.stringify(shown) === JSON.stringify(received) ? shown : received;
+}

@@ -33,3 +33,11 @@ export async function fetchDueCards(
   MyPref.dueCardCounts.set(JSON.stringify(counts.map((count) => count.toJson())));
   return byChatbot(counts);
 }
+
+/** `received`, or `shown` where they hold the same counts: the rows need no redraw. */
+export function changedDueCards(shown: DueCards, received: DueCards): DueCards {
+  const same =
+    shown.size === received.size &&
+    [...received].every(([chatbot, due]) => shown.get(chatbot) === due);
+  return same ? shown : received;
+}

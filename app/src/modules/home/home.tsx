@@ -21,8 +21,13 @@ import { authService } from '@/platform/auth';
 import { isAndroid } from '@/platform/detection';
 import { runAppUpdateFlow } from './app_update_flow';
 import { ChatbotRow } from './chatbot_row';
-import { fetchChatbots, readCachedChatbots } from './chatbot_list';
-import { fetchDueCards, readCachedDueCards, type DueCards } from './due_card_counts';
+import { changedChatbots, fetchChatbots, readCachedChatbots } from './chatbot_list';
+import {
+  changedDueCards,
+  fetchDueCards,
+  readCachedDueCards,
+  type DueCards,
+} from './due_card_counts';
 import { GuestBanner } from './guest_banner';
 import { keepIdentityTokenFresh } from './token_refresh';
 import { WelcomeState } from './welcome_state';
@@ -48,13 +53,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const refreshDueCards = useCallback(async () => {
     await sendPendingReviews(controller, uid);
     const counts = await fetchDueCards(controller, uid);
-    if (counts && shown.current) setDueCards(counts);
+    if (counts && shown.current) setDueCards((kept) => changedDueCards(kept, counts));
   }, [controller, uid]);
 
   useEffect(() => {
     shown.current = true;
     void fetchChatbots(controller, uid).then((list) => {
-      if (list && shown.current) setChatbots(list);
+      if (list && shown.current) setChatbots((kept) => changedChatbots(kept, list));
     });
     void refreshDueCards();
     if (!MyPref.loggedInSuccessfully.get()) {
@@ -90,7 +95,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     void refreshDueCards();
     const list = await fetchChatbots(controller, uid);
     refresher.refreshCompleted();
-    if (list && shown.current) setChatbots(list);
+    if (list && shown.current) setChatbots((kept) => changedChatbots(kept, list));
   }
 
   function openTemplateChooser() {

@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
 import { appConfig } from '@/config';
 import { debugAnalytics } from './debug_analytics';
@@ -10,13 +9,14 @@ let analytics:
   Promise<{ service: Analytics; logEvent: AnalyticsModule['logEvent'] } | null> | undefined;
 
 /**
- * Firebase Analytics, fetched and started at the first event, only when a measurement id is
- * configured.
+ * Firebase Analytics, started at the first event (its SDK comes in the file of the Auth SDK),
+ * only when a measurement id is configured.
  */
 function firebaseAnalytics() {
   analytics ??= appConfig.firebase.web.measurementId
-    ? import('firebase/analytics').then(async ({ getAnalytics, isSupported, logEvent }) =>
-        (await isSupported()) ? { service: getAnalytics(getApp()), logEvent } : null,
+    ? import('@/platform/firebase_web_sdks').then(
+        async ({ firebaseApp, getAnalytics, isSupported, logEvent }) =>
+          (await isSupported()) ? { service: getAnalytics(firebaseApp()), logEvent } : null,
       )
     : Promise.resolve(null);
   return analytics;

@@ -1,4 +1,3 @@
-import { initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -13,7 +12,7 @@ import {
 } from 'firebase/auth';
 import { ProgrammingError } from '@/core/programming_error';
 import { appConfig } from '@/config';
-import { DefaultFirebaseOptions } from '@/firebase_options';
+import { firebaseApp } from '@/platform/firebase_app';
 import { debugLog } from '@/core/debug_log';
 import { authFailureOf, isCancellation } from './auth_failure';
 import { createAuth } from './create_auth';
@@ -50,7 +49,7 @@ async function emailAuth(run: () => Promise<UserCredential>): Promise<EmailAuthR
 
 export const authService: AuthService = {
   async initialize() {
-    const instance = createAuth(initializeApp(DefaultFirebaseOptions.currentPlatform));
+    const instance = createAuth(firebaseApp());
     if (appConfig.authEmulatorHost) {
       connectAuthEmulator(instance, `http://${appConfig.authEmulatorHost}`, {
         disableWarnings: true,
@@ -61,6 +60,8 @@ export const authService: AuthService = {
   },
 
   currentUser: () => toAuthUser(started().currentUser),
+
+  restoredUser: async () => toAuthUser(started().currentUser),
 
   async getIdToken(forceRefresh = false) {
     const user = started().currentUser;

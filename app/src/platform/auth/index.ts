@@ -38,9 +38,18 @@ export type ProviderResult = { user: AuthUser } | { cancelled: true } | { failur
 export type LinkResult = ProviderResult;
 
 export interface AuthService {
-  /** Starts the service and resolves once the persisted sign-in state has been restored. */
+  /**
+   * Starts the service and resolves once `currentUser()` gives the user to start from: the
+   * restored session's, or where the service restores it later (the web), the user the device
+   * remembers from the last session.
+   */
   initialize(): Promise<void>;
   currentUser(): AuthUser | null;
+  /**
+   * Resolves once the session kept on the device is restored, to its user or null: the user to
+   * go on with where it differs from the one the app started from.
+   */
+  restoredUser(): Promise<AuthUser | null>;
   /** The cached identity token, refreshed by the service when it has expired. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
   /** Calls `listener` with the user at once and at every sign-in or sign-out. */
@@ -61,4 +70,4 @@ export interface AuthService {
   signOut(): Promise<void>;
 }
 
-export { authService } from './firebase_auth';
+export { authService } from './auth_service';
