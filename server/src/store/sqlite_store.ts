@@ -252,9 +252,14 @@ export class SqliteStore implements Store {
     );
   }
 
-  async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
-    const chunks = this.queries.of('indexChunksOf').all({ chatbotId });
-    return chunks.length === 0 ? undefined : chunks.map((chunk) => chunk.bytes);
+  async storedPassageIndex(chatbotId: string): Promise<Iterable<Uint8Array>> {
+    const query = this.queries.of('indexChunksOf');
+    // The query runs when the chunks are first taken, not now.
+    return {
+      *[Symbol.iterator]() {
+        for (const chunk of query.iterate({ chatbotId })) yield chunk.bytes;
+      },
+    };
   }
 
   async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {
