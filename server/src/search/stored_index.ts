@@ -145,7 +145,10 @@ class HeadReader {
     return taken;
   }
 
-  /** The header once the head is whole; null while it is not; undefined when it is no head of this form. */
+  /**
+   * The header once the head is whole; null while it is not; undefined when it is not the head of
+   * this version of the form.
+   */
   header(): Header | null | undefined {
     if (this.length < prefixBytes) return null;
     const head = Buffer.concat(this.pieces, this.length);
