@@ -64,6 +64,14 @@ export async function benchColdStart(): Promise<void> {
       } finally {
         await store.close();
       }
+      // An untimed start first: the Auth emulator's first lookup of a user takes it hundreds of
+      // milliseconds of its own, which a server verifying tokens with Google never waits for.
+      const warmUp = await startBenchServer(benchServerSettings(dataDir));
+      try {
+        await timedQuestion(warmUp.baseUrl, user, chatbotId, questions[0]!);
+      } finally {
+        await warmUp.stop();
+      }
       const first: number[] = [];
       const warm: number[] = [];
       for (let round = 0; round < minimumRounds; round++) {

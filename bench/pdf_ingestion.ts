@@ -1,9 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { createChatBotFromFilesFields } from '@veltrin/protocol';
 import { build, signUp, type TestServer } from '../server/test/helper';
 import { makePdf } from '../server/test/pdf_fixtures';
 import { pdfjsTextOf } from './pdf_text_alone';
 import { describeSpread, interleavedRounds, ratios } from './rounds';
+import { benchServerSettings, startBenchServer } from './server_processes';
 
 const words = (
   'cell membrane energy protein nucleus light water carbon oxygen glucose plant animal tissue ' +
@@ -126,8 +130,8 @@ const pagesOfEach = 10;
 /**
  * Chatbot creation from PDF files over HTTP, against pdf.js's text extraction alone on the same
  * files, in interleaved rounds: one 100-page file and ten 10-page files on a running server, and
- * one 100-page file as a just-started server's first upload against pdf.js loaded in a thread
- * started for it.
+ * one 100-page file as a just-started server's first upload (the compiled server in a process of
+ * its own) against pdf.js loaded in a thread started for it.
  */
 export async function benchPdfIngestion(): Promise<void> {
   const one = [await documentPdf(pagesInOne, 0)];
@@ -136,6 +140,7 @@ export async function benchPdfIngestion(): Promise<void> {
   );
   await pdfjsTextOf(one); // warm-up of this thread's pdf.js
   const server = await build({ LOG_LEVEL: 'silent' });
+  const dataDir = await mkdtemp(join(tmpdir(), 'veltrin-bench-pdf-'));
   try {
     await wholeCreation(server, one); // the parser threads started
     const figures = await interleavedRounds(rounds, {
@@ -145,11 +150,13 @@ export async function benchPdfIngestion(): Promise<void> {
       tenWhole: () => wholeCreation(server, ten),
       coldAlone: () => coldPdfjs(one),
       coldWhole: async () => {
-        const cold = await build({ LOG_LEVEL: 'silent' });
+        // Compiled and in a process of its own, as `npm start` runs it: its parser thread then
+        // loads compiled modules, not the sources through tsx as a server in this process does.
+        const cold = await startBenchServer(benchServerSettings(dataDir));
         try {
           return await wholeCreation(cold, one);
         } finally {
-          await cold.close();
+          await cold.stop();
         }
       },
     });
@@ -182,5 +189,6 @@ export async function benchPdfIngestion(): Promise<void> {
     }
   } finally {
     await server.close();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }

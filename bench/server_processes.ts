@@ -38,6 +38,8 @@ const serverEntry = 'server/src/server.ts';
 const compiledEntry = 'server/dist/server.js';
 /** Enough to show what went wrong without flooding the report. */
 const keptProblems = 20;
+/** How often a starting server's health route is tried: a start is timed to within this. */
+const healthPollMs = 5;
 
 export interface ServerMemory {
   usage: NodeJS.MemoryUsage;
@@ -207,7 +209,7 @@ export async function startBenchServer(
         `the server exited (code ${exitCode}) before serving:\n${problems.join('\n')}`,
       );
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, healthPollMs));
   }
   return {
     baseUrl,

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { assertAuthEmulatorAllowed, databaseFile, type Config } from './config';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
@@ -7,6 +7,7 @@ import { heavyWorkPlugin } from './plugins/heavy_work';
 import { pageReadersPlugin } from './plugins/page_readers';
 import { providersPlugin } from './plugins/providers';
 import { questionsPlugin } from './plugins/questions';
+import type { StartedQuestionThreads } from './questions/question_threads';
 import { securityHeadersPlugin } from './plugins/security_headers';
 import { semanticSearchPlugin } from './plugins/semantic_search';
 import { servicesPlugin } from './plugins/services';
@@ -30,6 +31,10 @@ import { webSearchRoutes } from './routes/web_search';
 export interface BuildOptions {
   /** The clock; tests pass their own to cross a month. */
   now?: () => Date;
+  /** The logger, when made before the server (else one at the config's level). */
+  log?: FastifyBaseLogger;
+  /** The question threads, when started before the server was built, for the same config. */
+  questionThreads?: StartedQuestionThreads;
 }
 
 /** Builds the whole server, ready to listen; on failure everything opened so far is closed. */
@@ -40,7 +45,9 @@ export async function buildApp(
   assertAuthEmulatorAllowed(config);
   const catalogue = new TemplateCatalogue();
   const app = Fastify({
-    logger: { level: config.logLevel },
+    ...(options.log === undefined
+      ? { logger: { level: config.logLevel } }
+      : { loggerInstance: options.log }),
     // Only the configured proxies' forwarded headers decide the client's address and protocol.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
@@ -69,7 +76,7 @@ export async function buildApp(
     waitingPerUser: 2,
   });
   app.register(semanticSearchPlugin, { config });
-  app.register(questionsPlugin);
+  app.register(questionsPlugin, { started: options.questionThreads });
   app.register(healthRoutes);
   app.register(imageFilesRoutes);
   app.register(advertRewardsRoutes);

@@ -373,7 +373,13 @@ async function startServerProcessOn(
   };
 }
 
-/** Runs `src/server.ts` with `env` until it exits; for settings it must refuse. */
+/** How long a server that must refuse to start may take to exit before it is killed. */
+const refusalTimeoutMs = 30_000;
+
+/**
+ * Runs `src/server.ts` with `env` until it exits; for settings it must refuse. One still running
+ * after `refusalTimeoutMs` is killed, and its code is then null.
+ */
 export async function runServerProcess(
   env: Record<string, string>,
 ): Promise<{ code: number | null; stderr: string }> {
@@ -383,6 +389,8 @@ export async function runServerProcess(
   });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), refusalTimeoutMs);
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  clearTimeout(timer);
   return { code, stderr };
 }

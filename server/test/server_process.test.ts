@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import { loginBody } from '@veltrin/protocol';
+import { schemaSteps } from '../src/store/schema_steps';
+import { releasedSqliteSteps } from '../src/store/sqlite_migrations';
 import {
   errorMessage,
   post,
@@ -68,6 +71,51 @@ describe('the server process in production mode', async () => {
     assert.equal(await server.stop(), 0);
     assert.ok(existsSync(join(dataDir, 'veltrin.sqlite')));
   });
+});
+
+// The question threads start before the server is built: a start refused after them must still
+// end the process, not leave it running on its threads.
+describe('the server process refused as it is built, its question threads started', () => {
+  const refusals: {
+    name: string;
+    prepare: (dataDir: string) => void;
+    says: RegExp;
+  }[] = [
+    {
+      name: 'on a database written by a newer server',
+      prepare: (dataDir) => {
+        const db = new BetterSqlite3(join(dataDir, 'veltrin.sqlite'));
+        db.pragma(`user_version = ${releasedSqliteSteps.length + schemaSteps.length + 1}`);
+        db.close();
+      },
+      says: /written by a newer server/,
+    },
+    {
+      // The question threads open the store and run; only the server's own start fails.
+      name: 'with a file where its uploads folder goes',
+      prepare: (dataDir) => writeFileSync(join(dataDir, 'uploads'), ''),
+      says: /uploads/,
+    },
+  ];
+  for (const { name, prepare, says } of refusals) {
+    test(`${name}: exits with code 1 and says why`, async () => {
+      const dataDir = await temporaryFolder();
+      try {
+        prepare(dataDir);
+        const { code, stderr } = await runServerProcess({
+          FIREBASE_PROJECT_ID: projectId,
+          DATA_DIR: dataDir,
+          WEB_APP_DIR: join(dataDir, 'no-web-app'),
+          QUESTION_THREADS: '2',
+        });
+        assert.equal(code, 1);
+        assert.match(stderr, /The server cannot start: /);
+        assert.match(stderr, says);
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 describe('the server process with a bad setting', () => {

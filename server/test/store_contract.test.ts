@@ -165,27 +165,30 @@ for (const { name, skip, open } of stores) {
       const other = chatbot('u9', ['Another passage.']);
       await store.createChatbot(indexed);
       await store.createChatbot(other);
-      assert.equal(await store.storedPassageIndex(indexed.id), undefined);
+      const keptChunks = async (chatbotId: string) => [
+        ...(await store.storedPassageIndex(chatbotId)),
+      ];
+      assert.deepEqual(await keptChunks(indexed.id), []);
       // More than one chunk, shared memory as an index has it, and a piece of a few bytes.
       const large = new Uint8Array(new SharedArrayBuffer(chunkBytes + 5));
       large.forEach((_, i) => (large[i] = (i * 7919) % 251));
       const first = [Buffer.from('head'), large];
       await store.keepPassageIndex(indexed.id, first);
-      const chunks = (await store.storedPassageIndex(indexed.id)) ?? [];
+      const chunks = await keptChunks(indexed.id);
       assert.ok(chunks.every((chunk) => chunk.length <= chunkBytes));
       assert.ok(Buffer.concat(chunks).equals(Buffer.concat(first)));
       await store.keepPassageIndex(indexed.id, [Buffer.from('a second index')]);
       assert.deepEqual(
-        (await store.storedPassageIndex(indexed.id))?.map((chunk) => Buffer.from(chunk).toString()),
+        (await keptChunks(indexed.id)).map((chunk) => Buffer.from(chunk).toString()),
         ['a second index'],
       );
-      assert.equal(await store.storedPassageIndex(other.id), undefined);
+      assert.deepEqual(await keptChunks(other.id), []);
       await assert.rejects(
         store.keepPassageIndex('no-such-chatbot', [Buffer.from('x')]),
         ChatbotGoneError,
       );
       await store.deleteChatbot('u9', indexed.id);
-      assert.equal(await store.storedPassageIndex(indexed.id), undefined);
+      assert.deepEqual(await keptChunks(indexed.id), []);
     });
 
     test('keeps messages in order with their images and search results, key order included', async () => {

@@ -31,13 +31,19 @@ describe('the stored form of an index', () => {
     for (const [name, passages] of Object.entries(materials)) {
       // A second document from the middle on.
       const made = PassageIndex.of(passages, [passages.length >> 1]);
-      for (const size of [1, 7, 4096, Number.MAX_SAFE_INTEGER]) {
-        const parts = partsFromStoredForm(chunksOf(storedFormOf(made.parts), size));
-        assert.ok(parts, `${name}, chunks of ${size}`);
-        assert.deepEqual(parts, made.parts, `${name}, chunks of ${size}`);
-        const loaded = new PassageIndex(parts);
-        for (const words of [['water', 'vapour'], ['disque'], ['Disk', 'startet']]) {
-          assert.deepEqual(loaded.search(words, 5), made.search(words, 5), `${name}: ${words}`);
+      const pieces = storedFormOf(made.parts);
+      // Cut piece by piece as the stores cut it, and across the end of its header too.
+      const cuts = { 'its pieces': pieces, 'it whole': [bytesOf(pieces)] };
+      for (const [cut, form] of Object.entries(cuts)) {
+        for (const size of [1, 7, 4096, Number.MAX_SAFE_INTEGER]) {
+          const what = `${name}, ${cut} in chunks of ${size}`;
+          const parts = partsFromStoredForm(chunksOf(form, size));
+          assert.ok(parts, what);
+          assert.deepEqual(parts, made.parts, what);
+          const loaded = new PassageIndex(parts);
+          for (const words of [['water', 'vapour'], ['disque'], ['Disk', 'startet']]) {
+            assert.deepEqual(loaded.search(words, 5), made.search(words, 5), `${what}: ${words}`);
+          }
         }
       }
     }
@@ -60,6 +66,7 @@ describe('the stored form of an index', () => {
       'another version': [otherVersion],
       'cut short': [whole.subarray(0, whole.length - 1)],
       'cut in its header': [whole.subarray(0, 20)],
+      'longer than its header says': [whole, Buffer.from('more')],
       'other bytes': [Buffer.from('not an index at all, only some text')],
       'no bytes': [],
     };
@@ -165,9 +172,7 @@ for (const threads of ['0', '2']) {
         };
         for (const [name, create] of Object.entries(creations)) {
           const chatbot = await create();
-          const parts = partsFromStoredForm(
-            (await server.app.store.storedPassageIndex(chatbot.id!)) ?? [],
-          );
+          const parts = partsFromStoredForm(await server.app.store.storedPassageIndex(chatbot.id!));
           assert.ok(parts, `${name}: an index of this version is kept`);
           const index = new PassageIndex(parts);
           const passages = await server.app.store.listPassages(chatbot.id!);
@@ -199,9 +204,7 @@ for (const threads of ['0', '2']) {
         const chatbot = madeChatbot(server, user, 'Two', 'DOCUMENTS', { documents });
         await server.app.store.createChatbot(chatbot);
         await ask(server, user, chatbot.id, groundwaterQuestion);
-        const parts = partsFromStoredForm(
-          (await server.app.store.storedPassageIndex(chatbot.id)) ?? [],
-        );
+        const parts = partsFromStoredForm(await server.app.store.storedPassageIndex(chatbot.id));
         assert.ok(parts);
         const index = new PassageIndex(parts);
         const second = chatbot.passages.length / 2;
@@ -233,7 +236,7 @@ for (const threads of ['0', '2']) {
           if (kept !== undefined) await store.keepPassageIndex(chatbot.id, [kept]);
           const answered = await ask(server, user, chatbot.id, groundwaterQuestion);
           assert.match(answered.message ?? '', answer, name);
-          const parts = partsFromStoredForm((await store.storedPassageIndex(chatbot.id)) ?? []);
+          const parts = partsFromStoredForm(await store.storedPassageIndex(chatbot.id));
           assert.ok(parts, `${name}: an index of this version is kept after the question`);
         }
       } finally {

@@ -88,6 +88,12 @@ class QuestionThread {
   }
 }
 
+/** Question threads as they start: `ready` settles once the first is ready, or failed to be. */
+export interface StartedQuestionThreads {
+  threads: QuestionThreads;
+  ready: Promise<void>;
+}
+
 /**
  * Questions answered in threads of their own, so that their work (reading the store, searching,
  * scoring sentences) runs beside the server's thread, which only takes the requests and sends
@@ -108,6 +114,7 @@ export class QuestionThreads implements Questions {
   private creations: ChatbotWrites | null = null;
   private lastQuestion = 0;
   private closing = false;
+  private closed: Promise<void> | undefined;
   /** Starts of threads not yet ready (or failed). */
   private readonly startups = new Set<Promise<void>>();
 
@@ -136,9 +143,12 @@ export class QuestionThreads implements Questions {
     count: number,
     log: FastifyBaseLogger,
     now: () => Date,
-  ): { threads: QuestionThreads; ready: Promise<void> } {
+  ): StartedQuestionThreads {
     const threads = new QuestionThreads(config, count, log, now);
-    return { threads, ready: threads.startFirst() };
+    const ready = threads.startFirst();
+    // A failed start fails where `ready` is awaited, not before as an unhandled rejection.
+    ready.catch(() => undefined);
+    return { threads, ready };
   }
 
   private async startFirst(): Promise<void> {
@@ -229,7 +239,13 @@ export class QuestionThreads implements Questions {
     this.broadcast({ kind: 'forget', chatbotId });
   }
 
-  async close(): Promise<void> {
+  /** Closes the threads; closing again waits for the same close. */
+  close(): Promise<void> {
+    this.closed ??= this.closeAll();
+    return this.closed;
+  }
+
+  private async closeAll(): Promise<void> {
     this.closing = true;
     // A thread still starting is closed with the others once it is there.
     await Promise.allSettled(this.startups);

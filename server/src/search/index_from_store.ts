@@ -10,8 +10,7 @@ import { partsFromStoredForm, storedFormOf } from './stored_index';
  * lends its words across a document's start.
  */
 export async function indexFromStore(store: Store, chatbotId: string): Promise<PassageIndex> {
-  const stored = await store.storedPassageIndex(chatbotId);
-  const parts = stored && partsFromStoredForm(stored);
+  const parts = partsFromStoredForm(await store.storedPassageIndex(chatbotId));
   if (parts !== undefined) return new PassageIndex(parts);
   const [passages, material] = await Promise.all([
     store.listPassages(chatbotId),

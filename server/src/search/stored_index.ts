@@ -113,26 +113,6 @@ export function storedFormOf(parts: PassageIndexParts): Uint8Array[] {
   return [head, new Uint8Array(block)];
 }
 
-/** Bytes `start` up to `start + target.length` of `chunks` one after another, into `target`. */
-function copyOut(chunks: readonly Uint8Array[], start: number, target: Uint8Array): boolean {
-  let chunkStart = 0;
-  let written = 0;
-  for (const chunk of chunks) {
-    const chunkEnd = chunkStart + chunk.length;
-    const from = Math.max(start + written, chunkStart);
-    if (from < chunkEnd && written < target.length) {
-      const piece = chunk.subarray(
-        from - chunkStart,
-        Math.min(chunkEnd, start + target.length) - chunkStart,
-      );
-      target.set(piece, written);
-      written += piece.length;
-    }
-    chunkStart = chunkEnd;
-  }
-  return written === target.length;
-}
-
 function validHeader(header: Header): boolean {
   return (
     header.arrays.length === arrayNames.length &&
@@ -146,20 +126,47 @@ function validHeader(header: Header): boolean {
   );
 }
 
-/**
- * The index kept in `chunks` (its stored form cut anywhere), in a new block of shared memory;
- * undefined when they hold another version of the form, which is then built again.
- */
-export function partsFromStoredForm(chunks: readonly Uint8Array[]): PassageIndexParts | undefined {
-  const prefix = Buffer.alloc(prefixBytes);
-  if (!copyOut(chunks, 0, prefix) || prefix.toString('latin1', 0, 4) !== magic) return undefined;
-  if (prefix.readUInt32LE(4) !== storedIndexVersion) return undefined;
-  const json = Buffer.alloc(prefix.readUInt32LE(8));
-  if (!copyOut(chunks, prefixBytes, json)) return undefined;
-  const header = JSON.parse(json.toString()) as Header;
-  if (!validHeader(header)) return undefined;
-  const block = new SharedArrayBuffer(header.blockBytes);
-  if (!copyOut(chunks, prefixBytes + json.length, new Uint8Array(block))) return undefined;
+/** The prefix and the header, taken from the first bytes of the stored form. */
+class HeadReader {
+  private readonly pieces: Uint8Array[] = [];
+  private length = 0;
+
+  /** Takes the bytes of `chunk` the head still needs, and says how many it took. */
+  take(chunk: Uint8Array): number {
+    let taken = 0;
+    // The prefix first: it tells how long the header after it is.
+    for (let wanted = this.wanted(); this.length < wanted && taken < chunk.length;) {
+      const piece = chunk.subarray(taken, taken + wanted - this.length);
+      this.pieces.push(piece);
+      this.length += piece.length;
+      taken += piece.length;
+      wanted = this.wanted();
+    }
+    return taken;
+  }
+
+  /**
+   * The header once the head is whole; null while it is not; undefined when it is not the head of
+   * this version of the form.
+   */
+  header(): Header | null | undefined {
+    if (this.length < prefixBytes) return null;
+    const head = Buffer.concat(this.pieces, this.length);
+    if (head.toString('latin1', 0, 4) !== magic) return undefined;
+    if (head.readUInt32LE(4) !== storedIndexVersion) return undefined;
+    if (this.length < this.wanted(head)) return null;
+    const header = JSON.parse(head.toString('utf8', prefixBytes)) as Header;
+    return validHeader(header) ? header : undefined;
+  }
+
+  /** The bytes of the head: the prefix, then the header once the prefix tells its length. */
+  private wanted(head = Buffer.concat(this.pieces, this.length)): number {
+    return head.length < prefixBytes ? prefixBytes : prefixBytes + head.readUInt32LE(8);
+  }
+}
+
+/** The arrays of an index as `header` places them in `block`. */
+function partsIn(header: Header, block: SharedArrayBuffer): PassageIndexParts {
   const views = Object.fromEntries(
     header.arrays.map(({ name, kind, offset, length }) => [
       name,
@@ -172,4 +179,32 @@ export function partsFromStoredForm(chunks: readonly Uint8Array[]): PassageIndex
     stems: { text: stemText, textStart: stemTextStart, slots: stemSlots },
     ...numbers,
   } as PassageIndexParts;
+}
+
+/**
+ * The index kept in `chunks` (its stored form cut anywhere), in a new block of shared memory;
+ * undefined when they hold another version of the form, which is then built again. The chunks
+ * are taken one at a time, each copied into the block and let go before the next is read, and
+ * no more are read once they are known to be of another form.
+ */
+export function partsFromStoredForm(chunks: Iterable<Uint8Array>): PassageIndexParts | undefined {
+  const head = new HeadReader();
+  let header: Header | undefined;
+  let block: Uint8Array | undefined;
+  let written = 0;
+  for (let chunk of chunks) {
+    if (header === undefined) {
+      chunk = chunk.subarray(head.take(chunk));
+      const read = head.header();
+      if (read === undefined) return undefined;
+      if (read === null) continue;
+      header = read;
+      block = new Uint8Array(new SharedArrayBuffer(header.blockBytes));
+    }
+    if (written + chunk.length > block!.length) return undefined;
+    block!.set(chunk, written);
+    written += chunk.length;
+  }
+  if (header === undefined || written !== block!.length) return undefined;
+  return partsIn(header, block!.buffer as SharedArrayBuffer);
 }

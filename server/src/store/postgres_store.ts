@@ -279,9 +279,9 @@ export class PostgresStore implements Store {
     );
   }
 
-  async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
+  async storedPassageIndex(chatbotId: string): Promise<Iterable<Uint8Array>> {
     const rows = await rowsOf(this.pool, 'indexChunksOf', { chatbotId });
-    return rows.length === 0 ? undefined : rows.map((row) => row.bytes);
+    return rows.map((row) => row.bytes);
   }
 
   async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {

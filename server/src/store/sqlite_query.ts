@@ -21,6 +21,11 @@ export class SqliteQuery<Params, Row> {
     return this.statement.all(...this.values(params));
   }
 
+  /** The rows one at a time, each read as it is taken; nothing else may run on the file meanwhile. */
+  iterate(params: Params): IterableIterator<Row> {
+    return this.statement.iterate(...this.values(params));
+  }
+
   /** Runs a statement that answers no rows; answers how many rows it changed. */
   run(params: Params): number {
     return this.statement.run(...this.values(params)).changes;

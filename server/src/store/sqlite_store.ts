@@ -59,6 +59,14 @@ import {
 import { WriteGroups } from './write_groups';
 import { writeLockOf, type WriteLock } from './write_lock';
 
+/**
+ * The size of the pieces a kept index is cut into in the file: each piece is read by SQLite and
+ * copied into a Buffer of its own on the way to the index's shared memory, and a piece this
+ * small (under the allocator's mmap threshold, 128 KiB as `npm start` sets it) reuses the memory
+ * of the one before instead of mapping fresh pages, which a cold server pays for by the page.
+ */
+const indexChunkBytes = 64 * 1024;
+
 export class SqliteStore implements Store {
   private readonly writeGroups: WriteGroups;
   private readonly queries: SqliteQueries;
@@ -245,9 +253,14 @@ export class SqliteStore implements Store {
     );
   }
 
-  async storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined> {
-    const chunks = this.queries.of('indexChunksOf').all({ chatbotId });
-    return chunks.length === 0 ? undefined : chunks.map((chunk) => chunk.bytes);
+  async storedPassageIndex(chatbotId: string): Promise<Iterable<Uint8Array>> {
+    const query = this.queries.of('indexChunksOf');
+    // The query runs when the chunks are first taken, not now.
+    return {
+      *[Symbol.iterator]() {
+        for (const chunk of query.iterate({ chatbotId })) yield chunk.bytes;
+      },
+    };
   }
 
   async keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void> {
@@ -255,7 +268,7 @@ export class SqliteStore implements Store {
     this.write(() => {
       const seq = this.seqOf(chatbotId);
       of('deleteIndexChunks').run({ seq });
-      chunksOf(pieces).forEach((chunk, position) =>
+      chunksOf(pieces, indexChunkBytes).forEach((chunk, position) =>
         of('insertIndexChunk').run({
           seq,
           position,

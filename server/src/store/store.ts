@@ -339,9 +339,10 @@ export interface Store {
   passageVectors(chatbotId: string, model: string): Promise<PassageVectors | undefined>;
   /**
    * The chatbot's passage index in the form it was kept in, as the chunks it was cut into, in
-   * order; undefined when none is kept.
+   * order; none when none is kept. A store may read each chunk only as it is taken, so that a
+   * large index is never held twice: iterate them at once, and once.
    */
-  storedPassageIndex(chatbotId: string): Promise<Uint8Array[] | undefined>;
+  storedPassageIndex(chatbotId: string): Promise<Iterable<Uint8Array>>;
   /** Keeps the chatbot's passage index (its stored form, in pieces), instead of any before. */
   keepPassageIndex(chatbotId: string, pieces: readonly Uint8Array[]): Promise<void>;
 
