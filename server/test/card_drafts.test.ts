@@ -127,7 +127,29 @@ describe('study cards drafted from the material', () => {
     for (const template of new TemplateCatalogue().templates) {
       const cards = draftStudyCards(splitPassages(template.material, 700), 200);
       assert.ok(cards.length >= 2, `${template.id}: ${cards.length} cards`);
+      const cloze = cards.filter((card) => card.kind === 'CLOZE');
+      if (cloze.length > 0) {
+        assert.ok(
+          cloze.some((card) => card.choices.length >= 2),
+          `${template.id}: a quiz question`,
+        );
+      }
     }
+  });
+
+  test('a short material with one term of each kind offers terms of the same shape, never a number for a word', () => {
+    const passages = [
+      'Cells without a nucleus are called prokaryotic.',
+      'Energy is released by a process called aerobic respiration.',
+      'The count of chromosomes in a human body cell is called 46.',
+      'Notes: prokaryotic, aerobic respiration, 46.',
+    ];
+    const choicesOf = new Map(
+      draftStudyCards(passages, 50).map((card) => [card.back, [...card.choices].sort()]),
+    );
+    assert.deepEqual(choicesOf.get('prokaryotic'), ['aerobic respiration', 'prokaryotic']);
+    assert.deepEqual(choicesOf.get('aerobic respiration'), ['aerobic respiration', 'prokaryotic']);
+    assert.deepEqual(choicesOf.get('46'), ['46']);
   });
 
   test('sentences a card could not stand on make none', () => {
